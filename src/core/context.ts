@@ -1,0 +1,136 @@
+// The one object that holds the whole running app: settings, platform,
+// application-wide variables, records and the view model that the screens draw.
+// Operations are plain functions taking it first; nothing lives in module state.
+import { reactive } from 'vue';
+import type { Settings } from '../config/settings';
+import type { Platform } from '../platform/types';
+import { defaultCustomer, defaultShipping, defaultShop, type CustomerRecord, type ShippingRecord, type ShopRecord } from './records';
+import { createShellState, type ShellState } from '../shell/state';
+import { createListState, type ListState } from '../catalogue/state';
+
+export type NoticeKind = 'success' | 'warning' | 'error';
+
+export interface Notice {
+  id: number;
+  kind: NoticeKind;
+  /** Markup ready to show: the app's own markup, with every outside text escaped. */
+  html: string;
+}
+
+export interface Dialog {
+  id: number;
+  kind: 'question' | 'alert';
+  title: string;
+  text: string;
+  buttons: string[];
+  /** Called with the index of the button pressed. */
+  answer(index: number): void;
+}
+
+export interface PickItem {
+  id: string | number;
+  value: string;
+  [field: string]: unknown;
+}
+
+export interface ViewState {
+  /** The main layout takes input. */
+  layoutEnabled: boolean;
+  /** The progress indicator over the main layout. */
+  progress: boolean;
+  notices: Notice[];
+  dialogs: Dialog[];
+  /** The cart columns of the catalogue and detail tables. */
+  cartColumnsShown: boolean;
+  /** Options of the payment picker of the shipping-data form. */
+  paymentOptions: PickItem[];
+  /** Last id given to a notice or a dialog. */
+  seq: number;
+}
+
+export interface Ctx {
+  readonly platform: Platform;
+  readonly settings: Settings;
+
+  _NET_: boolean;
+  _EXIT_: boolean;
+  _VETRINA_: number;
+  _TRACK_: string;
+  /** Sort parameter per list mode: catalogue, offers. */
+  _SORT_: [string, string];
+  /** Fixed filter parameter per list mode: catalogue, offers. */
+  _FILTER_: [string, string];
+  _LOGGED_: number;
+
+  _QTACART_: number;
+  _TOTCART_: number;
+  _TOTIVA_: number;
+  _SPEIVA_: number;
+  _KGCART_: number;
+  _TOTALE_: number;
+
+  f_vale: number;
+  f_desc: number;
+  f_prez: number;
+  f_none: number;
+
+  uinfo: CustomerRecord;
+  sinfo: ShippingRecord;
+  cinfo: ShopRecord;
+
+  /** Milliseconds after which a request is abandoned; 0 until start-up installs it. */
+  requestTimeout: number;
+
+  view: ViewState;
+  shell: ShellState;
+  list: ListState;
+}
+
+export const SORT_BY_DESCRIPTION = 'sort[descrizione] = asc';
+export const SORT_BY_POSITION = 'sort[posizione] = asc';
+
+export function createContext(platform: Platform, settings: Settings): Ctx {
+  return reactive({
+    platform,
+    settings,
+    ...startValues(),
+    uinfo: defaultCustomer(null),
+    sinfo: defaultShipping(),
+    cinfo: defaultShop(),
+    requestTimeout: 0,
+    view: {
+      layoutEnabled: true,
+      progress: false,
+      notices: [],
+      dialogs: [],
+      cartColumnsShown: true,
+      paymentOptions: [],
+      seq: 0,
+    },
+    shell: createShellState(),
+    list: createListState(),
+  }) as Ctx;
+}
+
+/** The application-wide variables as the app starts. */
+export function startValues() {
+  return {
+    _NET_: false,
+    _EXIT_: true,
+    _VETRINA_: 1,
+    _TRACK_: 'list',
+    _SORT_: [SORT_BY_DESCRIPTION, SORT_BY_DESCRIPTION] as [string, string],
+    _FILTER_: ['', 'filter[vetrina]=1'] as [string, string],
+    _LOGGED_: 0,
+    _QTACART_: 0,
+    _TOTCART_: 0,
+    _TOTIVA_: 0,
+    _SPEIVA_: 0,
+    _KGCART_: 0,
+    _TOTALE_: 0,
+    f_vale: 15,
+    f_desc: 16,
+    f_prez: 17,
+    f_none: 22,
+  };
+}

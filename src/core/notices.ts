@@ -1,0 +1,60 @@
+// Notices at the top right, the progress indicator and the enabled state of the
+// main layout.
+import SparkMD5 from 'spark-md5';
+import type { Ctx, NoticeKind } from './context';
+
+/** A piece of a notice: the app's own markup, or a text from outside shown as text. */
+export type Piece = { markup: string } | { text: string };
+
+export const own = (markup: string): Piece => ({ markup });
+export const outside = (text: string): Piece => ({ text });
+
+const NOTICE_LIFETIME_MS = 5000;
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Every secret the app holds, so that no log line or notice carries one. */
+function secrets(ctx: Ctx): string[] {
+  const found = [ctx.settings._KEY_, ctx.settings._PAYPAL_KEY_, ctx.settings._PAYPAL_KBX_];
+  const password = String(ctx.uinfo.password ?? '');
+  if (password.length >= 4) found.push(password, SparkMD5.hash(ctx.settings._KEY_ + password));
+  return found.filter((s) => s.length > 0);
+}
+
+export function redact(ctx: Ctx, text: string): string {
+  return secrets(ctx).reduce((t, secret) => t.split(secret).join('***'), text);
+}
+
+export function noticeHtml(ctx: Ctx, pieces: Piece[]): string {
+  return pieces.map((p) => ('markup' in p ? p.markup : escapeHtml(redact(ctx, p.text)))).join('');
+}
+
+/** Shows a notice; it goes away by itself and never blocks the app. */
+export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
+  const id = ++ctx.view.seq;
+  ctx.view.notices.push({ id, kind, html: noticeHtml(ctx, pieces) });
+  ctx.platform.timers.setTimeout(() => dismissNotice(ctx, id), NOTICE_LIFETIME_MS);
+}
+
+export function dismissNotice(ctx: Ctx, id: number): void {
+  const at = ctx.view.notices.findIndex((n) => n.id === id);
+  if (at >= 0) ctx.view.notices.splice(at, 1);
+}
+
+export function showProgress(ctx: Ctx): void {
+  ctx.view.progress = true;
+}
+
+export function hideProgress(ctx: Ctx): void {
+  ctx.view.progress = false;
+}
+
+export function enableLayout(ctx: Ctx): void {
+  ctx.view.layoutEnabled = true;
+}
+
+export function disableLayout(ctx: Ctx): void {
+  ctx.view.layoutEnabled = false;
+}

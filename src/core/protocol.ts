@@ -1,0 +1,157 @@
+// Requests to the shop's server, the reply check and the error log.
+import type { Ctx } from './context';
+import { hideProgress, notify, own, outside, redact } from './notices';
+
+export const REQUEST_TIMEOUT_MS = 8000;
+export const LOG_LIMIT = 6000;
+export const TIMEOUT_TEXT = 'Il server sta riscontrando un problema</br>Riprova più tardi</div>';
+const SMALL_PRINT = "ATTENZIONE<br><div style='font-size:small';>";
+
+export type Json = Record<string, unknown>;
+export type OnText = (text: string) => void;
+
+/** Percent-encodes one parameter value. */
+export const enc = (value: string | number): string => encodeURIComponent(String(value));
+
+/**
+ * One parameter. Names are sent as written, only their blanks encoded
+ * (the sort text carries blanks around its "="); values are percent-encoded.
+ */
+export function param(name: string, value: string | number): string {
+  return `${name.replace(/ /g, '%20')}=${enc(value)}`;
+}
+
+/** A text "name=value" (such as the sort text) written as one parameter. */
+export function paramText(text: string): string {
+  const at = text.indexOf('=');
+  return at < 0 ? text.replace(/ /g, '%20') : param(text.slice(0, at), text.slice(at + 1));
+}
+
+/** `__P`: the query's arguments as a JSON array; numbers stay bare. */
+export const argsParam = (args: unknown[]): string => param('__P', JSON.stringify(args));
+
+export function shopUrl(ctx: Ctx, file: string): string {
+  return ctx.settings._SERVER_ + ctx.settings._NOME_ + '/' + file;
+}
+
+/** The address of a named query (`__E`) or list query (`__J`) with its further parameters. */
+export function loadUrl(ctx: Ctx, params: string[]): string {
+  return shopUrl(ctx, 'load.cgi?' + params.join('&'));
+}
+
+export function namedQuery(ctx: Ctx, name: string, args?: unknown[], extra: string[] = []): string {
+  return loadUrl(ctx, [param('__E', name), ...(args ? [argsParam(args)] : []), ...extra]);
+}
+
+/**
+ * Sends a request. The success continuation gets the reply text of a 2xx reply;
+ * the failure continuation the reply text of any other (empty when none came).
+ * After the request time-out the request is abandoned and neither runs.
+ */
+export function send(ctx: Ctx, method: 'GET' | 'POST', url: string, body: string | undefined, onSuccess: OnText, onFailure: OnText): void {
+  const handle = ctx.platform.http.send({ method, url, body });
+  let abandoned = false;
+  const timer =
+    ctx.requestTimeout > 0
+      ? ctx.platform.timers.setTimeout(() => {
+          abandoned = true;
+          handle.abort();
+          write_log_v(ctx, TIMEOUT_TEXT, '', true);
+        }, ctx.requestTimeout)
+      : undefined;
+  handle.response.then(
+    (response) => {
+      if (abandoned) return;
+      if (timer !== undefined) ctx.platform.timers.clearTimeout(timer);
+      if (response.status >= 200 && response.status < 300) onSuccess(response.text);
+      else onFailure(response.text);
+    },
+    () => {
+      if (abandoned) return;
+      if (timer !== undefined) ctx.platform.timers.clearTimeout(timer);
+      onFailure('');
+    },
+  );
+}
+
+export const get = (ctx: Ctx, url: string, onSuccess: OnText, onFailure: OnText) => send(ctx, 'GET', url, undefined, onSuccess, onFailure);
+
+export const post = (ctx: Ctx, url: string, body: string, onSuccess: OnText, onFailure: OnText) => send(ctx, 'POST', url, body, onSuccess, onFailure);
+
+/** Reads a reply text as JSON; anything unreadable or empty is null. */
+export function readReply(reply: unknown): Json | null {
+  let value = reply;
+  if (typeof reply === 'string') {
+    try {
+      value = JSON.parse(reply);
+    } catch {
+      return null;
+    }
+  }
+  return value && typeof value === 'object' ? (value as Json) : null;
+}
+
+/** The rows of a reply or pick list, whether wrapped in `data` or sent bare. */
+export function rowsOf<T = Json>(reply: unknown): T[] {
+  const value = readReply(reply);
+  if (Array.isArray(value)) return value as T[];
+  const data = value?.data;
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+/**
+ * The reply check: true when no error was found. Errors are logged and shown;
+ * the continuation runs only on a readable reply without a server error.
+ */
+export function elabsuccess(ctx: Ctx, reply: unknown, errorText: string, continuation?: (reply: Json) => unknown): boolean {
+  const object = readReply(reply);
+  let error = '';
+  if (!object) {
+    error = 'WTF';
+  } else if (typeof object.nerr === 'number' ? object.nerr < 0 : Number(object.nerr) < 0) {
+    error = errorText || __analyze_db_error__(String(object.serr ?? ''));
+  } else if ('total_count' in object && Number(object.total_count ?? 0) < 1 && errorText) {
+    error = errorText;
+  } else if (continuation && continuation(object)) {
+    error = errorText;
+  }
+  if (error) {
+    write_log(ctx, error);
+    notify(ctx, 'error', own('ATTENZIONE<br>'), outside(error));
+  }
+  return !error;
+}
+
+/** Turns a database error text into a short message. */
+export function __analyze_db_error__(text: string): string {
+  const open = text.indexOf(':[[[');
+  if (open < 0) return text;
+  const close = text.indexOf(']]]:');
+  const from = open + 1;
+  const to = close < 0 ? 0 : close;
+  let segment = text.slice(Math.min(from, to), Math.max(from, to));
+  if (segment) segment = segment.slice(segment.lastIndexOf(']') + 1);
+  const lower = segment.toLowerCase();
+  const found = (word: string) => lower.indexOf(word) > 0;
+  if (found('duplic')) return 'Campo chiave duplicato';
+  if (found('vincolo')) return 'Vincolo violato';
+  if (found('null')) return 'Inserire campi obbligatori';
+  return segment;
+}
+
+/** Posts a line to the server's log; whatever happens, nothing is reported. */
+export function write_log(ctx: Ctx, text: string): void {
+  const line = redact(ctx, text).slice(0, LOG_LIMIT);
+  const ignore = () => {};
+  post(ctx, shopUrl(ctx, 'update.cgi'), '__J=log&__O=insert&' + param('errline', line), ignore, ignore);
+}
+
+/**
+ * Logs a failure and shows it in an error notice. `message` is the app's own
+ * text; `detail` comes from outside (a reply) and is shown as plain text.
+ */
+export function write_log_v(ctx: Ctx, message: string, detail = '', noLog = false): void {
+  if (!noLog) write_log(ctx, message + detail);
+  notify(ctx, 'error', own(SMALL_PRINT + message), outside(detail));
+  hideProgress(ctx);
+}

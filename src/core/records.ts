@@ -1,0 +1,159 @@
+// The three records the app keeps: the customer, the shipping cost and the shop
+// configuration, and the storage keys under which they survive a restart.
+import type { Ctx } from './context';
+
+/** A server field holds a number or a text as it came. */
+export type FieldValue = string | number | null | undefined | boolean;
+
+export interface CustomerRecord {
+  azienda: string;
+  email: string;
+  password: string;
+  pariva: string;
+  indirizzo: string;
+  citta: string;
+  provincia: string;
+  cap: string;
+  telefono: string;
+  codcli: number;
+  ivalis: number;
+  vettore: number;
+  pagamento: number;
+  numlis: number;
+  tipologin: number;
+  [field: string]: unknown;
+}
+
+export interface ShippingRecord {
+  zona: number;
+  spese: number;
+  peso: number;
+  extra: number;
+  [field: string]: unknown;
+}
+
+export interface ShopRecord {
+  prezzoospite: number;
+  bloccaesistenza: number;
+  traspivaperc: number;
+  traspivaincl: number;
+  ivalistino: number;
+  numerolistino: number;
+  vetrina: number;
+  apre: number;
+  nomarchi: number;
+  variante: number;
+  sogliaxnospese: number;
+  nozeroesist: number;
+  nospeselistino: number;
+  noprezzozero: number;
+  mostracodice?: FieldValue;
+  chisiamo?: string;
+  condizioni?: string;
+  assistenza?: string;
+  sconto?: FieldValue;
+  [field: string]: unknown;
+}
+
+export const STORAGE = {
+  login_info: 'login_info',
+  spese_info: 'spese_info',
+  config_info: 'config_info',
+  logged: 'logged',
+  login_mail: 'login_mail',
+  login_password: 'login_password',
+} as const;
+
+/** Keys kept in the protected store; the others live in plain storage. */
+const PROTECTED = new Set<string>([STORAGE.login_info, STORAGE.login_password]);
+
+export function defaultShop(): ShopRecord {
+  return {
+    prezzoospite: 0,
+    bloccaesistenza: 0,
+    traspivaperc: 22,
+    traspivaincl: 1,
+    ivalistino: 1,
+    numerolistino: 3,
+    vetrina: 1,
+    apre: 0,
+    nomarchi: 0,
+    variante: 0,
+    sogliaxnospese: 0,
+    nozeroesist: 0,
+    nospeselistino: 0,
+    noprezzozero: 0,
+  };
+}
+
+export function defaultShipping(): ShippingRecord {
+  return { zona: 0, spese: 0, peso: 0, extra: 0 };
+}
+
+export function defaultCustomer(cinfo: ShopRecord | null): CustomerRecord {
+  return {
+    azienda: '',
+    email: '',
+    password: '',
+    pariva: '',
+    indirizzo: '',
+    citta: '',
+    provincia: '',
+    cap: '',
+    telefono: '',
+    codcli: -1,
+    ivalis: cinfo ? (cinfo.ivalistino as number) : 1,
+    vettore: 1,
+    pagamento: 2,
+    numlis: cinfo ? (cinfo.numerolistino as number) : 0,
+    tipologin: 1,
+  };
+}
+
+function storeFor(ctx: Ctx, key: string) {
+  return PROTECTED.has(key) ? ctx.platform.secureStore : ctx.platform.store;
+}
+
+export function readText(ctx: Ctx, key: string): string | null {
+  return storeFor(ctx, key).get(key);
+}
+
+export function writeText(ctx: Ctx, key: string, value: string): void {
+  storeFor(ctx, key).set(key, value);
+}
+
+export function removeKey(ctx: Ctx, key: string): void {
+  storeFor(ctx, key).remove(key);
+}
+
+/** Stores the whole record as it is in memory now, every field included. */
+export function storeRecord(ctx: Ctx, key: string, record: object): void {
+  writeText(ctx, key, JSON.stringify(record));
+}
+
+/** A stored text that is not a JSON object counts as missing. */
+function readRecord<T>(ctx: Ctx, key: string): T | null {
+  const text = readText(ctx, key);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The default customer; its price list comes from `cinfo` (the one in hand unless given). */
+export function reset_uinfo(ctx: Ctx, cinfo: ShopRecord | null = ctx.cinfo): void {
+  ctx.uinfo = defaultCustomer(cinfo);
+}
+
+export function reset_info(ctx: Ctx): void {
+  const uinfo = readRecord<CustomerRecord>(ctx, STORAGE.login_info);
+  const sinfo = readRecord<ShippingRecord>(ctx, STORAGE.spese_info);
+  const cinfo = readRecord<ShopRecord>(ctx, STORAGE.config_info);
+  if (uinfo) ctx.uinfo = uinfo;
+  else reset_uinfo(ctx, cinfo);
+  ctx.sinfo = sinfo ?? defaultShipping();
+  ctx.cinfo = cinfo ?? defaultShop();
+}

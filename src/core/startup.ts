@@ -1,0 +1,148 @@
+// Start-up, the shop configuration and the network watch.
+import type { Ctx, PickItem } from './context';
+import { SORT_BY_POSITION } from './context';
+import { STORAGE, reset_info, storeRecord, type ShopRecord } from './records';
+import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log, write_log_v, type Json } from './protocol';
+import { disableLayout, enableLayout, hideProgress, notify, own, showProgress } from './notices';
+import { filter_reset, load_tree } from '../catalogue/list';
+import { show_total } from '../cart/totals';
+import { check_logged } from '../account/login';
+import { apply_variant_rules, init_forms } from '../account/profile';
+import { build_menu } from '../shell/menu';
+import { handleBack } from '../shell/navigation';
+import { setup_push } from '../shell/push';
+
+const WIDE_WINDOW = 600;
+
+/** What runs when the page has loaded, before the device is ready. */
+export function page_load(ctx: Ctx): void {
+  reset_info(ctx);
+  build_menu(ctx);
+  ctx.platform.lifecycle.onReady(() => device_ready(ctx));
+}
+
+export function device_ready(ctx: Ctx): void {
+  const { platform, settings } = ctx;
+  platform.systemUi.setStatusBar(settings._COLOR_);
+  platform.systemUi.enableBackgroundMode();
+  platform.systemUi.ignoreSystemTextZoom();
+  platform.lifecycle.onPause(() => {});
+  platform.lifecycle.onResume(() => configure(ctx, 0, filter_reset));
+  platform.lifecycle.onBackButton(() => handleBack(ctx));
+  // The payment sheet gets ready on its own; nothing waits for it.
+  platform.paypal
+    .init(settings._PAYPAL_KEY_, settings._PAYPAL_KBX_)
+    .then(() => platform.paypal.prepare(settings._PAYPAL_ENV_))
+    .catch((e: unknown) => write_log(ctx, 'paypal init failed ' + String(e)));
+
+  if (platform.window.width() >= WIDE_WINDOW) {
+    ctx.f_vale = ctx.f_desc = ctx.f_prez = 14;
+    ctx.f_none = 22;
+  }
+  ctx.requestTimeout = REQUEST_TIMEOUT_MS;
+  platform.network
+    .status()
+    .catch(() => ({ connected: false, connectionType: 'none' }))
+    .then((status) => {
+      ctx._NET_ = status.connectionType !== 'none';
+      platform.network.onChange((connected) => {
+        ctx._NET_ = connected;
+        check_net(ctx, true);
+      });
+      platform.device.info().then(
+        (info) => !info.isVirtual && setup_push(ctx),
+        () => {},
+      );
+      build_screens(ctx);
+      configure(ctx, 1);
+    });
+}
+
+/** The main layout with all its screens; the forms and the tree ask for their lists now. */
+function build_screens(ctx: Ctx): void {
+  ctx.shell.built = true;
+  init_forms(ctx);
+  load_tree(ctx);
+}
+
+/** Fetches and applies the shop configuration; `v` 1 at start-up ends with the network step. */
+export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
+  get(
+    ctx,
+    namedQuery(ctx, 'config'),
+    (text) =>
+      void elabsuccess(ctx, text, '', (reply) => {
+        apply_configuration(ctx, reply);
+        f?.(ctx);
+        if (v === 1) check_net(ctx);
+      }),
+    (text) => {
+      hideProgress(ctx);
+      write_log_v(ctx, 'ajax config failed ', text);
+    },
+  );
+}
+
+function apply_configuration(ctx: Ctx, reply: Json): void {
+  // A reply without rows keeps the configuration in hand.
+  const [row] = rowsOf<ShopRecord>(reply);
+  if (row) ctx.cinfo = row;
+  apply_variant_rules(ctx);
+  const variante = Number(ctx.cinfo.variante);
+  ctx.view.cartColumnsShown = variante !== 5;
+  if (variante === 4) ctx._SORT_ = [SORT_BY_POSITION, SORT_BY_POSITION];
+  ask_discount(ctx);
+  if (ctx._LOGGED_ !== 1 && Number(ctx.uinfo.codcli) === -1) {
+    ctx.uinfo.numlis = ctx.cinfo.numerolistino;
+    ctx.uinfo.ivalis = ctx.cinfo.ivalistino;
+  }
+  load_payment_options(ctx);
+  ctx._VETRINA_ = Number(ctx.cinfo.vetrina);
+  storeRecord(ctx, STORAGE.config_info, ctx.cinfo);
+  hideProgress(ctx);
+}
+
+function ask_discount(ctx: Ctx): void {
+  get(
+    ctx,
+    namedQuery(ctx, 'sconti2'),
+    (text) =>
+      void elabsuccess(ctx, text, '', (reply) => {
+        const [row] = rowsOf(reply);
+        // Identical value and kind: the number 3 never matches the text "3".
+        if (Number(reply.total_count) > 0 && row && row.numerolistino === ctx.uinfo.numlis) ctx.cinfo.sconto = row.sconto as ShopRecord['sconto'];
+      }),
+    (text) => {
+      hideProgress(ctx);
+      write_log_v(ctx, 'ajax sconti2 failed ', text);
+    },
+  );
+}
+
+function load_payment_options(ctx: Ctx): void {
+  ctx.view.paymentOptions = [];
+  get(
+    ctx,
+    namedQuery(ctx, 'pagamenti', [Number(ctx.uinfo.numlis)], ['__raw=2']),
+    (text) => (ctx.view.paymentOptions = rowsOf<PickItem>(text)),
+    () => {},
+  );
+}
+
+/** Applies the network state; `v` shows a notice about it. */
+export function check_net(ctx: Ctx, v = false): void {
+  if (ctx._NET_) {
+    if (v) notify(ctx, 'success', own('AVVISO<br>segnale internat presente'));
+    enableLayout(ctx);
+    hideProgress(ctx);
+    filter_reset(ctx);
+    show_total(ctx);
+    check_logged(ctx);
+  } else {
+    if (v) notify(ctx, 'error', own('ATTENZIONE<br>segnale internet assente'));
+    disableLayout(ctx);
+    // Shown afresh so that it stays until the network returns.
+    hideProgress(ctx);
+    showProgress(ctx);
+  }
+}

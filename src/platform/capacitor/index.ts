@@ -1,0 +1,62 @@
+// The platform on a phone (Capacitor plugins) and in a browser (their web fallbacks).
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import { STORAGE } from '../../core/records';
+import type { Platform } from '../types';
+import { fetchHttp } from './http';
+import { lifecycle, systemUi } from './lifecycle';
+import { openPlainStore, openSecureStore } from './storage';
+import { files, pdfViewer, pinchZoom, paypal, push, scanner } from './services';
+
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const [store, secureStore] = await Promise.all([
+    openPlainStore(),
+    openSecureStore([STORAGE.login_info, STORAGE.login_password]),
+  ]);
+  let nextId = 1;
+  return {
+    http: fetchHttp,
+    store,
+    secureStore,
+    network: {
+      status: () => Network.getStatus(),
+      onChange(listener) {
+        let connected: boolean | undefined;
+        void Network.addListener('networkStatusChange', (status) => {
+          // Report changes only, not every repeat of the same state.
+          if (status.connected === connected) return;
+          connected = status.connected;
+          listener(status.connected);
+        });
+        void Network.getStatus().then((s) => (connected ??= s.connected));
+      },
+    },
+    device: {
+      async info() {
+        const info = await Device.getInfo();
+        return { model: info.model, platform: info.platform, isVirtual: info.isVirtual };
+      },
+    },
+    lifecycle,
+    systemUi,
+    window: {
+      width: () => window.innerWidth,
+      onResize: (listener) => window.addEventListener('resize', listener),
+    },
+    scanner,
+    files,
+    pdfViewer,
+    pinchZoom,
+    push,
+    paypal,
+    clock: { now: () => Date.now() },
+    random: { random: () => Math.random(), uniqueId: () => nextId++ },
+    timers: {
+      setTimeout: (cb, ms) => setTimeout(cb, ms),
+      clearTimeout: (id) => clearTimeout(id),
+    },
+  };
+}
+
+export const isNative = () => Capacitor.isNativePlatform();

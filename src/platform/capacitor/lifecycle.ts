@@ -1,0 +1,68 @@
+// Device ready, pause and resume, the back button and the system bars, on a
+// phone through Capacitor's plugins and in a browser through the page's events.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
+import type { LifecyclePort, SystemUiPort } from '../types';
+
+const native = () => Capacitor.isNativePlatform();
+
+function onPageLoaded(listener: () => void): void {
+  if (document.readyState === 'complete') setTimeout(listener, 0);
+  else window.addEventListener('load', () => listener(), { once: true });
+}
+
+/** The browser's Back key and Escape act as the phone's back button. */
+function onBrowserBack(listener: () => void): void {
+  // One extra history entry catches Back without leaving the page.
+  history.pushState({ bottega: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ bottega: true }, '');
+    listener();
+  });
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    // An open dialog closes itself on Escape; the back rule is not for it.
+    if (document.querySelector('dialog[open]')) return;
+    event.preventDefault();
+    listener();
+  });
+}
+
+export const lifecycle: LifecyclePort = {
+  onReady: onPageLoaded,
+  onPause(listener) {
+    if (native()) void App.addListener('pause', listener);
+    else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener());
+  },
+  onResume(listener) {
+    if (native()) void App.addListener('resume', listener);
+    else document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener());
+  },
+  onBackButton(listener) {
+    if (native()) void App.addListener('backButton', listener);
+    else onBrowserBack(listener);
+  },
+  moveToBackground() {
+    // Android minimises; iOS has no such call and a browser has no background.
+    if (Capacitor.getPlatform() === 'android') void App.minimizeApp();
+  },
+};
+
+export const systemUi: SystemUiPort = {
+  setStatusBar(color) {
+    if (!native()) return;
+    void StatusBar.setOverlaysWebView({ overlay: false })
+      .then(() => StatusBar.setStyle({ style: Style.Dark }))
+      .then(() => (Capacitor.getPlatform() === 'android' ? StatusBar.setBackgroundColor({ color }) : undefined))
+      .catch((e) => console.warn('status bar', e));
+  },
+  enableBackgroundMode() {
+    // A Capacitor app keeps its web view alive while minimised; no foreground
+    // service is started, so nothing shows while it runs in the background.
+  },
+  ignoreSystemTextZoom() {
+    if (native()) void TextZoom.set({ value: 1 }).catch((e) => console.warn('text zoom', e));
+  },
+};

@@ -1,0 +1,118 @@
+// Plain storage (Preferences) and the protected store: the Keychain or Keystore on
+// a phone; in a browser, texts encrypted with a key that cannot leave WebCrypto,
+// itself kept in IndexedDB. Both are read whole before the app starts.
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { StorePort } from '../types';
+
+type Backend = {
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};
+
+/** A store served from memory and written through to its backend. */
+class CachedStore implements StorePort {
+  constructor(
+    private readonly values: Map<string, string>,
+    private readonly backend: Backend,
+    private readonly name: string,
+  ) {}
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    this.backend.set(key, value).catch((e) => console.warn(`${this.name}: could not write ${key}`, e));
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+    this.backend.remove(key).catch((e) => console.warn(`${this.name}: could not remove ${key}`, e));
+  }
+}
+
+export async function openPlainStore(): Promise<StorePort> {
+  const values = new Map<string, string>();
+  const { keys } = await Preferences.keys();
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key });
+    if (value !== null) values.set(key, value);
+  }
+  return new CachedStore(values, {
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+  }, 'storage');
+}
+
+export async function openSecureStore(keys: readonly string[]): Promise<StorePort> {
+  const backend = Capacitor.isNativePlatform() ? nativeSecureBackend() : await webSecureBackend();
+  const values = new Map<string, string>();
+  for (const key of keys) {
+    const value = await backend.get(key).catch(() => null);
+    if (value !== null) values.set(key, value);
+  }
+  return new CachedStore(values, backend, 'secure storage');
+}
+
+interface SecureBackend extends Backend {
+  get(key: string): Promise<string | null>;
+}
+
+function nativeSecureBackend(): SecureBackend {
+  return {
+    get: (key) => SecureStorage.getItem(key),
+    set: (key, value) => SecureStorage.setItem(key, value),
+    remove: (key) => SecureStorage.removeItem(key),
+  };
+}
+
+const DB_NAME = 'bottega-keys';
+const KEY_ID = 'store-key';
+const PREFIX = 'bottega.secure.';
+
+function idb<T>(run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keys');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('keys', 'readwrite');
+      const request = run(tx.objectStore('keys'));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      tx.oncomplete = () => open.result.close();
+    };
+  });
+}
+
+async function storeKey(): Promise<CryptoKey> {
+  const found = await idb<CryptoKey | undefined>((s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+  if (found) return found;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await idb((s) => s.put(key, KEY_ID));
+  return key;
+}
+
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+async function webSecureBackend(): Promise<SecureBackend> {
+  const key = await storeKey();
+  return {
+    async get(name) {
+      const sealed = localStorage.getItem(PREFIX + name);
+      if (!sealed) return null;
+      const [iv, data] = sealed.split('.').map(fromBase64);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
+      return new TextDecoder().decode(plain);
+    },
+    async set(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)));
+      localStorage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(data)}`);
+    },
+    async remove(name) {
+      localStorage.removeItem(PREFIX + name);
+    },
+  };
+}

@@ -1,0 +1,232 @@
+// An in-memory platform for tests: every call is recorded, every answer is
+// scripted by the test. Time is the global timer functions, so Vitest's fake
+// timers drive it.
+import type {
+  HttpRequest,
+  HttpResponse,
+  NetworkStatus,
+  Platform,
+  PushMessage,
+  ScanOptions,
+  ScanResult,
+  StorePort,
+  UploadRequest,
+} from '../types';
+
+export interface PendingRequest extends HttpRequest {
+  /** Answers with an HTTP status and a text. */
+  reply(text: string, status?: number): Promise<void>;
+  /** Answers as if no reply came (network failure). */
+  fail(): Promise<void>;
+  aborted: boolean;
+  settled: boolean;
+}
+
+export class FakeStore implements StorePort {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    if (!this.failWrites) this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+type Listener = () => void;
+
+export interface FakePlatform extends Platform {
+  store: FakeStore;
+  secureStore: FakeStore;
+  /** Every request sent, in order. */
+  requests: PendingRequest[];
+  /** Requests not answered yet. */
+  pending(): PendingRequest[];
+  /** The first request whose address contains `part`, answered or not. */
+  find(part: string): PendingRequest | undefined;
+  /** Every call to a service other than HTTP, as "service.operation" with its arguments. */
+  calls: { name: string; args: unknown[] }[];
+  net: NetworkStatus;
+  deviceVirtual: boolean;
+  windowWidth: number;
+  scanResult: ScanResult | Error;
+  uploads: UploadRequest[];
+  uploadReply: HttpResponse | Error;
+  /** Fires a platform event. */
+  emit: {
+    ready(): void;
+    pause(): void;
+    resume(): void;
+    back(): void;
+    online(): void;
+    offline(): void;
+    resize(width: number): void;
+    push(message: PushMessage): void;
+  };
+  /** Lets every already-settled promise continuation run. */
+  flush(): Promise<void>;
+}
+
+export function createFakePlatform(stored: { plain?: Record<string, string>; secure?: Record<string, string> } = {}): FakePlatform {
+  const listeners: Record<string, Listener[]> = { ready: [], pause: [], resume: [], back: [], resize: [] };
+  const networkListeners: ((connected: boolean) => void)[] = [];
+  let pushListener: ((m: PushMessage) => void) | undefined;
+  let nextId = 1;
+  const calls: FakePlatform['calls'] = [];
+  const record = (name: string, ...args: unknown[]) => void calls.push({ name, args });
+  const fire = (name: string) => listeners[name].forEach((l) => l());
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  const fake: FakePlatform = {
+    requests: [],
+    calls,
+    net: { connected: true, connectionType: 'wifi' },
+    deviceVirtual: false,
+    windowWidth: 390,
+    scanResult: { cancelled: true },
+    uploads: [],
+    uploadReply: { status: 200, text: 'ok' },
+    pending: () => fake.requests.filter((r) => !r.settled && !r.aborted),
+    find: (part) => fake.requests.find((r) => r.url.includes(part) || (r.body ?? '').includes(part)),
+    flush,
+    store: new FakeStore(stored.plain),
+    secureStore: new FakeStore(stored.secure),
+    http: {
+      send(request) {
+        let resolve!: (r: HttpResponse) => void;
+        let reject!: (e: Error) => void;
+        const response = new Promise<HttpResponse>((res, rej) => {
+          resolve = res;
+          reject = rej;
+        });
+        const pending: PendingRequest = {
+          ...request,
+          aborted: false,
+          settled: false,
+          async reply(text, status = 200) {
+            if (pending.aborted || pending.settled) return;
+            pending.settled = true;
+            resolve({ status, text });
+            await flush();
+          },
+          async fail() {
+            if (pending.aborted || pending.settled) return;
+            pending.settled = true;
+            reject(new Error('network'));
+            await flush();
+          },
+        };
+        fake.requests.push(pending);
+        return {
+          response,
+          abort() {
+            if (pending.settled) return;
+            pending.aborted = true;
+            reject(new Error('aborted'));
+          },
+        };
+      },
+    },
+    network: {
+      status: async () => ({ ...fake.net }),
+      onChange: (l) => void networkListeners.push(l),
+    },
+    device: {
+      info: async () => ({ model: 'fake', platform: 'web', isVirtual: fake.deviceVirtual }),
+    },
+    lifecycle: {
+      onReady: (l) => void listeners.ready.push(l),
+      onPause: (l) => void listeners.pause.push(l),
+      onResume: (l) => void listeners.resume.push(l),
+      onBackButton: (l) => void listeners.back.push(l),
+      moveToBackground: () => record('lifecycle.moveToBackground'),
+    },
+    systemUi: {
+      setStatusBar: (color) => record('systemUi.setStatusBar', color),
+      enableBackgroundMode: () => record('systemUi.enableBackgroundMode'),
+      ignoreSystemTextZoom: () => record('systemUi.ignoreSystemTextZoom'),
+    },
+    window: {
+      width: () => fake.windowWidth,
+      onResize: (l) => void listeners.resize.push(l),
+    },
+    scanner: {
+      async scan(options: ScanOptions) {
+        record('scanner.scan', options);
+        if (fake.scanResult instanceof Error) throw fake.scanResult;
+        return fake.scanResult;
+      },
+    },
+    files: {
+      async download(url, fileName) {
+        record('files.download', url, fileName);
+        return `file:///data/${fileName}`;
+      },
+      async upload(request) {
+        fake.uploads.push(request);
+        if (fake.uploadReply instanceof Error) throw fake.uploadReply;
+        return fake.uploadReply;
+      },
+    },
+    pdfViewer: {
+      async open(address) {
+        record('pdfViewer.open', address);
+      },
+    },
+    pinchZoom: {
+      attach(element) {
+        record('pinchZoom.attach', element);
+        return () => record('pinchZoom.detach', element);
+      },
+    },
+    push: {
+      async register(appId, onMessage) {
+        record('push.register', appId);
+        pushListener = onMessage;
+        return 'fake-push-id';
+      },
+    },
+    paypal: {
+      init: async (production, sandbox) => record('paypal.init', production, sandbox),
+      prepare: async (environment) => record('paypal.prepare', environment),
+      async pay(payment) {
+        record('paypal.pay', payment);
+        return { state: 'cancelled' };
+      },
+    },
+    clock: { now: () => Date.now() },
+    random: { random: () => Math.random(), uniqueId: () => nextId++ },
+    timers: {
+      setTimeout: (cb, ms) => setTimeout(cb, ms),
+      clearTimeout: (id) => clearTimeout(id),
+    },
+    emit: {
+      ready: () => fire('ready'),
+      pause: () => fire('pause'),
+      resume: () => fire('resume'),
+      back: () => fire('back'),
+      online() {
+        fake.net = { connected: true, connectionType: 'wifi' };
+        networkListeners.forEach((l) => l(true));
+      },
+      offline() {
+        fake.net = { connected: false, connectionType: 'none' };
+        networkListeners.forEach((l) => l(false));
+      },
+      resize(width) {
+        fake.windowWidth = width;
+        fire('resize');
+      },
+      push: (message) => pushListener?.(message),
+    },
+  };
+  return fake;
+}

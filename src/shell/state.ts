@@ -1,0 +1,52 @@
+// What the frame of the app shows: the screen, the bars, the footer and the side menu.
+
+export type ScreenId =
+  | 'list'
+  | 'details'
+  | 'fotos'
+  | 'cartlist'
+  | 'orderlist'
+  | 'promozione'
+  | 'volantino'
+  | 'chisiamo'
+  | 'condizioni'
+  | 'assistenza'
+  | 'profilo'
+  | 'corriere'
+  | 'filtri'
+  | 'accedi';
+
+export type FooterBatch = 'cinque' | 'quattro' | 'tre' | 'due' | 'uno';
+
+export interface MenuItem {
+  id: string;
+  label: string;
+  /** SVG path of the icon; empty for a separator. */
+  icon: string;
+  separator?: boolean;
+}
+
+export interface ShellState {
+  /** The main layout with its screens has been built. */
+  built: boolean;
+  screen: ScreenId;
+  footerShown: boolean;
+  footerBatch: FooterBatch | null;
+  searchbarShown: boolean;
+  summaryShown: boolean;
+  menuShown: boolean;
+  menuItems: MenuItem[];
+}
+
+export function createShellState(): ShellState {
+  return {
+    built: false,
+    screen: 'list',
+    footerShown: false,
+    footerBatch: null,
+    searchbarShown: true,
+    summaryShown: false,
+    menuShown: false,
+    menuItems: [],
+  };
+}
