@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { validateShopConfig } from './src/config/settings';
+import { validateShopConfig } from './src/config/settings.ts';
 
 /** Refuses to build with faulty shop settings, naming the setting. */
 const read = () => validateShopConfig(JSON.parse(readFileSync('shop.config.json', 'utf8')));

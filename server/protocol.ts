@@ -1,0 +1,82 @@
+// The reply forms of load.cgi and the helpers that read a query's arguments.
+import type { Db } from './db.ts';
+
+export interface Envelope { data: unknown; total_count: number; nerr: number; serr: string }
+
+export const envelope = (rows: unknown[], total = rows.length): Envelope => ({ data: rows, total_count: total, nerr: 0, serr: '' });
+export const failure = (serr: string): Envelope => ({ data: [], total_count: 0, nerr: -1, serr });
+
+/** A refusal the caller should see as `nerr` -1 with this text. */
+export class QueryError extends Error {}
+
+export type Params = Record<string, string | string[] | undefined>;
+
+export interface QueryContext {
+  db: Db;
+  shop: string;
+  shopKey: string;
+  name: string;
+  args: unknown[];
+  raw: string;
+  params: Params;
+  method: 'GET' | 'POST';
+}
+
+export type QueryHandler = (ctx: QueryContext) => unknown;
+
+/** Rows as the caller asked for them: bare for `__raw`, else the envelope. */
+export function rowsReply(ctx: QueryContext, rows: unknown[], total = rows.length): unknown {
+  return ctx.raw === '1' || ctx.raw === '2' ? rows : envelope(rows, total);
+}
+
+export function first(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[value.length - 1] : value;
+}
+
+export function parseArgs(text: string | undefined): unknown[] {
+  if (text === undefined || text === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new QueryError('__P non valido: non è JSON');
+  }
+  if (!Array.isArray(value)) throw new QueryError('__P non valido: serve un array');
+  return value;
+}
+
+export function argText(args: unknown[], i: number, max = 200): string {
+  const v = args[i];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string' && typeof v !== 'number') throw new QueryError(`argomento ${i + 1} non valido`);
+  const s = String(v);
+  if (s.length > max) throw new QueryError(`argomento ${i + 1} troppo lungo`);
+  return s;
+}
+
+/** A number, also when the app holds it as a text of digits; missing or empty gives the fallback. */
+export function argNumber(args: unknown[], i: number, fallback = 0): number {
+  const v = args[i];
+  if (v === undefined || v === null || v === '') return fallback;
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN;
+  if (!Number.isFinite(n)) throw new QueryError(`argomento ${i + 1} non è un numero`);
+  return n;
+}
+
+/** The error text form the app's database-error mapping understands. */
+export const dbError = (query: string, detail: string, tail = '') => `${query}:[[[ERROR: ${detail}]]]:${tail}`;
+
+export function shopConfig(db: Db): Record<string, unknown> {
+  const row = db.prepare('SELECT riga FROM config WHERE id = 1').get() as { riga: string } | undefined;
+  return row ? (JSON.parse(row.riga) as Record<string, unknown>) : {};
+}
+
+/** Price list of the customer with this e-mail, else the guest list of the configuration. */
+export function priceListFor(db: Db, email: string): number {
+  const guest = Number(shopConfig(db).numerolistino) || 1;
+  if (!email) return validList(guest);
+  const row = db.prepare('SELECT numlis FROM clienti WHERE email = ?').get(email) as { numlis: number } | undefined;
+  return validList(row?.numlis ?? guest);
+}
+
+const validList = (n: number) => (Number.isInteger(n) && n >= 1 && n <= 5 ? n : 1);

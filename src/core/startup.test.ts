@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { envelope, makeWorld } from './test-world';
+import { configure, page_load } from './startup';
+import { reset_info } from './records';
+
+const config = (fields: object = {}) => envelope([{ numerolistino: 3, ivalistino: 1, vetrina: 0, variante: 0, ...fields }]);
+const query = (url: string) => new URL(url).searchParams;
+const names = (fake: ReturnType<typeof makeWorld>['fake']) =>
+  fake.requests.map((r) => {
+    const q = query(r.url);
+    return q.get('__E') ?? q.get('__J') ?? r.url.split('/').pop();
+  });
+
+async function started(net = true) {
+  const world = makeWorld();
+  world.fake.net = net ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' };
+  page_load(world.ctx);
+  world.fake.emit.ready();
+  await world.fake.flush();
+  return world;
+}
+
+describe('start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sets up the device, then fetches the configuration, then the discount and payments', async () => {
+    const { ctx, fake } = await started();
+    expect(fake.calls.map((c) => c.name).slice(0, 3)).toEqual(['systemUi.setStatusBar', 'systemUi.enableBackgroundMode', 'systemUi.ignoreSystemTextZoom']);
+    expect(fake.calls.find((c) => c.name === 'paypal.init')?.args).toEqual([ctx.settings._PAYPAL_KEY_, ctx.settings._PAYPAL_KBX_]);
+    expect(fake.calls.find((c) => c.name === 'push.register')).toBeUndefined(); // the push step is still to come
+    expect(ctx.shell.built).toBe(true);
+    expect(names(fake).filter((n) => n !== 'r_categorie')).toEqual(['config']);
+    await fake.find('__E=config')!.reply(config());
+    expect(names(fake).filter((n) => n !== 'r_categorie')).toEqual(['config', 'sconti2', 'pagamenti', 'offerte2']);
+    expect(query(fake.find('__E=pagamenti')!.url).get('__P')).toBe('[3]');
+    expect(query(fake.find('__E=pagamenti')!.url).get('__raw')).toBe('2');
+    expect(ctx._VETRINA_).toBe(0);
+    expect(ctx.view.layoutEnabled).toBe(true);
+    expect(JSON.parse(fake.store.get('config_info')!)).toMatchObject({ vetrina: 0, numerolistino: 3 });
+  });
+
+  it('with no network fails the configuration request and stays enabled until the network returns', async () => {
+    const { ctx, fake } = await started(false);
+    expect(ctx._NET_).toBe(false);
+    await fake.find('__E=config')!.fail();
+    expect(ctx.view.notices.map((n) => n.html)).toEqual(["ATTENZIONE<br><div style='font-size:small';>ajax config failed "]);
+    expect(ctx.view.layoutEnabled).toBe(true);
+
+    fake.emit.offline();
+    expect(ctx.view.notices.at(-1)!.html).toBe('ATTENZIONE<br>segnale internet assente');
+    expect(ctx.view.layoutEnabled).toBe(false);
+    expect(ctx.view.progress).toBe(true);
+
+    fake.emit.online();
+    expect(ctx.view.notices.at(-1)!.html).toBe('AVVISO<br>segnale internat presente');
+    expect(ctx.view.layoutEnabled).toBe(true);
+    expect(ctx.view.progress).toBe(false);
+  });
+
+  it('takes the small font sizes on a window 600 wide, not on one 599 wide', async () => {
+    for (const [width, sizes] of [
+      [600, [14, 14, 14, 22]],
+      [599, [15, 16, 17, 22]],
+    ] as const) {
+      const { ctx, fake } = makeWorld();
+      fake.windowWidth = width;
+      page_load(ctx);
+      fake.emit.ready();
+      await fake.flush();
+      expect([ctx.f_vale, ctx.f_desc, ctx.f_prez, ctx.f_none]).toEqual(sizes);
+    }
+  });
+
+  it('on resume fetches the configuration again, without the network step', async () => {
+    const { ctx, fake } = await started();
+    await fake.find('__E=config')!.reply(config());
+    const before = fake.requests.length;
+    fake.emit.resume();
+    const again = fake.requests[before];
+    expect(query(again.url).get('__E')).toBe('config');
+    await again.reply(config({ vetrina: 1 }));
+    expect(ctx._VETRINA_).toBe(1);
+  });
+});
+
+describe('configure', () => {
+  it('gives a customer without a code the price list of the configuration, and keeps a known customer its own', async () => {
+    const guest = makeWorld();
+    configure(guest.ctx, 0);
+    await guest.fake.find('__E=config')!.reply(config({ numerolistino: 4, ivalistino: 0 }));
+    expect([guest.ctx.uinfo.numlis, guest.ctx.uinfo.ivalis]).toEqual([4, 0]);
+
+    const known = makeWorld({ secure: { login_info: JSON.stringify({ codcli: 17, numlis: 2, ivalis: 1 }) } });
+    reset_info(known.ctx);
+    configure(known.ctx, 0);
+    await known.fake.find('__E=config')!.reply(config({ numerolistino: 4, ivalistino: 0 }));
+    expect([known.ctx.uinfo.numlis, known.ctx.uinfo.ivalis]).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['the same number', 3, 7],
+    ['a text of digits', '3', undefined],
+    ['another list', 2, undefined],
+  ])('sets the shop discount only for a discount row of %s', async (_, numerolistino, sconto) => {
+    const { ctx, fake } = makeWorld();
+    configure(ctx, 0);
+    await fake.find('__E=config')!.reply(config());
+    await fake.find('__E=sconti2')!.reply(envelope([{ numerolistino, sconto: 7 }]));
+    expect(ctx.cinfo.sconto).toBe(sconto);
+    // The stored copy was written before the discount arrived.
+    expect(JSON.parse(fake.store.get('config_info')!).sconto).toBeUndefined();
+  });
+
+  it('sorts by position from variant 4 on, until the app restarts', async () => {
+    const { ctx, fake } = makeWorld();
+    configure(ctx, 0);
+    await fake.requests[0].reply(config({ variante: 4 }));
+    expect(ctx._SORT_).toEqual(['sort[posizione] = asc', 'sort[posizione] = asc']);
+    configure(ctx, 0);
+    await fake.requests.at(-1)!.reply(config({ variante: 0 }));
+    expect(ctx._SORT_).toEqual(['sort[posizione] = asc', 'sort[posizione] = asc']);
+  });
+
+  it('hides the cart columns in variant 5 only', async () => {
+    const { ctx, fake } = makeWorld();
+    configure(ctx, 0);
+    await fake.requests[0].reply(config({ variante: 5 }));
+    expect(ctx.view.cartColumnsShown).toBe(false);
+    configure(ctx, 0);
+    await fake.requests.at(-1)!.reply(config({ variante: 2 }));
+    expect(ctx.view.cartColumnsShown).toBe(true);
+  });
+
+  it('keeps the configuration in hand when the reply fails the check or has no rows', async () => {
+    const { ctx, fake } = makeWorld();
+    const before = { ...ctx.cinfo };
+    configure(ctx, 1);
+    await fake.requests[0].reply('{"nerr":-1,"serr":"db down"}');
+    expect(ctx.cinfo).toEqual(before);
+    expect(ctx.view.notices[0].html).toBe('ATTENZIONE<br>db down');
+    configure(ctx, 0);
+    await fake.requests.at(-1)!.reply(envelope([]));
+    expect(ctx.cinfo).toEqual(before);
+  });
+});
+
+describe('reset_info', () => {
+  it.each([
+    ['nothing stored', {}, {}],
+    ['broken texts', { spese_info: '{oops', config_info: '[1,2]' }, { login_info: '"just a string"' }],
+  ])('gives defaults for %s', (_, plain, secure) => {
+    const { ctx } = makeWorld({ plain, secure });
+    reset_info(ctx);
+    expect(ctx.uinfo).toMatchObject({ codcli: -1, numlis: 0, ivalis: 1, pagamento: 2, vettore: 1, tipologin: 1, email: '' });
+    expect(ctx.sinfo).toEqual({ zona: 0, spese: 0, peso: 0, extra: 0 });
+    expect(ctx.cinfo).toMatchObject({ numerolistino: 3, ivalistino: 1, vetrina: 1, traspivaperc: 22 });
+  });
+
+  it('takes the default customer price list from a stored configuration, and keeps unknown stored fields', () => {
+    const { ctx } = makeWorld({ plain: { config_info: JSON.stringify({ numerolistino: 5, ivalistino: 0, extra_field: 'x' }) } });
+    reset_info(ctx);
+    expect([ctx.uinfo.numlis, ctx.uinfo.ivalis]).toEqual([5, 0]);
+    expect(ctx.cinfo.extra_field).toBe('x');
+  });
+});
