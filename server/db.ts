@@ -84,7 +84,7 @@ CREATE TABLE IF NOT EXISTS ordini (
   ricevuto TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS ordini_email ON ordini (email, ordineid);
-CREATE INDEX IF NOT EXISTS ordini_time ON ordini (ordertime);
+CREATE UNIQUE INDEX IF NOT EXISTS ordini_time ON ordini (ordertime, email);
 CREATE TABLE IF NOT EXISTS file_ordini (
   id INTEGER PRIMARY KEY, ordertime INTEGER, nomefile TEXT NOT NULL UNIQUE, byte INTEGER NOT NULL,
   testata TEXT NOT NULL, cliente TEXT NOT NULL, righe TEXT NOT NULL, ricevuto TEXT NOT NULL

@@ -20,8 +20,12 @@ export interface Notice {
 export interface Dialog {
   id: number;
   kind: 'question' | 'alert';
+  /** Shown as text. */
   title: string;
-  text: string;
+  /** The app's own markup, with every outside text escaped when the box was made. */
+  html: string;
+  /** The warning look of a question. */
+  warning: boolean;
   buttons: string[];
   /** Called with the index of the button pressed. */
   answer(index: number): void;

@@ -26,6 +26,9 @@ export interface MenuItem {
   separator?: boolean;
 }
 
+/** The shop pages shown as they were when their menu item was chosen. */
+export type PageId = 'chisiamo' | 'condizioni' | 'assistenza';
+
 export interface ShellState {
   /** The main layout with its screens has been built. */
   built: boolean;
@@ -36,6 +39,8 @@ export interface ShellState {
   summaryShown: boolean;
   menuShown: boolean;
   menuItems: MenuItem[];
+  /** The raw page texts of the shop, put there by the menu; the view sanitises them. */
+  pages: Record<PageId, string>;
 }
 
 export function createShellState(): ShellState {
@@ -48,5 +53,6 @@ export function createShellState(): ShellState {
     summaryShown: false,
     menuShown: false,
     menuItems: [],
+    pages: { chisiamo: '', condizioni: '', assistenza: '' },
   };
 }

@@ -1,0 +1,15 @@
+// npm run bench: the list-page latency of the demo shop, then the app's start and scroll in Chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const steps = [
+  ['npx', ['tsx', 'server/bench.ts']],
+  ['node', ['scripts/bench-list.mjs']],
+];
+let failed = false;
+for (const [cmd, args] of steps) {
+  if (!existsSync(args.at(-1))) continue;
+  console.log(`\n== ${args.at(-1)}`);
+  failed = spawnSync(cmd, args, { stdio: 'inherit' }).status !== 0 || failed;
+}
+process.exit(failed ? 1 : 0);

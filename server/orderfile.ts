@@ -1,0 +1,51 @@
+// Reads an order file: CR LF between records, "|" between fields; one head (01),
+// one customer (02) and one line (99) per cart row.
+
+export interface OrderHead {
+  numero: string; data: string; spese: number; extra: number; vettore: number; pagamento: number;
+  numlis: number; ivalis: number; traspivaperc: number; traspivaincl: number;
+}
+export interface OrderCustomer { azienda: string; pariva: string; indirizzo: string; citta: string; cap: string; telefono: string; email: string }
+export interface OrderLine {
+  riga: number; codart: string; descrizione: string; qta: number; prezzo: number; prelis: number; sconti: string;
+  prezzounit: number; presco: number; barcode: string;
+}
+export interface OrderFile { head: OrderHead; customer: OrderCustomer; lines: OrderLine[] }
+
+export class OrderFileError extends Error {}
+
+function num(value: string, what: string): number {
+  const n = Number(value);
+  if (value.trim() === '' || !Number.isFinite(n)) throw new OrderFileError(`${what}: "${value}" non è un numero`);
+  return n;
+}
+
+export function parseOrderFile(text: string): OrderFile {
+  const records = text.split('\r\n');
+  if (records.length < 3) throw new OrderFileError('servono almeno i record 01, 02 e 99');
+  const h = records[0].split('|');
+  if (h[0] !== '01' || h.length !== 13 || h[12] !== '') throw new OrderFileError('record 01 non valido');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(h[3])) throw new OrderFileError(`record 01: data non valida "${h[3]}"`);
+  const head: OrderHead = {
+    numero: h[2], data: h[3], spese: num(h[4], '01 spese'), extra: num(h[5], '01 extra'), vettore: num(h[6], '01 vettore'),
+    pagamento: num(h[7], '01 pagamento'), numlis: num(h[8], '01 listino'), ivalis: num(h[9], '01 ivalis'),
+    traspivaperc: num(h[10], '01 traspivaperc'), traspivaincl: num(h[11], '01 traspivaincl'),
+  };
+  const c = records[1].split('|');
+  if (c[0] !== '02' || c.length !== 16 || c[14] !== '' || c[15] !== '') throw new OrderFileError('record 02 non valido');
+  const customer: OrderCustomer = { azienda: c[2], pariva: c[3], indirizzo: c[5], citta: c[6], cap: c[7], telefono: c[10], email: c[13] };
+  const lines = records.slice(2).map((record, i): OrderLine => {
+    const f = record.split('|');
+    const where = `record 99 n. ${i + 1}`;
+    if (f[0] !== '99' || f.length < 13) throw new OrderFileError(`${where} non valido`);
+    if (num(f[1], where) !== i + 1) throw new OrderFileError(`${where}: numero di riga ${f[1]}`);
+    const n = f.length;
+    // the discounts carry their own "|" marks: whatever lies between list price and the last three fields
+    return {
+      riga: i + 1, codart: f[2], descrizione: f[3], qta: num(f[6], `${where} qta`), prezzo: num(f[7], `${where} prezzo`),
+      prelis: num(f[8], `${where} prelis`), sconti: f.slice(9, n - 3).join('|'), prezzounit: num(f[n - 3], `${where} prezzo unitario`),
+      presco: num(f[n - 2], `${where} presco`), barcode: f[n - 1],
+    };
+  });
+  return { head, customer, lines };
+}

@@ -1,0 +1,47 @@
+// Order master rows (posted by the app beside the order file) and the customer's order list.
+import { nowIso } from './db.ts';
+import { readPage } from './list.ts';
+import { QueryError, argNumber, argText, dbError, envelope, failure, type QueryContext } from './protocol.ts';
+
+export function ordineinsertm5(ctx: QueryContext): unknown {
+  if (ctx.method !== 'POST') throw new QueryError('ordineinsertm5: inviare con POST');
+  const a = ctx.args;
+  if (a.length !== 16) throw new QueryError(`ordineinsertm5: attesi 16 elementi, ricevuti ${a.length}`);
+  const ordertime = argNumber(a, 0);
+  if (!Number.isSafeInteger(ordertime) || ordertime <= 0) throw new QueryError('ordineinsertm5: ora dell\'ordine non valida');
+  const negozio = argText(a, 10, 40);
+  if (negozio !== ctx.shop) throw new QueryError(`ordineinsertm5: negozio sconosciuto ${negozio}`);
+  const righe = argText(a, 11, 1_000_000);
+  let rows: unknown;
+  try { rows = JSON.parse(righe); } catch { rows = null; }
+  if (!Array.isArray(rows) || rows.length === 0) throw new QueryError('ordineinsertm5: righe del carrello non valide');
+  const order = {
+    ordertime, dtaordine: new Date(ordertime).toISOString().slice(0, 10), codcli: argNumber(a, 1, -1), email: argText(a, 2, 100).trim(),
+    spese: argNumber(a, 3), paypalid: argText(a, 5, 100), totcart: argNumber(a, 6), extra: argNumber(a, 7),
+    pagamento: argNumber(a, 8), vettore: argNumber(a, 9), negozio, righe, azienda: argText(a, 12, 100), indirizzo: argText(a, 13, 300),
+    totiva: argNumber(a, 14), ivalis: argNumber(a, 15, 1), ricevuto: nowIso(),
+  };
+  try {
+    const info = ctx.db.prepare(`INSERT INTO ordini (ordertime, dtaordine, codcli, email, spese, paypalid, totcart, extra, pagamento, vettore,
+      negozio, righe, azienda, indirizzo, totiva, ivalis, ricevuto) VALUES (@ordertime, @dtaordine, @codcli, @email, @spese, @paypalid, @totcart,
+      @extra, @pagamento, @vettore, @negozio, @righe, @azienda, @indirizzo, @totiva, @ivalis, @ricevuto)`).run(order);
+    return envelope([{ ordineid: Number(info.lastInsertRowid) }]);
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      return failure(dbError('ordineinsertm5', 'duplicate key value violates unique constraint "ordini_time"', 'ordine già ricevuto'));
+    }
+    throw e;
+  }
+}
+
+export function listaordini(ctx: QueryContext): unknown {
+  const email = argText(ctx.args, 0, 100).trim();
+  const page = readPage(ctx.params, 20);
+  // without an address there is no customer: never list the orders of guests together
+  if (!email) return envelope([], 0);
+  const total = (ctx.db.prepare('SELECT count(*) AS n FROM ordini WHERE email = ?').get(email) as { n: number }).n;
+  // the goods amount: prices without VAT get their VAT added
+  const rows = ctx.db.prepare(`SELECT ordineid, dtaordine, CASE WHEN ivalis = 0 THEN totcart + totiva ELSE totcart END AS totale, spese, extra
+    FROM ordini WHERE email = ? ORDER BY ordineid DESC LIMIT ? OFFSET ?`).all(email, page.count, page.start);
+  return envelope(rows, total);
+}

@@ -1,0 +1,72 @@
+// post.php: the order file upload. Only "<shop>/ordini" and a plain file name are taken
+// from the client; the file is parsed before it counts as received.
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { nowIso, type Db } from './db.ts';
+import { OrderFileError, parseOrderFile } from './orderfile.ts';
+
+export const MAX_UPLOAD_BYTES = 512 * 1024;
+const plainName = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/;
+
+const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ error: { messages: [message] } });
+
+function decode(bytes: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return bytes.toString('latin1');
+  }
+}
+
+export function registerUpload(app: FastifyInstance, opts: { db: Db; shop: string; ordersDir: string }): void {
+  app.post('/post.php', async (req, reply) => {
+    if (!req.isMultipart()) return refuse(reply, 415, 'serve un invio multipart');
+    const fields: Record<string, string> = {};
+    let file: Buffer | undefined;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) { await part.toBuffer(); return refuse(reply, 400, `parte inattesa: ${part.fieldname}`); }
+          file = await part.toBuffer();
+        } else {
+          fields[part.fieldname] = String(part.value);
+        }
+      }
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+        return refuse(reply, 413, 'invio troppo grande');
+      }
+      return refuse(reply, 400, 'invio multipart non leggibile');
+    }
+    if (!file) return refuse(reply, 400, 'manca il file');
+    if (fields.directory !== `${opts.shop}/ordini`) return refuse(reply, 403, 'cartella non ammessa');
+    const name = fields.fileName ?? '';
+    if (!plainName.test(name) || name.includes('..')) return refuse(reply, 403, 'nome di file non ammesso');
+    const text = decode(file);
+    let parsed;
+    try {
+      parsed = parseOrderFile(text);
+    } catch (e) {
+      if (e instanceof OrderFileError) return refuse(reply, 422, `file d'ordine non valido: ${e.message}`);
+      throw e;
+    }
+    const path = join(opts.ordersDir, name);
+    try {
+      await writeFile(path, file, { flag: 'wx' });
+    } catch (e) {
+      if ((e as { code?: string }).code === 'EEXIST') return refuse(reply, 409, 'file già ricevuto');
+      throw e;
+    }
+    const stem = /^(\d{1,16})\.csv$/.exec(name);
+    try {
+      opts.db.prepare(`INSERT INTO file_ordini (ordertime, nomefile, byte, testata, cliente, righe, ricevuto) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+        .run(stem ? Number(stem[1]) : null, name, file.length, JSON.stringify(parsed.head), JSON.stringify(parsed.customer), JSON.stringify(parsed.lines), nowIso());
+    } catch (e) {
+      await unlink(path).catch(() => undefined);
+      throw e;
+    }
+    return reply.send({ ok: true, fileName: name, righe: parsed.lines.length });
+  });
+}

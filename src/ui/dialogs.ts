@@ -1,0 +1,56 @@
+// Question and alert boxes. They never block: the caller goes on at once and the
+// answer arrives later as the index of the button pressed.
+import type { Ctx } from '../core/context';
+import { noticeHtml, type Piece } from '../core/notices';
+
+export type DialogText = Piece | Piece[];
+
+const pieces = (text: DialogText): Piece[] => (Array.isArray(text) ? text : [text]);
+
+function open_dialog(
+  ctx: Ctx,
+  kind: 'question' | 'alert',
+  title: string,
+  text: DialogText,
+  buttons: string[],
+  warning: boolean,
+  onAnswer: (index: number) => void,
+): number {
+  const id = ++ctx.view.seq;
+  ctx.view.dialogs.push({
+    id,
+    kind,
+    title,
+    html: noticeHtml(ctx, pieces(text)),
+    warning,
+    buttons,
+    answer(index: number) {
+      // The box goes first, so an answer that opens another box sees a clean stack;
+      // a second answer to the same box (double tap) is ignored.
+      if (!close_dialog(ctx, id)) return;
+      onAnswer(index);
+    },
+  });
+  return id;
+}
+
+/**
+ * A question box with the warning look. Answering with Escape counts as the
+ * first button, which is always the harmless one ("No").
+ */
+export function ask_question(ctx: Ctx, title: string, text: DialogText, buttons: string[], onAnswer: (index: number) => void): number {
+  return open_dialog(ctx, 'question', title, text, buttons, true, onAnswer);
+}
+
+/** An alert box with one button "OK". */
+export function show_alert(ctx: Ctx, title: string, text: DialogText, onClose: () => void = () => {}): number {
+  return open_dialog(ctx, 'alert', title, text, ['OK'], false, () => onClose());
+}
+
+/** Removes a box without an answer; true when it was open. */
+export function close_dialog(ctx: Ctx, id: number): boolean {
+  const at = ctx.view.dialogs.findIndex((d) => d.id === id);
+  if (at < 0) return false;
+  ctx.view.dialogs.splice(at, 1);
+  return true;
+}
