@@ -1,5 +1,124 @@
-// The side menu.
+// The side menu: its items, showing and hiding it, and what a tap on an item does.
+import {
+  mdiAccount,
+  mdiAccountGroup,
+  mdiAccountVoice,
+  mdiCartOutline,
+  mdiFileDocumentMultipleOutline,
+  mdiFileDocumentOutline,
+  mdiFilePercent,
+  mdiFilter,
+  mdiFilterRemove,
+  mdiLogin,
+  mdiLogout,
+  mdiSale,
+  mdiStar,
+  mdiTag,
+} from '@mdi/js';
 import type { Ctx } from '../core/context';
+import { notify, own } from '../core/notices';
+import { filter_reset, go_filters, go_home, go_vetrina } from '../catalogue/list';
+import { ask_logout } from '../account/login';
+import { check_profile } from '../account/profile';
+import { go_accedi, go_cart, go_ordini, go_profile, show_footer, show_screen, show_searchbar } from './navigation';
+import { show_promozione, show_volantino } from './info';
+import type { MenuItem, PageId } from './state';
 
-/** Builds the side menu with its fixed items, hidden. Filled by the shell. */
-export function build_menu(_ctx: Ctx): void {}
+/** The items that the login state puts at the top of the menu. */
+export const MENU_ACCEDI: MenuItem = { id: 'mm1', label: 'Accedi', icon: mdiLogin };
+export const MENU_PROFILO: MenuItem = { id: 'mm2', label: 'Profilo', icon: mdiAccount };
+export const MENU_SCOLLEGATI: MenuItem = { id: 'mm1_1', label: 'Scollegati', icon: mdiLogout };
+
+const separator = (id: string): MenuItem => ({ id, label: '', icon: '', separator: true });
+
+/** The fixed part of the menu, from the first separator down. */
+function fixed_items(): MenuItem[] {
+  return [
+    separator('mms1'),
+    { id: 'mmP', label: 'Promozione', icon: mdiSale },
+    { id: 'mmV', label: 'Volantino', icon: mdiFilePercent },
+    separator('mms2'),
+    { id: 'mm0', label: 'Catalogo', icon: mdiTag },
+    { id: 'mm6', label: 'Offerte', icon: mdiStar },
+    { id: 'mm7', label: 'Ordini', icon: mdiFileDocumentOutline },
+    { id: 'mm3', label: 'Carrello', icon: mdiCartOutline },
+    separator('mms3'),
+    { id: 'mm4', label: 'Filtri', icon: mdiFilter },
+    { id: 'mm5', label: 'Togli filtri', icon: mdiFilterRemove },
+    separator('mms4'),
+    { id: 'mm8_1', label: 'Chi Siamo', icon: mdiAccountGroup },
+    { id: 'mm8_2', label: 'Condizioni', icon: mdiFileDocumentMultipleOutline },
+    { id: 'mm8_3', label: 'Assistenza', icon: mdiAccountVoice },
+  ];
+}
+
+/** Builds the side menu hidden, beginning with "Accedi" as for a guest. */
+export function build_menu(ctx: Ctx): void {
+  ctx.shell.menuShown = false;
+  ctx.shell.menuItems = fixed_items();
+  mshow(ctx, MENU_ACCEDI);
+}
+
+/** Inserts an item at the top of the menu. */
+export function mshow(ctx: Ctx, item: MenuItem): void {
+  ctx.shell.menuItems.unshift({ ...item });
+}
+
+/** Removes an item from the menu; an id that is not there changes nothing. */
+export function mhide(ctx: Ctx, id: string): void {
+  ctx.shell.menuItems = ctx.shell.menuItems.filter((item) => item.id !== id);
+}
+
+export function toggle_menu(ctx: Ctx): void {
+  ctx.shell.menuShown = !ctx.shell.menuShown;
+}
+
+export function hide_menu(ctx: Ctx): void {
+  ctx.shell.menuShown = false;
+}
+
+/** Puts a shop page, as it stands now, on its screen. */
+function show_page(ctx: Ctx, page: PageId): void {
+  show_searchbar(ctx, false);
+  ctx.shell.pages[page] = String(ctx.cinfo[page] ?? '');
+  show_footer(ctx, null);
+  show_screen(ctx, page);
+}
+
+const ACTIONS: Record<string, (ctx: Ctx) => void> = {
+  mm1: (ctx) => go_accedi(ctx),
+  mm2: (ctx) => go_profile(ctx),
+  mm1_1: (ctx) => ask_logout(ctx),
+  mmP: (ctx) => {
+    show_footer(ctx, null);
+    show_screen(ctx, 'promozione');
+    show_promozione(ctx);
+  },
+  mmV: (ctx) => {
+    show_footer(ctx, null);
+    show_screen(ctx, 'volantino');
+    show_volantino(ctx);
+  },
+  mm0: (ctx) => go_home(ctx),
+  mm6: (ctx) => go_vetrina(ctx),
+  mm7: (ctx) => go_ordini(ctx),
+  mm3: (ctx) => go_cart(ctx),
+  mm4: (ctx) => go_filters(ctx),
+  mm5: (ctx) => {
+    filter_reset(ctx);
+    notify(ctx, 'success', own('AVVISO<br>filtri rimossi'));
+  },
+  mm8_1: (ctx) => show_page(ctx, 'chisiamo'),
+  mm8_2: (ctx) => show_page(ctx, 'condizioni'),
+  mm8_3: (ctx) => show_page(ctx, 'assistenza'),
+};
+
+/**
+ * A tap on a menu item. Leaving the profile forms asks about unsaved changes
+ * first; that question does not hold the item's action back.
+ */
+export function menu_select(ctx: Ctx, id: string): void {
+  if (ctx.shell.screen === 'profilo' || ctx.shell.screen === 'corriere') check_profile(ctx);
+  ACTIONS[id]?.(ctx);
+  hide_menu(ctx);
+}

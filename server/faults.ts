@@ -1,0 +1,71 @@
+// Failures on demand for the app's tests (development only): a named query, the log
+// ("log"), the upload ("upload") or thumbnails ("thumb") can be made slow, fail, answer garbage or nerr.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+export type FaultMode = 'slow' | 'http500' | 'garbage' | 'nerr' | 'drop';
+export interface Fault { mode: FaultMode; ms: number; times: number | null; serr: string }
+
+const modes = new Set<FaultMode>(['slow', 'http500', 'garbage', 'nerr', 'drop']);
+
+export class Faults {
+  private faults = new Map<string, Fault>();
+
+  set(query: string, fault: Fault): void { this.faults.set(query, fault); }
+  clear(query?: string): void { if (query === undefined) this.faults.clear(); else this.faults.delete(query); }
+  list(): Record<string, Fault> { return Object.fromEntries(this.faults); }
+
+  /** Takes one use of the fault set on this name, if any. */
+  take(query: string): Fault | undefined {
+    const f = this.faults.get(query);
+    if (!f) return undefined;
+    if (f.times !== null && --f.times <= 0) this.faults.delete(query);
+    return f;
+  }
+
+  /**
+   * Applies the fault of this name. Returns true when the reply has been dealt with;
+   * "slow" only waits and lets the real answer follow.
+   */
+  async apply(query: string, reply: FastifyReply): Promise<boolean> {
+    const f = this.take(query);
+    if (!f) return false;
+    switch (f.mode) {
+      case 'slow':
+        await new Promise((r) => setTimeout(r, f.ms));
+        return false;
+      case 'http500':
+        reply.code(500).type('text/plain').send('Internal Server Error');
+        return true;
+      case 'garbage':
+        reply.type('text/html').send('<html><body>Errore del server<br><b>Warning</b>: unexpected output');
+        return true;
+      case 'nerr':
+        reply.send({ data: [], total_count: 0, nerr: -1, serr: f.serr });
+        return true;
+      case 'drop':
+        reply.hijack();
+        reply.raw.destroy();
+        return true;
+    }
+  }
+}
+
+export function registerDevRoutes(app: FastifyInstance, faults: Faults): void {
+  app.post('/_dev/fault', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const query = typeof body.query === 'string' ? body.query.trim() : '';
+    const mode = body.mode;
+    if (!query) return reply.code(400).send({ error: 'query mancante' });
+    if (mode === 'off') { faults.clear(query); return { ok: true, faults: faults.list() }; }
+    if (typeof mode !== 'string' || !modes.has(mode as FaultMode)) return reply.code(400).send({ error: 'mode: slow, http500, garbage, nerr, drop oppure off' });
+    const ms = body.ms === undefined ? 10000 : Number(body.ms);
+    const times = body.times === undefined || body.times === null ? null : Number(body.times);
+    if (!Number.isFinite(ms) || ms < 0 || ms > 120000) return reply.code(400).send({ error: 'ms tra 0 e 120000' });
+    if (times !== null && (!Number.isInteger(times) || times < 1)) return reply.code(400).send({ error: 'times: intero positivo' });
+    const serr = typeof body.serr === 'string' ? body.serr : `${query}:[[[ERROR: errore simulato]]]:`;
+    faults.set(query, { mode: mode as FaultMode, ms, times, serr });
+    return { ok: true, faults: faults.list() };
+  });
+  app.post('/_dev/reset', async () => { faults.clear(); return { ok: true }; });
+  app.get('/_dev/faults', async () => faults.list());
+}
