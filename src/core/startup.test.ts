@@ -52,10 +52,12 @@ describe('start-up', () => {
     expect(ctx.view.layoutEnabled).toBe(false);
     expect(ctx.view.progress).toBe(true);
 
+    const sent = fake.requests.length;
     fake.emit.online();
     expect(ctx.view.notices.at(-1)!.html).toBe('AVVISO<br>segnale internat presente');
     expect(ctx.view.layoutEnabled).toBe(true);
-    expect(ctx.view.progress).toBe(false);
+    // The list of the stored or default configuration loads now.
+    expect(fake.requests.slice(sent).map((r) => new URL(r.url).searchParams.get('__J'))).toContain('offerte2');
   });
 
   it('takes the small font sizes on a window 600 wide, not on one 599 wide', async () => {

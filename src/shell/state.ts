@@ -1,20 +1,24 @@
 // What the frame of the app shows: the screen, the bars, the footer and the side menu.
 
-export type ScreenId =
-  | 'list'
-  | 'details'
-  | 'fotos'
-  | 'cartlist'
-  | 'orderlist'
-  | 'promozione'
-  | 'volantino'
-  | 'chisiamo'
-  | 'condizioni'
-  | 'assistenza'
-  | 'profilo'
-  | 'corriere'
-  | 'filtri'
-  | 'accedi';
+/** The screens in the order of the stack. */
+export const SCREENS = [
+  'list',
+  'details',
+  'fotos',
+  'cartlist',
+  'orderlist',
+  'promozione',
+  'volantino',
+  'chisiamo',
+  'condizioni',
+  'assistenza',
+  'profilo',
+  'corriere',
+  'filtri',
+  'accedi',
+] as const;
+
+export type ScreenId = (typeof SCREENS)[number];
 
 export type FooterBatch = 'cinque' | 'quattro' | 'tre' | 'due' | 'uno';
 

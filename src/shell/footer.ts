@@ -1,0 +1,33 @@
+// The footer buttons: one batch shows at a time, each batch holds one button.
+import type { Ctx } from '../core/context';
+import { filtra } from '../catalogue/list';
+import { go_profile } from './navigation';
+import type { FooterBatch } from './state';
+
+export interface FooterButton {
+  batch: FooterBatch;
+  label: string;
+}
+
+/** In the order they sit in the footer. */
+export const FOOTER_BUTTONS: FooterButton[] = [
+  { batch: 'cinque', label: 'Filtra' },
+  { batch: 'quattro', label: 'Accedi' },
+  { batch: 'tre', label: 'Compra' },
+  { batch: 'due', label: 'Prosegui' },
+  { batch: 'uno', label: 'Conferma' },
+];
+
+// "Accedi", "Prosegui" and "Conferma" act with the login and profile forms;
+// they are wired here as those arrive.
+const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
+  cinque: (ctx) => filtra(ctx),
+  quattro: () => {},
+  tre: (ctx) => go_profile(ctx, 1),
+  due: () => {},
+  uno: () => {},
+};
+
+export function footer_tap(ctx: Ctx, batch: FooterBatch): void {
+  ACTIONS[batch](ctx);
+}

@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { filter_reset, go_filters, go_home, go_vetrina } from '../catalogue/list';
+import { ask_logout } from '../account/login';
+import { check_profile } from '../account/profile';
+import { page_load } from '../core/startup';
+import { show_promozione, show_volantino } from './info';
+import { MENU_PROFILO, MENU_SCOLLEGATI, menu_select, mhide, mshow, toggle_menu } from './menu';
+import { makeWorld as world } from '../core/test-world';
+import type { Ctx } from '../core/context';
+
+vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), load_tree: vi.fn() }));
+vi.mock('../account/profile', () => ({ check_profile: vi.fn(), apply_variant_rules: vi.fn(), init_forms: vi.fn() }));
+vi.mock('../account/login', () => ({ ask_logout: vi.fn(), check_logged: vi.fn() }));
+vi.mock('./info', () => ({ show_promozione: vi.fn(), show_volantino: vi.fn() }));
+
+beforeEach(() => vi.clearAllMocks());
+
+const ids = (ctx: Ctx) => ctx.shell.menuItems.map((i) => i.id);
+const FIXED = ['mms1', 'mmP', 'mmV', 'mms2', 'mm0', 'mm6', 'mm7', 'mm3', 'mms3', 'mm4', 'mm5', 'mms4', 'mm8_1', 'mm8_2', 'mm8_3'];
+
+function loaded() {
+  const w = world();
+  page_load(w.ctx);
+  return w;
+}
+
+describe('menu items', () => {
+  it('is built hidden at page load, beginning with "Accedi" as for a guest', () => {
+    const { ctx } = loaded();
+    expect(ctx.shell.menuShown).toBe(false);
+    expect(ids(ctx)).toEqual(['mm1', ...FIXED]);
+    expect(ctx.shell.menuItems[0]).toMatchObject({ label: 'Accedi' });
+    expect(ctx.shell.menuItems.filter((i) => !i.separator).every((i) => i.icon.length > 0 && i.label.length > 0)).toBe(true);
+  });
+
+  it('mshow puts an item at the top, mhide removes it and ignores an id not there', () => {
+    const { ctx } = loaded();
+    mhide(ctx, 'mm1');
+    mhide(ctx, 'mm1');
+    mhide(ctx, 'nothing');
+    mshow(ctx, MENU_SCOLLEGATI);
+    mshow(ctx, MENU_PROFILO);
+    expect(ids(ctx)).toEqual(['mm2', 'mm1_1', ...FIXED]);
+  });
+
+  it('the menu button shows and hides it', () => {
+    const { ctx } = loaded();
+    toggle_menu(ctx);
+    expect(ctx.shell.menuShown).toBe(true);
+    toggle_menu(ctx);
+    expect(ctx.shell.menuShown).toBe(false);
+  });
+});
+
+describe('item handler', () => {
+  it('on a profile screen asks about unsaved data, then acts, then hides the menu', () => {
+    const { ctx } = loaded();
+    const seen: string[] = [];
+    vi.mocked(check_profile).mockImplementation(() => void seen.push(`check_profile menu ${ctx.shell.menuShown}`));
+    vi.mocked(ask_logout).mockImplementation(() => void seen.push(`ask_logout menu ${ctx.shell.menuShown}`));
+    for (const screen of ['profilo', 'corriere'] as const) {
+      ctx.shell.screen = screen;
+      ctx.shell.menuShown = true;
+      menu_select(ctx, 'mm1_1');
+      expect(ctx.shell.menuShown).toBe(false);
+    }
+    expect(seen).toEqual(['check_profile menu true', 'ask_logout menu true', 'check_profile menu true', 'ask_logout menu true']);
+  });
+
+  it('elsewhere acts without asking; a separator only hides the menu', () => {
+    const { ctx } = loaded();
+    ctx.shell.screen = 'cartlist';
+    ctx.shell.menuShown = true;
+    menu_select(ctx, 'mm0');
+    expect(vi.mocked(go_home)).toHaveBeenCalledOnce();
+    ctx.shell.menuShown = true;
+    menu_select(ctx, 'mms2');
+    expect(ctx.shell.menuShown).toBe(false);
+    expect(vi.mocked(check_profile)).not.toHaveBeenCalled();
+
+    ctx.shell.screen = 'profilo';
+    menu_select(ctx, 'mms2');
+    expect(vi.mocked(check_profile)).toHaveBeenCalledOnce();
+    expect(ctx.shell.screen).toBe('profilo');
+  });
+
+  const calls: [id: string, fn: unknown][] = [
+    ['mm1_1', ask_logout],
+    ['mm0', go_home],
+    ['mm6', go_vetrina],
+    ['mm4', go_filters],
+    ['mm5', filter_reset],
+    ['mmP', show_promozione],
+    ['mmV', show_volantino],
+  ];
+  it.each(calls)('%s hands over to its part', (id, fn) => {
+    const { ctx } = loaded();
+    menu_select(ctx, id);
+    expect(fn).toHaveBeenCalledWith(ctx);
+  });
+
+  it('"Togli filtri" confirms with a notice', () => {
+    const { ctx } = loaded();
+    menu_select(ctx, 'mm5');
+    expect(ctx.view.notices.map((n) => [n.kind, n.html])).toEqual([['success', 'AVVISO<br>filtri rimossi']]);
+  });
+
+  type Bars = { footer: boolean; searchbar: boolean; screen: string };
+  const screens: [id: string, searchbarBefore: boolean, after: Bars][] = [
+    ['mm1', true, { footer: true, searchbar: false, screen: 'accedi' }],
+    ['mm2', true, { footer: true, searchbar: false, screen: 'profilo' }],
+    ['mm7', true, { footer: false, searchbar: false, screen: 'orderlist' }],
+    ['mm3', true, { footer: false, searchbar: false, screen: 'cartlist' }],
+    // The promotion and flyer leave the search bar as it was.
+    ['mmP', true, { footer: false, searchbar: true, screen: 'promozione' }],
+    ['mmV', false, { footer: false, searchbar: false, screen: 'volantino' }],
+    ['mm8_1', true, { footer: false, searchbar: false, screen: 'chisiamo' }],
+    ['mm8_2', true, { footer: false, searchbar: false, screen: 'condizioni' }],
+    ['mm8_3', true, { footer: false, searchbar: false, screen: 'assistenza' }],
+  ];
+  it.each(screens)('%s (search bar shown before: %s) leads to %o', (id, searchbarBefore, after) => {
+    const { ctx } = loaded();
+    ctx.shell.searchbarShown = searchbarBefore;
+    ctx.shell.footerShown = true;
+    ctx.shell.footerBatch = 'cinque';
+    menu_select(ctx, id);
+    expect({ footer: ctx.shell.footerShown, searchbar: ctx.shell.searchbarShown, screen: ctx.shell.screen }).toEqual(after);
+  });
+
+  it('a shop page shows its text as it was when chosen', () => {
+    const { ctx } = loaded();
+    ctx.cinfo.chisiamo = '<p>prima</p>';
+    menu_select(ctx, 'mm8_1');
+    ctx.cinfo.chisiamo = '<p>dopo</p>';
+    expect(ctx.shell.pages.chisiamo).toBe('<p>prima</p>');
+    menu_select(ctx, 'mm8_1');
+    expect(ctx.shell.pages.chisiamo).toBe('<p>dopo</p>');
+    ctx.cinfo.condizioni = undefined;
+    menu_select(ctx, 'mm8_2');
+    expect(ctx.shell.pages.condizioni).toBe('');
+  });
+});

@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { go_home, go_vetrina } from '../catalogue/list';
+import { check_profile } from '../account/profile';
+import { back_arrow, go_accedi, go_cart, go_details, go_foto, go_ordini, go_profile, handleBack, show_screen } from './navigation';
+import type { FooterBatch, ScreenId } from './state';
+import { makeWorld as world } from '../core/test-world';
+
+vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), load_tree: vi.fn() }));
+vi.mock('../account/profile', () => ({ check_profile: vi.fn() }));
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('screen change', () => {
+  it('remembers the screen left, and only on a real change', () => {
+    const { ctx } = world();
+    expect(ctx._TRACK_).toBe('list');
+    show_screen(ctx, 'details');
+    expect([ctx.shell.screen, ctx._TRACK_]).toEqual(['details', 'list']);
+    show_screen(ctx, 'fotos');
+    expect(ctx._TRACK_).toBe('details');
+    show_screen(ctx, 'fotos');
+    expect([ctx.shell.screen, ctx._TRACK_]).toEqual(['fotos', 'details']);
+  });
+});
+
+describe('back rule', () => {
+  type Outcome = 'nothing' | 'exit question' | 'go_home' | 'go_vetrina' | ScreenId;
+  const cases: [exit: boolean, screen: ScreenId, track: string, vetrina: number, outcome: Outcome][] = [
+    [false, 'list', 'details', 1, 'nothing'],
+    [false, 'cartlist', 'list', 0, 'nothing'],
+    [false, 'details', 'cartlist', 0, 'nothing'],
+    [true, 'list', 'list', 1, 'exit question'],
+    [true, 'list', 'details', 0, 'exit question'],
+    [true, 'list', 'accedi', 0, 'go_home'],
+    [true, 'list', 'accedi', 1, 'go_vetrina'],
+    [true, 'details', 'list', 0, 'go_home'],
+    [true, 'details', 'fotos', 1, 'go_vetrina'],
+    [true, 'fotos', 'list', 1, 'go_vetrina'],
+    [true, 'fotos', 'details', 0, 'details'],
+    [true, 'fotos', 'cartlist', 1, 'cartlist'],
+    [true, 'details', 'cartlist', 1, 'cartlist'],
+    [true, 'details', 'orderlist', 0, 'orderlist'],
+    [true, 'cartlist', 'details', 0, 'go_home'],
+    [true, 'accedi', 'list', 1, 'go_vetrina'],
+    [true, 'profilo', 'cartlist', 0, 'go_home'],
+    [true, 'corriere', 'profilo', 1, 'go_vetrina'],
+    [true, 'filtri', 'list', 0, 'go_home'],
+    [true, 'chisiamo', 'list', 2, 'go_vetrina'],
+  ];
+
+  it.each(cases)('_EXIT_ %s on %s after %s (mode %s): %s', (exit, screen, track, vetrina, outcome) => {
+    const { ctx } = world();
+    Object.assign(ctx, { _EXIT_: exit, _TRACK_: track, _VETRINA_: vetrina });
+    ctx.shell.screen = screen;
+    ctx.shell.footerShown = true;
+    ctx.shell.footerBatch = 'tre';
+    ctx.view.layoutEnabled = false;
+    ctx.view.progress = true;
+
+    handleBack(ctx);
+
+    const asked = ctx.view.dialogs.length === 1;
+    const enabled = ctx.view.layoutEnabled && !ctx.view.progress;
+    if (outcome === 'nothing' || outcome === 'exit question') {
+      expect(asked).toBe(outcome === 'exit question');
+      expect(enabled).toBe(false);
+      expect(ctx.shell.screen).toBe(screen);
+    } else {
+      expect(asked).toBe(false);
+      expect(enabled).toBe(true);
+    }
+    expect(vi.mocked(go_home).mock.calls).toEqual(outcome === 'go_home' ? [[ctx]] : []);
+    expect(vi.mocked(go_vetrina).mock.calls).toEqual(outcome === 'go_vetrina' ? [[ctx]] : []);
+    if (outcome !== 'nothing' && outcome !== 'exit question' && outcome !== 'go_home' && outcome !== 'go_vetrina') {
+      // Back to the screen before: footer and search bar stay as they were.
+      expect([ctx.shell.screen, ctx._TRACK_, ctx.shell.footerShown, ctx.shell.footerBatch]).toEqual([outcome, screen, true, 'tre']);
+    }
+  });
+
+  it('the exit question holds the back button; "Sì" moves the app to the background', () => {
+    const { ctx, fake } = world();
+    handleBack(ctx);
+    const [question] = ctx.view.dialogs;
+    expect(question).toMatchObject({ kind: 'question', title: 'ATTENZIONE', html: 'Sei sicuro di voler uscire?', buttons: ['No', 'Sì'], warning: true });
+    expect(ctx._EXIT_).toBe(false);
+
+    handleBack(ctx);
+    expect(ctx.view.dialogs).toHaveLength(1);
+
+    question.answer(1);
+    expect(fake.calls.map((c) => c.name)).toEqual(['lifecycle.moveToBackground']);
+    expect([ctx._EXIT_, ctx.view.dialogs.length, ctx.shell.screen]).toEqual([true, 0, 'list']);
+    // A second tap on the closing box answers nothing.
+    question.answer(1);
+    expect(fake.calls).toHaveLength(1);
+  });
+
+  it('"No" (and Escape, which answers 0) only closes the exit question', () => {
+    const { ctx, fake } = world();
+    handleBack(ctx);
+    ctx.view.dialogs[0].answer(0);
+    expect([ctx._EXIT_, ctx.view.dialogs.length, fake.calls.length]).toEqual([true, 0, 0]);
+    handleBack(ctx);
+    expect(ctx.view.dialogs).toHaveLength(1);
+  });
+
+  it('the back arrow of the profile screens asks about unsaved data first; the back button does not', () => {
+    const { ctx } = world();
+    for (const screen of ['profilo', 'corriere', 'cartlist'] as const) {
+      ctx.shell.screen = screen;
+      back_arrow(ctx);
+    }
+    expect(vi.mocked(check_profile)).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(check_profile).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(go_vetrina).mock.invocationCallOrder[0]);
+    ctx.shell.screen = 'profilo';
+    handleBack(ctx);
+    expect(vi.mocked(check_profile)).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('navigation', () => {
+  const cases: [name: string, go: (ctx: ReturnType<typeof world>['ctx']) => void, footer: FooterBatch | null, screen: ScreenId][] = [
+    ['go_details', go_details, null, 'details'],
+    ['go_foto', go_foto, null, 'fotos'],
+    ['go_ordini', go_ordini, null, 'orderlist'],
+    ['go_profile', (ctx) => go_profile(ctx, 1), 'due', 'profilo'],
+    ['go_accedi', go_accedi, 'quattro', 'accedi'],
+    ['go_cart, empty', go_cart, null, 'cartlist'],
+    ['go_cart, with rows', (ctx) => ((ctx._QTACART_ = 3), go_cart(ctx)), 'tre', 'cartlist'],
+  ];
+
+  it.each(cases)('%s: footer %s, no search bar, screen %s', (_name, go, footer, screen) => {
+    const { ctx } = world();
+    ctx.shell.footerShown = true;
+    ctx.shell.footerBatch = 'cinque';
+    go(ctx);
+    expect(ctx.shell.footerShown).toBe(footer !== null);
+    if (footer) expect(ctx.shell.footerBatch).toBe(footer);
+    expect([ctx.shell.searchbarShown, ctx.shell.screen, ctx._TRACK_]).toEqual([false, screen, 'list']);
+  });
+});
