@@ -13,7 +13,7 @@ export interface CategoryNode {
   kind: Kind;
 }
 
-export type Kind = 'abbigliamento' | 'casa' | 'alimentari' | 'vini' | 'ferramenta' | 'minuteria' | 'cartoleria';
+export type Kind = 'abbigliamento' | 'casa' | 'tessili' | 'alimentari' | 'vini' | 'ferramenta' | 'minuteria' | 'cartoleria';
 
 type TreeSpec = [nome: string, children?: TreeSpec[], kind?: Kind];
 
@@ -26,7 +26,7 @@ const tree: TreeSpec[] = [
   ['Casa e cucina', [
     ['Pentole e padelle', [['Padelle', [['Antiaderenti'], ['In ferro']]], ['Pentole'], ['Caffettiere']]],
     ['Tavola', [['Piatti'], ['Bicchieri'], ['Posate']]],
-    ['Tessili per la casa', [['Lenzuola'], ['Asciugamani'], ['Tovaglie']]],
+    ['Tessili per la casa', [['Lenzuola'], ['Asciugamani'], ['Tovaglie']], 'tessili'],
   ], 'casa'],
   ['Alimentari', [
     ['Pasta', [['Pasta secca', [['Formati lunghi'], ['Formati corti']]], ['Pasta all\'uovo']]],
@@ -66,7 +66,7 @@ export function buildCategories(): CategoryNode[] {
 
 export const brands: [id: number, nome: string, kinds: Kind[]][] = [
   [1, 'Lanificio Valsesia', ['abbigliamento']], [2, 'Sartoria Adriatica', ['abbigliamento']],
-  [3, 'Casa Fiorita', ['casa']], [4, 'Cucina Mia', ['casa']],
+  [3, 'Casa Fiorita', ['casa', 'tessili']], [4, 'Cucina Mia', ['casa']],
   [5, 'Pastificio del Colle', ['alimentari']], [6, 'Frantoio Sereni', ['alimentari']], [7, 'Torrefazione Aurora', ['alimentari']],
   [8, 'Cantina dei Colli', ['vini']], [9, 'Ferri Bruni', ['ferramenta', 'minuteria']], [10, 'Utensileria Padana', ['ferramenta', 'minuteria']],
   [11, 'Carta & Penna', ['cartoleria']], [12, 'Ufficio Facile', ['cartoleria']],
@@ -74,7 +74,8 @@ export const brands: [id: number, nome: string, kinds: Kind[]][] = [
 
 const qualifiers: Record<Kind, string[]> = {
   abbigliamento: ['in lana merino', 'in cotone biologico', 'in misto cashmere', 'in lino', 'in jersey', 'in felpa garzata', 'a coste', 'slim fit', 'regular fit', 'in velluto'],
-  casa: ['in acciaio inox', 'in ceramica', 'in vetro temperato', 'in ghisa', 'in alluminio', 'in cotone percalle', 'in spugna', 'in gres', 'in porcellana', 'in bambù'],
+  casa: ['in acciaio inox', 'in ceramica', 'in vetro temperato', 'in ghisa', 'in alluminio', 'in gres', 'in porcellana', 'in bambù', 'da 6 persone', 'a induzione'],
+  tessili: ['in cotone percalle', 'in spugna', 'in lino lavato', 'in raso di cotone', 'matrimoniale', 'singolo', 'a righe', 'tinta unita', 'in flanella', 'ricamato a mano'],
   alimentari: ['biologico', 'artigianale', 'di Gragnano', 'extravergine', 'al basilico', 'piccante', 'alla siciliana', 'integrale', 'senza glutine', 'del Cilento'],
   vini: ['DOC', 'DOCG', 'IGT', 'riserva', 'biologico', 'annata 2021', 'annata 2022', 'barricato', 'frizzante', 'brut'],
   ferramenta: ['professionale', 'con impugnatura ergonomica', 'cromo vanadio', 'a batteria 18V', 'con valigetta', 'compatto', 'magnetico', 'isolato 1000V', 'in set da 6', 'da banco'],
@@ -102,6 +103,7 @@ interface KindRule { iva: number; price: [number, number]; peso: [number, number
 const kindRules: Record<Kind, KindRule> = {
   abbigliamento: { iva: 22, price: [19, 129], peso: [0.2, 0.9], qtamin: 1 },
   casa: { iva: 22, price: [6, 159], peso: [0.3, 4], qtamin: 1 },
+  tessili: { iva: 22, price: [9, 119], peso: [0.3, 2.5], qtamin: 1 },
   alimentari: { iva: 4, price: [1.2, 18], peso: [0.25, 1.2], qtamin: 1 },
   vini: { iva: 22, price: [6.5, 39], peso: [1.3, 1.5], qtamin: 6 },
   ferramenta: { iva: 22, price: [4.5, 189], peso: [0.1, 3.5], qtamin: 1 },
@@ -145,7 +147,7 @@ export interface Article {
   barcode: string; sizes: string[];
 }
 
-const codePrefix: Record<Kind, string> = { abbigliamento: 'AB', casa: 'CA', alimentari: 'AL', vini: 'VI', ferramenta: 'FE', minuteria: 'MN', cartoleria: 'CT' };
+const codePrefix: Record<Kind, string> = { abbigliamento: 'AB', casa: 'CA', tessili: 'TE', alimentari: 'AL', vini: 'VI', ferramenta: 'FE', minuteria: 'MN', cartoleria: 'CT' };
 
 export function makeArticle(id: number, leaves: CategoryNode[], rand: () => number): Article {
   const leaf = leaves[(id * 7 + Math.floor(rand() * 3)) % leaves.length];
@@ -154,7 +156,7 @@ export function makeArticle(id: number, leaves: CategoryNode[], rand: () => numb
   const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
   const noun = leafNouns[leaf.nome] ?? leaf.nome;
   const descrizione = `${noun} ${pick(qualifiers[kind])} ${pick(details)}`;
-  const kindBrands = brands.filter((b) => b.kinds.includes(kind));
+  const kindBrands = brands.filter((b) => b[2].includes(kind));
   const brandRow = rand() < 0.1 ? null : pick(kindBrands);
   let prelis = round2(rule.price[0] + rand() * (rule.price[1] - rule.price[0]));
   const r = rand();
@@ -175,13 +177,14 @@ export function makeArticle(id: number, leaves: CategoryNode[], rand: () => numb
   const photos = rand() < 0.05 ? [] : Array.from({ length: 1 + Math.floor(rand() * 3) }, (_, n) => photo(n));
   const brandName = brandRow?.[1] ?? '';
   const apostrophe = id % 9 === 0 ? '& 39;' : "'";
+  const peso = round2(rule.peso[0] + rand() * (rule.peso[1] - rule.peso[0]));
   const desweb = `<p><b>${escapeHtml(descrizione)}</b></p><p>Scelto dall${apostrophe}ufficio acquisti della Bottega${brandName ? ` e prodotto da <strong>${escapeHtml(brandName)}</strong>` : ''}.</p>` +
-    `<ul><li>Codice: ${codePrefix[kind]}${String(id).padStart(6, '0')}</li><li>Peso: ${'~'}${(rule.peso[0] + rule.peso[1]) / 2} kg</li></ul>` +
+    `<ul><li>Codice: ${codePrefix[kind]}${String(id).padStart(6, '0')}</li><li>Peso: ${String(peso).replace('.', ',')} kg</li></ul>` +
     (id % 11 === 0 ? '<p>Scheda tecnica sul <a href="https://example.com/scheda">sito del produttore</a>.</p>' : '');
   return {
     id, codart: `${codePrefix[kind]}${String(id).padStart(6, '0')}`, descrizione, kind, leaf,
     prelis, prezzo, presco, sconti, esistenza, vetrina, iva: leafIva[leaf.nome] ?? rule.iva,
-    peso: round2(rule.peso[0] + rand() * (rule.peso[1] - rule.peso[0])), qtamin: prezzoqta ? rule.qtamin : kind === 'vini' ? 6 : 1,
+    peso, qtamin: prezzoqta ? rule.qtamin : kind === 'vini' ? 6 : 1,
     tagcol, foto: photos[0] ?? '', photos, prezzoqta, brand: brandRow?.[0] ?? 0, desb: brandName, desweb,
     barcode: ean13(`800${String(id).padStart(9, '0')}`), sizes: tagcol ? (leaf.names.includes('Bambino') ? sizesChild : sizesAdult) : [],
   };

@@ -38,10 +38,10 @@ CREATE TABLE IF NOT EXISTS articoli (
   des1 TEXT NOT NULL DEFAULT '', des2 TEXT NOT NULL DEFAULT '', des3 TEXT NOT NULL DEFAULT '',
   des4 TEXT NOT NULL DEFAULT '', des5 TEXT NOT NULL DEFAULT '',
   desweb TEXT NOT NULL DEFAULT '',
-  posizione INTEGER NOT NULL DEFAULT 0,
-  -- lower-case description, code and barcodes: the text search looks only here
-  cerca TEXT NOT NULL DEFAULT ''
+  posizione INTEGER NOT NULL DEFAULT 0
 );
+-- lower-case description, code and barcodes: a narrow table, so a text search scans little
+CREATE TABLE IF NOT EXISTS cerca (id INTEGER PRIMARY KEY, testo TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS barcode (barcode TEXT PRIMARY KEY, codart TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS foto (id INTEGER PRIMARY KEY, offerta INTEGER NOT NULL, nome TEXT NOT NULL, ordine INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS varianti (

@@ -49,11 +49,12 @@ function seedArticles(db: Db, count: number, categories: ReturnType<typeof build
   const leaves = categories.filter((c) => !categories.some((o) => o.padre === c.id));
   const priceCols = PRICE_LISTS.flatMap((n) => [`prelis${n}`, `prezzo${n}`, `presco${n}`]);
   const cols = ['id', 'codart', 'descrizione', ...priceCols, 'sconti', 'esistenza', 'vetrina', 'iva', 'peso', 'qtamin', 'tagcol', 'foto', 'offerta',
-    'prezzoqta', 'brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5', 'desb', 'des1', 'des2', 'des3', 'des4', 'des5', 'desweb', 'posizione', 'cerca'];
+    'prezzoqta', 'brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5', 'desb', 'des1', 'des2', 'des3', 'des4', 'des5', 'desweb', 'posizione'];
   const insArt = db.prepare(`INSERT INTO articoli (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
   const insBarcode = db.prepare('INSERT INTO barcode VALUES (?, ?)');
   const insFoto = db.prepare('INSERT INTO foto (offerta, nome, ordine) VALUES (?, ?, ?)');
   const insVar = db.prepare('INSERT INTO varianti (codart, taglia, ordine_taglia, colore, barcode, foto, prezzo, esistenza) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const insCerca = db.prepare('INSERT INTO cerca VALUES (?, ?)');
   const insFascia = db.prepare('INSERT INTO fasce VALUES (?, ?, ?, ?)');
   const rand = rng(20240611);
   for (let id = 1; id <= count; id++) {
@@ -82,7 +83,8 @@ function seedArticles(db: Db, count: number, categories: ReturnType<typeof build
     const prices = PRICE_LISTS.flatMap((n) => [listPrice(a.prelis, n, a.iva), listPrice(a.prezzo, n, a.iva), listPrice(a.presco, n, a.iva)]);
     const cerca = [a.descrizione, a.codart, ...barcodes].join(' ').toLowerCase();
     insArt.run(id, a.codart, a.descrizione, ...prices, a.sconti, esistenza, a.vetrina, a.iva, a.peso, a.qtamin, a.tagcol, a.foto, id,
-      a.prezzoqta, a.brand, ...cat, a.desb, ...des, a.desweb, id, cerca);
+      a.prezzoqta, a.brand, ...cat, a.desb, ...des, a.desweb, id);
+    insCerca.run(id, cerca);
     for (const b of barcodes) insBarcode.run(b, a.codart);
     a.photos.forEach((nome, i) => insFoto.run(id, nome, i + 1));
     if (a.prezzoqta && a.prelis > 0) {
