@@ -13,7 +13,7 @@ const requests = Number(values.requests);
 const { shopCode } = readShopIdentity();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bottega-bench-'));
-let t = performance.now();
+const t = performance.now();
 const app = await buildServer({ dataDir, articles });
 const seedMs = performance.now() - t;
 const base = await app.listen({ port: 0, host: '127.0.0.1' });

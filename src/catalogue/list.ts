@@ -1,17 +1,214 @@
-// The catalogue and offers list.
+// The catalogue and offers list: showing a mode, building the list request from
+// the filters, the text and barcode searches and the row taps.
 import type { Ctx } from '../core/context';
+import { toNumber } from '../core/format';
+import { elabsuccess, get, namedQuery, param, paramText, rowsOf, shopUrl, write_log_v } from '../core/protocol';
+import { notify, outside, own, showProgress } from '../core/notices';
+import type { ScanOptions } from '../platform/types';
+import { go_details, go_foto, show_footer, show_screen, show_searchbar } from '../shell/navigation';
+import { set_item } from './detail';
+import { win_qta } from '../cart/qtawin';
+import { emptyTextFor, start_load } from './paging';
+import { has_price } from './price';
+import { noFilters, type ArticleRow, type FilterState } from './state';
+import { load_tree, selected_node } from './tree';
+
+export { load_tree };
+
+/** The filter object of a list parameter: `oper` first, `value` always a text. */
+const filterObject = (oper: string, value: unknown) => JSON.stringify({ oper, value: String(value) });
+
+const SEARCH_FILTER = 'filter[descrizione,codart,codart.r_barcode.barcode]';
+/** Pause in typing after which the search starts. */
+export const SEARCH_PAUSE_MS = 500;
+
+export const SCAN_OPTIONS: ScanOptions = {
+  backCamera: true,
+  showFlipCameraButton: true,
+  showTorchButton: true,
+  torchOn: false,
+  prompt: 'Posiziona il barcode nel mirino rettangolare',
+  resultDisplayDuration: 500,
+  orientation: 'portrait',
+  disableAnimations: true,
+  beep: true,
+};
+
+function show_mode(ctx: Ctx, mode: 0 | 1, filter: string | undefined): void {
+  show_footer(ctx, null);
+  show_screen(ctx, 'list');
+  ctx.list.cathead = {
+    title: mode === 0 ? 'CATALOGO' : 'OFFERTE',
+    vat: 'prezzi ' + (toNumber(ctx.uinfo.ivalis) === 0 ? 'iva esclusa' : 'iva inclusa'),
+  };
+  show_searchbar(ctx, true);
+  if (ctx._VETRINA_ !== mode || filter !== undefined) {
+    ctx._VETRINA_ = mode;
+    load_list(ctx, filter ?? '');
+  }
+}
 
 /** Shows the catalogue; loads it when the mode changes or a filter text is given. */
-export function go_home(_ctx: Ctx, _filter?: string): void {}
+export function go_home(ctx: Ctx, filter?: string): void {
+  show_mode(ctx, 0, filter);
+}
 
 /** Shows the offers; loads them when the mode changes or a filter text is given. */
-export function go_vetrina(_ctx: Ctx, _filter?: string): void {}
+export function go_vetrina(ctx: Ctx, filter?: string): void {
+  show_mode(ctx, 1, filter);
+}
 
-/** Opens the filter screen with the category tree. */
-export function go_filters(_ctx: Ctx): void {}
+/** The list request of the current mode with a filter text; the shop's fixed filters are added here. */
+export function list_url(ctx: Ctx, filter: string): string {
+  let text = filter;
+  if (toNumber(ctx.cinfo.nozeroesist)) text += '&' + param('filter[esistenza]', filterObject('>', '0'));
+  if (toNumber(ctx.cinfo.noprezzozero)) {
+    const numlis = toNumber(ctx.uinfo.numlis);
+    text += '&' + param('filter[prelis' + (numlis > 1 ? numlis : '') + ']', filterObject('>', '0'));
+  }
+  const mode = ctx._VETRINA_ === 0 ? 0 : 1;
+  // Pieces are joined as they stand: an empty one leaves "&&", which the server ignores.
+  return [
+    shopUrl(ctx, 'load.cgi?__J=offerte2&count=25&' + param('__P', JSON.stringify([String(ctx.uinfo.email ?? '')]))),
+    paramText(ctx._SORT_[mode]),
+    text,
+    paramText(ctx._FILTER_[mode]),
+  ].join('&');
+}
 
-/** Empties the search and loads the list of the current mode without filters. */
-export function filter_reset(_ctx: Ctx): void {}
+/** Empties the list and asks for the first page of the list with this filter text. */
+export function load_list(ctx: Ctx, filter: string): void {
+  showProgress(ctx);
+  start_load(ctx, list_url(ctx, filter), emptyTextFor(ctx._VETRINA_));
+}
 
-/** Asks for the category tree of the filter screen, once. */
-export function load_tree(_ctx: Ctx): void {}
+/** Rebuilds the filter text from the filter state and shows the current mode with it; a type sets the state first. */
+export function reload(ctx: Ctx, type = 0, ...ids: number[]): void {
+  const f = ctx.list.filters;
+  if (type) {
+    const keys: (keyof FilterState)[] = ['brand', 'cat_1', 'cat_2', 'cat_3', 'cat_4', 'cat_5'];
+    keys.forEach((key, i) => (f[key] = ids[i] ?? -1));
+  }
+  let text = '';
+  if (f.brand > 0) text += '&' + param('filter[brand]', filterObject('=', f.brand));
+  for (let n = 1; n <= 5; n++) {
+    const id = f[`cat_${n}` as keyof FilterState];
+    if (id > 0) text += '&' + param(`filter[cat${n}]`, filterObject('=', id));
+  }
+  if (ctx._VETRINA_ === 0) go_home(ctx, text);
+  else go_vetrina(ctx, text);
+}
+
+function clear_timer(ctx: Ctx): void {
+  if (ctx.list.searchTimer !== null) ctx.platform.timers.clearTimeout(ctx.list.searchTimer);
+  ctx.list.searchTimer = null;
+}
+
+/** Empties the search field; no search is sent for that. */
+function clear_search(ctx: Ctx): void {
+  clear_timer(ctx);
+  ctx.list.cerca = '';
+}
+
+/** Empties the search field and loads the current mode without filters. */
+export function filter_reset(ctx: Ctx): void {
+  clear_search(ctx);
+  reload(ctx, 1);
+}
+
+/** The remove-filters button of the search bar and the side menu item. */
+export function remove_filters(ctx: Ctx): void {
+  filter_reset(ctx);
+  notify(ctx, 'success', own('AVVISO<br>filtri rimossi'));
+}
+
+/** Searches the catalogue for the text of the search field. */
+export function search(ctx: Ctx): void {
+  clear_timer(ctx);
+  const text = ctx.list.cerca.replace(/'/g, "''");
+  go_home(ctx, param(SEARCH_FILTER, text));
+}
+
+/** A key press in the search field: the search runs once typing pauses. */
+export function search_typed(ctx: Ctx): void {
+  clear_timer(ctx);
+  ctx.list.searchTimer = ctx.platform.timers.setTimeout(() => {
+    ctx.list.searchTimer = null;
+    search(ctx);
+  }, SEARCH_PAUSE_MS);
+}
+
+/** Opens the scanner and shows the catalogue with the article whose barcode was read. */
+export function scan_barcode(ctx: Ctx): void {
+  ctx._EXIT_ = false;
+  const done = () => void (ctx._EXIT_ = true);
+  let scanning;
+  try {
+    scanning = ctx.platform.scanner.scan({ ...SCAN_OPTIONS });
+  } catch {
+    return done();
+  }
+  scanning.then(
+    (result) => {
+      if (result.cancelled) return done();
+      get(
+        ctx,
+        namedQuery(ctx, 'bcode', [result.text]),
+        (text) => {
+          elabsuccess(ctx, text, 'Articolo non trovato', (reply) => {
+            const [row] = rowsOf<ArticleRow>(reply);
+            if (!row) return true;
+            go_home(ctx, param('filter[codart]', filterObject('=', row.codart)));
+            return false;
+          });
+          done();
+        },
+        (text) => {
+          write_log_v(ctx, 'ajax bcode search failed ', text);
+          done();
+        },
+        // An abandoned lookup still gives the back button back.
+        done,
+      );
+    },
+    () => done(),
+  );
+}
+
+/** Opens the filter screen. */
+export function go_filters(ctx: Ctx): void {
+  show_searchbar(ctx, false);
+  ctx.list.filtriHead = 'Filtra ' + (ctx._VETRINA_ === 0 ? 'nel Catalogo' : 'tra le Offerte');
+  show_screen(ctx, 'filtri');
+  show_footer(ctx, 'cinque');
+}
+
+/** The "Filtra" button: narrows the current mode to the selected category, keeping the brand. */
+export function filtra(ctx: Ctx): void {
+  const node = selected_node(ctx);
+  if (!node) return;
+  const f = ctx.list.filters;
+  const level = parseInt(String(node.livello), 10);
+  Object.assign(f, { ...noFilters(), brand: f.brand });
+  if (level >= 1 && level <= 5) f[`cat_${level}` as keyof FilterState] = toNumber(node.id);
+  clear_search(ctx);
+  reload(ctx);
+  notify(ctx, 'success', own('AVVISO<br>filtro<br>'), outside(String(node.value)), own('<br>applicato'));
+}
+
+export type RowCell = 'image' | 'text' | 'cart';
+
+/** A tap on a list row: the article is shown in the detail screens first, then the cell decides. */
+export function tap_row(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
+  set_item(ctx, row);
+  if (cell === 'image') return go_foto(ctx);
+  if (cell === 'text') return go_details(ctx);
+  if (toNumber(row.tagcol) > 0) return go_details(ctx);
+  if (toNumber(row.esistenza) > 0 && has_price(ctx, row)) win_qta(ctx, row, { ...row });
+}
+
+/** Prices show to a logged-in customer, and to guests when the shop allows it. */
+export const prices_shown = (ctx: Ctx): boolean => ctx._LOGGED_ === 1 || toNumber(ctx.cinfo.prezzoospite) === 1;
+
+/** The cart column: off for the shops and moments that hide it, and for guests who see no prices. */
+export const cart_column_shown = (ctx: Ctx): boolean => ctx.view.cartColumnsShown && prices_shown(ctx);

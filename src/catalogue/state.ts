@@ -1,12 +1,102 @@
-// What the catalogue list holds between requests.
+// What the catalogue list, its search and its filter screen hold between requests.
+import { markRaw } from 'vue';
+import type { TimerId } from '../platform/types';
+
+/** One article as the list query returns it; the fields the app reads are listed, the rest travel along. */
+export interface ArticleRow {
+  codart: string;
+  descrizione: string;
+  prezzo?: unknown;
+  prelis?: unknown;
+  presco?: unknown;
+  sconti?: string;
+  esistenza?: unknown;
+  vetrina?: unknown;
+  tagcol?: unknown;
+  foto?: string;
+  prezzoqta?: unknown;
+  /** The row's own display height, set when its list price shows struck through on a narrow window. */
+  rowHeight?: number;
+  [field: string]: unknown;
+}
+
+export interface TreeNode {
+  id: number | string;
+  value: string;
+  livello: number | string;
+  children?: TreeNode[];
+}
+
+export type PageStatus = 'loading' | 'loaded' | 'failed';
+
+/** The filter state: an id, or -1 for none. */
+export interface FilterState {
+  brand: number;
+  cat_1: number;
+  cat_2: number;
+  cat_3: number;
+  cat_4: number;
+  cat_5: number;
+}
 
 export interface ListState {
   /** The heading of the list screen; empty until a mode is first shown. */
   cathead: { title: string; vat: string };
   /** The heading of the filter screen. */
   filtriHead: string;
+  /** The search field `cerca`. */
+  cerca: string;
+  searchTimer: TimerId | null;
+  filters: FilterState;
+
+  /** Address of the current load without its paging parameter; '' before the first load. */
+  url: string;
+  /** Bumped by every load; replies of an older load are dropped. */
+  generation: number;
+  /** Rows by position; a hole is a row not fetched yet. Kept out of Vue's deep reactivity: `version` tells the view. */
+  rows: (ArticleRow | undefined)[];
+  /** Bumped whenever rows arrive or a page changes state. */
+  version: number;
+  /** Rows the query has in all, from the last reply. */
+  total: number;
+  /** Status of each page of 25, by page number. */
+  pages: Record<number, PageStatus>;
+  /** The first page of the current load has arrived. */
+  ready: boolean;
+  /** Text over an empty table, '' when there are rows. */
+  emptyText: string;
+  /** Bumped when the view should scroll the table back to the top. */
+  scrollTop: number;
+
+  tree: TreeNode[];
+  treeAsked: boolean;
+  /** Open nodes, by their path of indexes ("0/2/1"). */
+  treeOpen: Record<string, boolean>;
+  /** The selected node's path, or '' for none. */
+  treeSelected: string;
 }
 
+export const noFilters = (): FilterState => ({ brand: -1, cat_1: -1, cat_2: -1, cat_3: -1, cat_4: -1, cat_5: -1 });
+
 export function createListState(): ListState {
-  return { cathead: { title: '', vat: '' }, filtriHead: '' };
+  return {
+    cathead: { title: '', vat: '' },
+    filtriHead: '',
+    cerca: '',
+    searchTimer: null,
+    filters: noFilters(),
+    url: '',
+    generation: 0,
+    rows: markRaw([]),
+    version: 0,
+    total: 0,
+    pages: {},
+    ready: false,
+    emptyText: '',
+    scrollTop: 0,
+    tree: [],
+    treeAsked: false,
+    treeOpen: {},
+    treeSelected: '',
+  };
 }

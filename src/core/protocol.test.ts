@@ -125,7 +125,8 @@ describe('request time-out', () => {
     ctx.view.progress = true;
     const ok = vi.fn();
     const failed = vi.fn();
-    get(ctx, 'https://shop.test/demo/load.cgi?__E=config', ok, failed);
+    const abandoned = vi.fn();
+    get(ctx, 'https://shop.test/demo/load.cgi?__E=config', ok, failed, abandoned);
     vi.advanceTimersByTime(7999);
     expect(ctx.view.notices).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -138,6 +139,7 @@ describe('request time-out', () => {
     expect(fake.requests).toHaveLength(1);
     expect(ok).not.toHaveBeenCalled();
     expect(failed).not.toHaveBeenCalled();
+    expect(abandoned).toHaveBeenCalledOnce();
   });
 
   it('hands an HTTP error reply to the failure continuation and clears the time-out', async () => {

@@ -46,9 +46,18 @@ export function namedQuery(ctx: Ctx, name: string, args?: unknown[], extra: stri
 /**
  * Sends a request. The success continuation gets the reply text of a 2xx reply;
  * the failure continuation the reply text of any other (empty when none came).
- * After the request time-out the request is abandoned and neither runs.
+ * After the request time-out the request is abandoned with its notice, and only
+ * `onAbandoned` runs, for callers that have state to settle.
  */
-export function send(ctx: Ctx, method: 'GET' | 'POST', url: string, body: string | undefined, onSuccess: OnText, onFailure: OnText): void {
+export function send(
+  ctx: Ctx,
+  method: 'GET' | 'POST',
+  url: string,
+  body: string | undefined,
+  onSuccess: OnText,
+  onFailure: OnText,
+  onAbandoned?: () => void,
+): void {
   const handle = ctx.platform.http.send({ method, url, body });
   let abandoned = false;
   const timer =
@@ -57,6 +66,7 @@ export function send(ctx: Ctx, method: 'GET' | 'POST', url: string, body: string
           abandoned = true;
           handle.abort();
           write_log_v(ctx, TIMEOUT_TEXT, '', true);
+          onAbandoned?.();
         }, ctx.requestTimeout)
       : undefined;
   handle.response.then(
@@ -74,9 +84,11 @@ export function send(ctx: Ctx, method: 'GET' | 'POST', url: string, body: string
   );
 }
 
-export const get = (ctx: Ctx, url: string, onSuccess: OnText, onFailure: OnText) => send(ctx, 'GET', url, undefined, onSuccess, onFailure);
+export const get = (ctx: Ctx, url: string, onSuccess: OnText, onFailure: OnText, onAbandoned?: () => void) =>
+  send(ctx, 'GET', url, undefined, onSuccess, onFailure, onAbandoned);
 
-export const post = (ctx: Ctx, url: string, body: string, onSuccess: OnText, onFailure: OnText) => send(ctx, 'POST', url, body, onSuccess, onFailure);
+export const post = (ctx: Ctx, url: string, body: string, onSuccess: OnText, onFailure: OnText, onAbandoned?: () => void) =>
+  send(ctx, 'POST', url, body, onSuccess, onFailure, onAbandoned);
 
 /** Reads a reply text as JSON; anything unreadable or empty is null. */
 export function readReply(reply: unknown): Json | null {

@@ -3,11 +3,33 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { STORAGE } from '../../core/records';
-import type { Platform } from '../types';
+import type { NetworkPort, Platform } from '../types';
 import { fetchHttp } from './http';
 import { lifecycle, systemUi } from './lifecycle';
 import { openPlainStore, openSecureStore } from './storage';
 import { files, pdfViewer, pinchZoom, paypal, push, scanner } from './services';
+
+const nativeNetwork: NetworkPort = {
+  status: () => Network.getStatus(),
+  onChange(listener) {
+    let connected: boolean | undefined;
+    void Network.addListener('networkStatusChange', (status) => {
+      // Report changes only, not every repeat of the same state.
+      if (status.connected === connected) return;
+      connected = status.connected;
+      listener(status.connected);
+    });
+    void Network.getStatus().then((s) => (connected ??= s.connected));
+  },
+};
+
+const browserNetwork: NetworkPort = {
+  status: async () => ({ connected: navigator.onLine, connectionType: navigator.onLine ? 'unknown' : 'none' }),
+  onChange(listener) {
+    window.addEventListener('online', () => listener(true));
+    window.addEventListener('offline', () => listener(false));
+  },
+};
 
 export async function createCapacitorPlatform(): Promise<Platform> {
   const [store, secureStore] = await Promise.all([
@@ -19,21 +41,10 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     http: fetchHttp,
     store,
     secureStore,
-    network: {
-      status: () => Network.getStatus(),
-      onChange(listener) {
-        let connected: boolean | undefined;
-        void Network.addListener('networkStatusChange', (status) => {
-          // Report changes only, not every repeat of the same state.
-          if (status.connected === connected) return;
-          connected = status.connected;
-          listener(status.connected);
-        });
-        void Network.getStatus().then((s) => (connected ??= s.connected));
-      },
-    },
+    network: Capacitor.isNativePlatform() ? nativeNetwork : browserNetwork,
     device: {
       async info() {
+        if (!Capacitor.isNativePlatform()) return { model: navigator.userAgent, platform: 'web', isVirtual: false };
         const info = await Device.getInfo();
         return { model: info.model, platform: info.platform, isVirtual: info.isVirtual };
       },
@@ -58,5 +69,3 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
   };
 }
-
-export const isNative = () => Capacitor.isNativePlatform();

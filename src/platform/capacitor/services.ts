@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { FilesPort, PayPalPort, PdfViewerPort, PinchZoomPort, PushPort, ScannerPort } from '../types';
+import type { FilesPort, PayPalPort, PdfViewerPort, PinchZoomPort, PushPort } from '../types';
 
 const notYet = (what: string) => Promise.reject(new Error(`${what}: non ancora disponibile`));
 
@@ -44,7 +44,7 @@ export const push: PushPort = {
   },
 };
 
-export const scanner: ScannerPort = { scan: () => notYet('scanner') };
+export { scanner } from './scanner';
 export const pdfViewer: PdfViewerPort = { open: () => notYet('pdf') };
 export const pinchZoom: PinchZoomPort = {
   attach() {

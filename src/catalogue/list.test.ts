@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import shopConfig from '../../shop.config.json';
+import { toSettings, validateShopConfig } from '../config/settings';
+import { createContext } from '../core/context';
+import { createFakePlatform } from '../platform/fake';
+import { filter_reset, filtra, go_filters, go_home, go_vetrina, reload, scan_barcode, search, search_typed, SEARCH_PAUSE_MS, tap_row } from './list';
+import { select_node, load_tree } from './tree';
+import * as detail from './detail';
+import * as qtawin from '../cart/qtawin';
+
+function world(cinfo: Record<string, unknown> = {}) {
+  const fake = createFakePlatform();
+  const ctx = createContext(fake, toSettings(validateShopConfig(shopConfig), 'http://shop.test'));
+  Object.assign(ctx.cinfo, cinfo);
+  ctx.uinfo.email = 'anna@esempio.it';
+  return { fake, ctx };
+}
+
+const lists = (fake: ReturnType<typeof createFakePlatform>) => fake.requests.filter((r) => r.url.includes('__J=offerte2'));
+const lastList = (fake: ReturnType<typeof createFakePlatform>) => decodeURIComponent(lists(fake).at(-1)!.url);
+const BASE = 'http://shop.test/demo/load.cgi?__J=offerte2&count=25&__P=["anna@esempio.it"]&sort[descrizione] = asc';
+
+describe('the list request', () => {
+  it.each([
+    // mode, shop filters, price list, address after the sort text
+    [0, {}, 3, '&&'],
+    [1, {}, 3, '&&filter[vetrina]=1'],
+    [0, { nozeroesist: 1, noprezzozero: 1 }, 3, '&&filter[esistenza]={"oper":">","value":"0"}&filter[prelis3]={"oper":">","value":"0"}&'],
+    [1, { noprezzozero: 1 }, 1, '&&filter[prelis]={"oper":">","value":"0"}&filter[vetrina]=1'],
+  ])('mode %s with %o, price list %s', (mode, cinfo, numlis, tail) => {
+    const { fake, ctx } = world(cinfo);
+    ctx.uinfo.numlis = numlis;
+    ctx._VETRINA_ = mode;
+    filter_reset(ctx);
+    expect(lastList(fake)).toBe(BASE + tail);
+    expect(fake.pending()[0].url).toContain('&sort[descrizione]%20=%20asc&');
+    expect(ctx.list.cathead).toEqual({ title: mode === 0 ? 'CATALOGO' : 'OFFERTE', vat: 'prezzi iva inclusa' });
+    expect(ctx.view.progress).toBe(true);
+  });
+
+  it('searches the catalogue, from the offers too, with apostrophes doubled and nothing but the fixed filters', () => {
+    const { fake, ctx } = world({ nozeroesist: 1 });
+    reload(ctx, 1, 7, 2);
+    ctx.list.cerca = "l'olio dell'orto & co";
+    search(ctx);
+    expect(ctx._VETRINA_).toBe(0);
+    expect(ctx.list.cathead.title).toBe('CATALOGO');
+    const url = lists(fake).at(-1)!.url;
+    expect(url).toContain("filter[descrizione,codart,codart.r_barcode.barcode]=l''olio%20dell''orto%20%26%20co&filter[esistenza]");
+    expect(url).not.toContain('vetrina');
+    expect(url).not.toContain('brand');
+  });
+
+  it('starts the search once typing pauses, once', () => {
+    vi.useFakeTimers();
+    const { fake, ctx } = world();
+    ctx.list.cerca = 'pa';
+    search_typed(ctx);
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS - 1);
+    ctx.list.cerca = 'pasta';
+    search_typed(ctx);
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS - 1);
+    expect(lists(fake)).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(lists(fake)).toHaveLength(1);
+    expect(lastList(fake)).toContain('barcode]=pasta&');
+    vi.useRealTimers();
+  });
+
+  it('shows the same mode again without asking, and the other mode with a request', () => {
+    const { fake, ctx } = world();
+    ctx._VETRINA_ = 0;
+    go_home(ctx);
+    expect(lists(fake)).toHaveLength(0);
+    expect(ctx.shell.screen).toBe('list');
+    go_vetrina(ctx);
+    expect(lists(fake)).toHaveLength(1);
+    expect(lastList(fake)).toBe(BASE + '&&filter[vetrina]=1');
+  });
+});
+
+describe('filters', () => {
+  const tree = JSON.stringify([
+    { id: 1, value: 'Casa', livello: 1, children: [{ id: 4, value: 'Tavola', livello: 2, children: [{ id: 9, value: 'Piatti <fini>', livello: '3' }] }] },
+    { id: 20, value: 'Radice', livello: 0 },
+    { id: 30, value: 'Profondo', livello: 6 },
+  ]);
+
+  async function withTree() {
+    const w = world();
+    load_tree(w.ctx);
+    await w.fake.find('__E=r_categorie&__raw=2')!.reply(tree);
+    load_tree(w.ctx);
+    expect(w.fake.requests.filter((r) => r.url.includes('r_categorie'))).toHaveLength(1);
+    return w;
+  }
+
+  it.each([
+    ['0/0/0', '&&filter[cat3]={"oper":"=","value":"9"}&'],
+    ['1', '&&'],
+    ['2', '&&'],
+  ])('"Filtra" on node %s', async (path, tail) => {
+    const { fake, ctx } = await withTree();
+    ctx._VETRINA_ = 0;
+    ctx.list.cerca = 'vecchia ricerca';
+    select_node(ctx, path);
+    filtra(ctx);
+    expect(lastList(fake)).toBe(BASE + tail);
+    expect(ctx.list.cerca).toBe('');
+  });
+
+  it('keeps a brand set by a brand link when a category is chosen, and the notice escapes the name', async () => {
+    const { fake, ctx } = await withTree();
+    ctx._VETRINA_ = 1;
+    reload(ctx, 1, 5);
+    expect(lastList(fake)).toBe(BASE + '&&filter[brand]={"oper":"=","value":"5"}&filter[vetrina]=1');
+    select_node(ctx, '0/0/0');
+    filtra(ctx);
+    expect(lastList(fake)).toBe(BASE + '&&filter[brand]={"oper":"=","value":"5"}&filter[cat3]={"oper":"=","value":"9"}&filter[vetrina]=1');
+    expect(ctx.view.notices.at(-1)).toMatchObject({ kind: 'success', html: 'AVVISO<br>filtro<br>Piatti &#60;fini&#62;<br>applicato' });
+    filter_reset(ctx);
+    expect(lastList(fake)).toBe(BASE + '&&filter[vetrina]=1');
+  });
+
+  it('does nothing without a selected node', async () => {
+    const { fake, ctx } = await withTree();
+    filtra(ctx);
+    expect(lists(fake)).toHaveLength(0);
+  });
+
+  it('opens the filter screen with the heading of the mode and the footer "cinque"', () => {
+    const { ctx } = world();
+    ctx._VETRINA_ = 1;
+    go_filters(ctx);
+    expect(ctx.list.filtriHead).toBe('Filtra tra le Offerte');
+    expect(ctx.shell).toMatchObject({ screen: 'filtri', searchbarShown: false, footerShown: true, footerBatch: 'cinque' });
+  });
+});
+
+describe('barcode search', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens the scanner with the shop settings and shows the one article found', async () => {
+    const { fake, ctx } = world();
+    fake.scanResult = { cancelled: false, text: '8001234567890' };
+    ctx._VETRINA_ = 1;
+    ctx.list.cerca = 'resta';
+    scan_barcode(ctx);
+    expect(ctx._EXIT_).toBe(false);
+    expect(fake.calls[0].args[0]).toMatchObject({ backCamera: true, prompt: 'Posiziona il barcode nel mirino rettangolare', resultDisplayDuration: 500, beep: true, torchOn: false });
+    await fake.flush();
+    const bcode = fake.find('__E=bcode')!;
+    expect(decodeURIComponent(bcode.url)).toBe('http://shop.test/demo/load.cgi?__E=bcode&__P=["8001234567890"]');
+    expect(ctx._EXIT_).toBe(false);
+    await bcode.reply(JSON.stringify({ data: [{ codart: 'CA 01' }], total_count: 1 }));
+    expect(ctx._EXIT_).toBe(true);
+    expect(ctx._VETRINA_).toBe(0);
+    expect(lastList(fake)).toBe(BASE + '&filter[codart]={"oper":"=","value":"CA 01"}&');
+    expect(ctx.list.cerca).toBe('resta');
+  });
+
+  it.each([
+    ['no rows', (r: { reply(t: string): Promise<void> }) => r.reply(JSON.stringify({ data: [], total_count: 0 })), 'ATTENZIONE<br>Articolo non trovato'],
+    ['a server error', (r: { reply(t: string): Promise<void> }) => r.reply(JSON.stringify({ nerr: -1, serr: 'x' })), 'ATTENZIONE<br>Articolo non trovato'],
+    ['a failed request', (r: { reply(t: string, s: number): Promise<void> }) => r.reply('boom', 500), 'ajax bcode search failed boom'],
+  ])('%s: an error notice, the list untouched, the back button back', async (_, answer, text) => {
+    const { fake, ctx } = world();
+    fake.scanResult = { cancelled: false, text: '000' };
+    scan_barcode(ctx);
+    await fake.flush();
+    await answer(fake.find('__E=bcode')!);
+    expect(lists(fake)).toHaveLength(0);
+    expect(ctx._EXIT_).toBe(true);
+    expect(ctx.view.notices.at(-1)!.kind).toBe('error');
+    expect(ctx.view.notices.at(-1)!.html.replace(/<div[^>]*>/, '')).toContain(text);
+  });
+
+  it.each([
+    ['cancelled', { cancelled: true as const }],
+    ['failing to open', new Error('no camera')],
+  ])('a scanner %s leaves the back button working and asks nothing', async (_, result) => {
+    const { fake, ctx } = world();
+    fake.scanResult = result;
+    scan_barcode(ctx);
+    await fake.flush();
+    expect(ctx._EXIT_).toBe(true);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('gives the back button back when the request times out', async () => {
+    const { fake, ctx } = world();
+    ctx.requestTimeout = 8000;
+    fake.scanResult = { cancelled: false, text: '1' };
+    scan_barcode(ctx);
+    await fake.flush();
+    vi.advanceTimersByTime(8000);
+    expect(ctx._EXIT_).toBe(true);
+  });
+});
+
+describe('a tap on a row', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    // cell, row, detail shown, quantity window opened
+    ['cart', { tagcol: 1, esistenza: 5, prelis: 10 }, 'details', false],
+    ['cart', { esistenza: 5, prelis: 10 }, 'list', true],
+    ['cart', { esistenza: 0, prelis: 10 }, 'list', false],
+    ['cart', { esistenza: 5, prelis: 0 }, 'list', false],
+    ['text', { esistenza: 5, prelis: 10 }, 'details', false],
+    ['image', { esistenza: 5, prelis: 10 }, 'fotos', false],
+  ] as const)('on the %s cell of %o', (cell, fields, screen, window) => {
+    const setItem = vi.spyOn(detail, 'set_item');
+    const winQta = vi.spyOn(qtawin, 'win_qta');
+    const { ctx } = world();
+    const row = { codart: 'A', descrizione: 'B', ...fields };
+    tap_row(ctx, row, cell);
+    expect(setItem).toHaveBeenCalledWith(ctx, row);
+    expect(ctx.shell.screen).toBe(screen);
+    expect(winQta).toHaveBeenCalledTimes(window ? 1 : 0);
+    if (window) expect(winQta.mock.calls[0][2]).toEqual(row);
+  });
+});

@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import shopConfig from '../../shop.config.json';
+import { toSettings, validateShopConfig } from '../config/settings';
+import { createContext } from '../core/context';
+import { createFakePlatform, type PendingRequest } from '../platform/fake';
+import { go_home, go_vetrina, load_list } from './list';
+import { page_status, retry_page, show_range } from './paging';
+
+function world() {
+  const fake = createFakePlatform();
+  const ctx = createContext(fake, toSettings(validateShopConfig(shopConfig), 'http://shop.test'));
+  ctx._VETRINA_ = 0;
+  return { fake, ctx };
+}
+
+/** `n` rows whose codes start with `tag`, in an envelope saying `total` rows in all. */
+const page = (tag: string, n: number, total: number, from = 0) =>
+  JSON.stringify({ data: Array.from({ length: n }, (_, i) => ({ codart: `${tag}${from + i}`, descrizione: 'x', prelis: 10, prezzo: 8 })), total_count: total });
+
+const lists = (fake: ReturnType<typeof createFakePlatform>) => fake.requests.filter((r) => r.url.includes('__J=offerte2'));
+const startOf = (r: PendingRequest) => Number(/[?&]start=(\d+)/.exec(r.url)?.[1] ?? 0);
+
+describe('pages of the list', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the first page without a start, then the pages near the screen, 25 rows ahead, each once', async () => {
+    const { fake, ctx } = world();
+    load_list(ctx, '');
+    expect(lists(fake)).toHaveLength(1);
+    expect(lists(fake)[0].url).not.toContain('start=');
+    // nothing more is asked before the first page tells how many rows there are
+    show_range(ctx, 0, 8);
+    expect(lists(fake)).toHaveLength(1);
+    const scrolled = ctx.list.scrollTop;
+    await lists(fake)[0].reply(page('A', 25, 120));
+    expect(ctx.list).toMatchObject({ total: 120, ready: true, emptyText: '' });
+    expect(ctx.list.scrollTop).toBe(scrolled + 1);
+    expect(ctx.view.progress).toBe(false);
+    // a struck list price on a 390 window gives the row its own height
+    expect(ctx.list.rows[0]).toMatchObject({ codart: 'A0', rowHeight: 110 });
+
+    show_range(ctx, 0, 8);
+    show_range(ctx, 3, 10);
+    expect(lists(fake).map(startOf)).toEqual([0, 25]);
+    show_range(ctx, 60, 70);
+    show_range(ctx, 61, 71);
+    expect(lists(fake).map(startOf)).toEqual([0, 25, 50, 75]);
+    // the last page ends at the total
+    show_range(ctx, 110, 119);
+    expect(lists(fake).map(startOf)).toEqual([0, 25, 50, 75, 100]);
+    await lists(fake)[2].reply(page('A', 25, 120, 50));
+    expect(ctx.list.rows[50]!.codart).toBe('A50');
+    expect(ctx.list.rows[30]).toBeUndefined();
+    show_range(ctx, 50, 60);
+    expect(lists(fake)).toHaveLength(5);
+  });
+
+  it('shows the rows of the latest load, whatever order the replies come in', async () => {
+    const { fake, ctx } = world();
+    go_home(ctx, 'filter[a]=1');
+    go_home(ctx, 'filter[b]=1');
+    const [older, newer] = lists(fake);
+    await newer.reply(page('B', 3, 3));
+    await older.reply(page('A', 25, 500));
+    expect(ctx.list.total).toBe(3);
+    expect(ctx.list.rows.map((r) => r!.codart)).toEqual(['B0', 'B1', 'B2']);
+    // nor may an older load's later page slip in
+    const { fake: f2, ctx: c2 } = world();
+    load_list(c2, '');
+    await lists(f2)[0].reply(page('A', 25, 100));
+    show_range(c2, 0, 10);
+    load_list(c2, 'x');
+    expect(c2.view.progress).toBe(true);
+    await lists(f2)[1].reply(page('A', 25, 100, 25));
+    expect(c2.list.rows).toHaveLength(0);
+    expect(c2.view.progress).toBe(true);
+  });
+
+  it('shows a failed page as failed, never refetches it by itself, and fetches it again on retry', async () => {
+    const { fake, ctx } = world();
+    load_list(ctx, '');
+    await lists(fake)[0].reply(page('A', 25, 60));
+    show_range(ctx, 0, 10);
+    await lists(fake)[1].reply('', 502);
+    expect(page_status(ctx, 30)).toBe('failed');
+    expect(ctx.view.notices.at(-1)!.kind).toBe('error');
+    show_range(ctx, 20, 40);
+    expect(lists(fake).map(startOf)).toEqual([0, 25, 50]);
+    retry_page(ctx, 1);
+    retry_page(ctx, 1);
+    expect(lists(fake).map(startOf)).toEqual([0, 25, 50, 25]);
+    await lists(fake)[3].reply(page('A', 25, 60, 25));
+    expect(page_status(ctx, 30)).toBe('loaded');
+    expect(ctx.list.rows[30]!.codart).toBe('A30');
+  });
+
+  it('never leaves the progress indicator on: a failed or timed-out first page can be retried', async () => {
+    vi.useFakeTimers();
+    const { fake, ctx } = world();
+    ctx.requestTimeout = 8000;
+    load_list(ctx, '');
+    await lists(fake)[0].fail();
+    expect(ctx.view.progress).toBe(false);
+    expect(page_status(ctx, 0)).toBe('failed');
+    retry_page(ctx, 0);
+    expect(lists(fake)).toHaveLength(2);
+    vi.advanceTimersByTime(8000);
+    expect(ctx.view.progress).toBe(false);
+    expect(page_status(ctx, 0)).toBe('failed');
+    retry_page(ctx, 0);
+    await lists(fake)[2].reply(page('A', 0, 0));
+    expect(ctx.list.emptyText).toBe('Nessun articolo disponibile');
+  });
+
+  it('says which list is empty', async () => {
+    const { fake, ctx } = world();
+    go_vetrina(ctx);
+    await lists(fake)[0].reply(JSON.stringify({ data: [], total_count: 0 }));
+    expect(ctx.list.emptyText).toBe('Nessuna offerta disponibile');
+    go_home(ctx);
+    expect(ctx.list.emptyText).toBe('');
+    await lists(fake)[1].reply(page('A', 2, 2));
+    expect(ctx.list.emptyText).toBe('');
+  });
+});

@@ -1,0 +1,107 @@
+// The list's rows arrive in pages of 25 as they come near the screen. Each load
+// has a generation number: replies of an older load are dropped, so the rows on
+// show are always those of the latest request.
+import type { Ctx } from '../core/context';
+import { toNumber } from '../core/format';
+import { get, param, readReply, rowsOf, write_log_v } from '../core/protocol';
+import { hideProgress } from '../core/notices';
+import { obj_height } from './price';
+import type { ArticleRow } from './state';
+
+export const PAGE_SIZE = 25;
+/** Rows fetched beyond the last one in view. */
+export const AHEAD = 25;
+
+/** Starts a new load of `url`: the list empties and its first page is asked for. */
+export function start_load(ctx: Ctx, url: string, emptyText: string): void {
+  const list = ctx.list;
+  list.generation++;
+  list.url = url;
+  list.rows.length = 0;
+  list.total = 0;
+  list.pages = {};
+  list.ready = false;
+  list.emptyText = '';
+  list.version++;
+  fetch_page(ctx, 0, emptyText);
+}
+
+/** Pages that rows `first` … `last` (in view) need, with the rows ahead, that were never asked for. */
+export function pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
+  const { total, pages, ready } = ctx.list;
+  if (!ready || total <= 0) return [];
+  const from = Math.max(0, Math.floor(first / PAGE_SIZE));
+  const to = Math.floor(Math.min(total - 1, last + AHEAD) / PAGE_SIZE);
+  const out: number[] = [];
+  for (let p = from; p <= to; p++) if (pages[p] === undefined) out.push(p);
+  return out;
+}
+
+/** The view reports the rows in view; the pages they need are asked for. */
+export function show_range(ctx: Ctx, first: number, last: number): void {
+  for (const p of pages_to_fetch(ctx, first, last)) fetch_page(ctx, p);
+}
+
+/** Asks for a page that failed once more. */
+export function retry_page(ctx: Ctx, page: number): void {
+  if (ctx.list.pages[page] !== 'failed') return;
+  fetch_page(ctx, page, page === 0 ? emptyTextFor(ctx._VETRINA_) : '');
+}
+
+export const emptyTextFor = (mode: number) => 'Nessun' + (mode === 0 ? ' articolo' : 'a offerta') + ' disponibile';
+
+/** The status of the page holding row `index`. */
+export const page_status = (ctx: Ctx, index: number) => ctx.list.pages[Math.floor(index / PAGE_SIZE)];
+
+function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
+  const list = ctx.list;
+  const generation = list.generation;
+  const current = () => list.generation === generation && list.pages[page] === 'loading';
+  list.pages[page] = 'loading';
+  list.version++;
+  const url = page === 0 ? list.url : list.url + '&' + param('start', page * PAGE_SIZE);
+  const fail = () => {
+    list.pages[page] = 'failed';
+    list.version++;
+    if (page === 0) hideProgress(ctx);
+  };
+  get(
+    ctx,
+    url,
+    (text) => {
+      if (!current()) return;
+      const reply = readReply(text);
+      if (!reply) {
+        write_log_v(ctx, 'ajax offerte2 failed ', 'risposta non leggibile');
+        return fail();
+      }
+      place_rows(ctx, page, rowsOf<ArticleRow>(reply), reply.total_count);
+      if (page === 0) {
+        list.ready = true;
+        list.emptyText = list.total > 0 ? '' : emptyText;
+        list.scrollTop++;
+        hideProgress(ctx);
+      }
+    },
+    (text) => {
+      if (!current()) return;
+      write_log_v(ctx, 'ajax offerte2 failed ', text);
+      fail();
+    },
+    () => current() && fail(),
+  );
+}
+
+function place_rows(ctx: Ctx, page: number, rows: ArticleRow[], totalCount: unknown): void {
+  const list = ctx.list;
+  const at = page * PAGE_SIZE;
+  rows.slice(0, PAGE_SIZE).forEach((row, i) => {
+    obj_height(ctx, row);
+    list.rows[at + i] = row;
+  });
+  const total = totalCount === undefined ? at + rows.length : toNumber(totalCount);
+  // A short page marks the end even when the count said more.
+  list.total = rows.length < PAGE_SIZE ? Math.min(Math.max(total, 0), at + rows.length) : Math.max(total, at + rows.length);
+  list.pages[page] = 'loaded';
+  list.version++;
+}

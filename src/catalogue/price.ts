@@ -1,0 +1,114 @@
+// What an article row costs and shows: the chosen price, the price block, the
+// stock badge, the cart icon colour, picture addresses and row heights.
+import type { Ctx } from '../core/context';
+import { formatMoney, formatNumber, formatWhole, toNumber } from '../core/format';
+import { param, shopUrl } from '../core/protocol';
+import type { ArticleRow } from './state';
+
+export interface PriceChoice {
+  prezzo: number;
+  /** The list price shows struck through. */
+  preorg: boolean;
+}
+
+/** The price block: the words for quantity prices, or the amounts to show. */
+export type PriceBlock =
+  | { kind: 'quantity'; text: 'prezzi per quantità' }
+  | {
+      kind: 'amount';
+      /** The list price, struck through; null when it is not shown. */
+      listPrice: string | null;
+      /** " sconto 10% 5% ", or null without discounts. */
+      discount: string | null;
+      price: string;
+    };
+
+export type BadgeTone = 'red' | 'yellow' | 'orange';
+
+export interface StockMarks {
+  star: boolean;
+  badge: { value: string; tone: BadgeTone } | null;
+}
+
+export type CartColor = 'red' | 'green' | 'grey';
+
+/** The chosen price. A shop discount replaces the discounted price and rewrites the row's `sconti`. */
+export function calc_prezzo(ctx: Ctx, row: ArticleRow): PriceChoice {
+  const offer = toNumber(row.prezzo);
+  const list = toNumber(row.prelis);
+  let discounted = toNumber(row.presco);
+  const shopDiscount = toNumber(ctx.cinfo.sconto);
+  if (shopDiscount > 0) {
+    discounted = list - (list * shopDiscount) / 100;
+    row.sconti = String(shopDiscount) + '|';
+  }
+  // Only the offer price is capped at the list price; a discounted price is taken as it is.
+  let prezzo: number;
+  if (discounted > 0) prezzo = discounted;
+  else if (offer === 0) prezzo = list;
+  else if (offer > list) prezzo = list;
+  else prezzo = offer;
+  return { prezzo, preorg: list > 0 && list !== prezzo };
+}
+
+/** The price block; null means the article has no price. */
+export function cart_prezzo(ctx: Ctx, row: ArticleRow): PriceBlock | null {
+  const { prezzo, preorg } = calc_prezzo(ctx, row);
+  if (prezzo === 0 || toNumber(row.prelis) === 0) return null;
+  if (toNumber(row.prezzoqta) === 1) return { kind: 'quantity', text: 'prezzi per quantità' };
+  const sconti = String(row.sconti ?? '');
+  return {
+    kind: 'amount',
+    listPrice: preorg ? formatMoney(row.prelis) : null,
+    discount: sconti ? ' sconto ' + sconti.replace(/\|/g, '% ').replace(/\.00/g, '') : null,
+    price: formatMoney(prezzo),
+  };
+}
+
+export const has_price = (ctx: Ctx, row: ArticleRow): boolean => cart_prezzo(ctx, row) !== null;
+
+/** The offer star and the stock badge. */
+export function cart_esis(ctx: Ctx, row: ArticleRow): StockMarks {
+  const star = toNumber(row.vetrina) === 1;
+  if (toNumber(ctx.cinfo.bloccaesistenza) === 1) return { star, badge: null };
+  const stock = toNumber(row.esistenza);
+  const tone: BadgeTone = stock <= 0 ? 'red' : stock < 10 ? 'yellow' : 'orange';
+  return { star, badge: { value: Number.isInteger(stock) ? formatWhole(stock) : formatNumber(stock), tone } };
+}
+
+export function cart_color(ctx: Ctx, row: ArticleRow): CartColor {
+  if (toNumber(row.esistenza) === 0 || !has_price(ctx, row)) return 'red';
+  return toNumber(row.vetrina) === 1 ? 'green' : 'grey';
+}
+
+/** The thumbnail address of a photo path; an empty path gives the shop's "no photo" picture. */
+export function set_foto(ctx: Ctx, foto: string | null | undefined): string {
+  const path = ctx.settings._NOME_ + '/' + (foto || 'foto/no.png');
+  return shopUrl(ctx, 'timthumb.php?') + [param('src', path), 'w=75', 'h=85', 'zc=3'].join('&');
+}
+
+/** The full photo address of one photo row; the path from the server is encoded segment by segment. */
+export function img(ctx: Ctx, photo: { nome?: unknown }): string {
+  const path = String(photo.nome ?? '')
+    .split('/')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/');
+  return shopUrl(ctx, path);
+}
+
+/** Default row height of a table of articles, for the window width now. */
+export function row_height(ctx: Ctx): number {
+  const width = ctx.platform.window.width();
+  if (width > 640) return 80;
+  if (width > 375) return 90;
+  return 125;
+}
+
+/** Gives a row whose list price shows struck through its own height on a narrow window. */
+export function obj_height(ctx: Ctx, row: ArticleRow): number | undefined {
+  const { preorg } = calc_prezzo(ctx, row);
+  const width = ctx.platform.window.width();
+  if (preorg && width <= 640) row.rowHeight = width > 320 ? 110 : 145;
+  else delete row.rowHeight;
+  return row.rowHeight;
+}

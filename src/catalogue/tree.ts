@@ -1,0 +1,67 @@
+// The category tree of the filter screen: asked for once, opened and closed
+// node by node, one node selected at a time. Nodes are known by their path of
+// indexes, which stays unique whatever ids the server sends.
+import type { Ctx } from '../core/context';
+import { get, namedQuery, readReply } from '../core/protocol';
+import type { TreeNode } from './state';
+
+export interface TreeLine {
+  path: string;
+  node: TreeNode;
+  depth: number;
+  hasChildren: boolean;
+  open: boolean;
+}
+
+/** Asks for the category tree of the filter screen, once per run; a failure leaves it empty. */
+export function load_tree(ctx: Ctx): void {
+  if (ctx.list.treeAsked) return;
+  ctx.list.treeAsked = true;
+  get(
+    ctx,
+    namedQuery(ctx, 'r_categorie', undefined, ['__raw=2']),
+    (text) => (ctx.list.tree = treeOf(text)),
+    () => {},
+  );
+}
+
+/** The root nodes, whether the reply is a bare array or wrapped in `data`. */
+function treeOf(text: string): TreeNode[] {
+  const reply = readReply(text);
+  const nodes = Array.isArray(reply) ? reply : Array.isArray(reply?.data) ? reply.data : [];
+  return nodes.filter((n): n is TreeNode => !!n && typeof n === 'object');
+}
+
+/** The lines on show: every root, and the children of each open node. */
+export function tree_lines(ctx: Ctx): TreeLine[] {
+  const out: TreeLine[] = [];
+  const walk = (nodes: TreeNode[], prefix: string, depth: number) =>
+    nodes.forEach((node, i) => {
+      const path = prefix + i;
+      const hasChildren = Array.isArray(node.children) && node.children.length > 0;
+      const open = hasChildren && !!ctx.list.treeOpen[path];
+      out.push({ path, node, depth, hasChildren, open });
+      if (open) walk(node.children!, path + '/', depth + 1);
+    });
+  walk(ctx.list.tree, '', 0);
+  return out;
+}
+
+export function toggle_node(ctx: Ctx, path: string): void {
+  ctx.list.treeOpen[path] = !ctx.list.treeOpen[path];
+}
+
+export function select_node(ctx: Ctx, path: string): void {
+  ctx.list.treeSelected = path;
+}
+
+export function selected_node(ctx: Ctx): TreeNode | null {
+  if (!ctx.list.treeSelected) return null;
+  let nodes: TreeNode[] | undefined = ctx.list.tree;
+  let node: TreeNode | undefined;
+  for (const i of ctx.list.treeSelected.split('/').map(Number)) {
+    node = nodes?.[i];
+    nodes = node?.children;
+  }
+  return node ?? null;
+}
