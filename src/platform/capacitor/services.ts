@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { FilesPort, PayPalPort, PdfViewerPort, PinchZoomPort, PushPort } from '../types';
+import type { ScannerPort, FilesPort, PayPalPort, PdfViewerPort, PinchZoomPort, PushPort } from '../types';
 
 const notYet = (what: string) => Promise.reject(new Error(`${what}: non ancora disponibile`));
 
@@ -44,7 +44,10 @@ export const push: PushPort = {
   },
 };
 
-export { scanner } from './scanner';
+// The scanner's code loads when the customer first scans, not at start.
+export const scanner: ScannerPort = {
+  scan: (options) => import('./scanner').then((m) => m.scanner.scan(options)),
+};
 export const pdfViewer: PdfViewerPort = { open: () => notYet('pdf') };
 export const pinchZoom: PinchZoomPort = {
   attach() {

@@ -1,6 +1,7 @@
-// HTML from the server (the shop pages) is shown, never run: only plain
-// document markup survives, no script, no event handlers, no javascript: links.
-import DOMPurify from 'dompurify';
+// HTML from the server (shop pages, article descriptions) is shown, never run:
+// only plain document markup survives, no script, no event handlers, no
+// javascript: links. The sanitiser loads the first time it is needed, so it
+// costs nothing at start.
 
 const ALLOWED_TAGS = [
   'a', 'b', 'i', 'u', 's', 'em', 'strong', 'small', 'sub', 'sup', 'mark', 'span', 'div', 'p', 'br', 'hr',
@@ -9,10 +10,12 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'style', 'class', 'color', 'size'];
 
-let hooked = false;
+export type Sanitize = (html: string) => string;
 
-export function sanitizeHtml(html: string): string {
-  if (!hooked) {
+let loading: Promise<Sanitize> | undefined;
+
+export function loadSanitizer(): Promise<Sanitize> {
+  loading ??= import('dompurify').then(({ default: DOMPurify }) => {
     // A link must not replace the app in its own window.
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A' && node.hasAttribute('href')) {
@@ -20,12 +23,13 @@ export function sanitizeHtml(html: string): string {
         node.setAttribute('rel', 'noopener noreferrer');
       }
     });
-    hooked = true;
-  }
-  return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ADD_ATTR: ['target', 'rel'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#|\/(?!\/)|[^:]*$)/i,
+    return (html: string) =>
+      DOMPurify.sanitize(html, {
+        ALLOWED_TAGS,
+        ALLOWED_ATTR,
+        ADD_ATTR: ['target', 'rel'],
+        ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#|\/(?!\/)|[^:]*$)/i,
+      });
   });
+  return loading;
 }
