@@ -22,6 +22,8 @@ const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`;
 export default defineConfig({
   plugins: [vue(), shopSettings()],
   build: { target: 'es2022' },
+  // The app uses the Composition API only; leaving the rest out makes the start-up script smaller.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: {
     proxy: Object.fromEntries([`/${read().shopCode}`, '/post.php', '/_shop', '/_dev'].map((p) => [p, backend])),
   },

@@ -2,7 +2,7 @@
 // the filters, the text and barcode searches and the row taps.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
-import { elabsuccess, get, namedQuery, param, paramText, rowsOf, shopUrl, write_log_v } from '../core/protocol';
+import { argsParam, elabsuccess, get, namedQuery, param, paramText, rowsOf, shopUrl, write_log_v } from '../core/protocol';
 import { notify, outside, own, showProgress } from '../core/notices';
 import type { ScanOptions } from '../platform/types';
 import { go_details, go_foto, show_footer, show_screen, show_searchbar } from '../shell/navigation';
@@ -69,7 +69,7 @@ export function list_url(ctx: Ctx, filter: string): string {
   const mode = ctx._VETRINA_ === 0 ? 0 : 1;
   // Pieces are joined as they stand: an empty one leaves "&&", which the server ignores.
   return [
-    shopUrl(ctx, 'load.cgi?__J=offerte2&count=25&' + param('__P', JSON.stringify([String(ctx.uinfo.email ?? '')]))),
+    shopUrl(ctx, 'load.cgi?__J=offerte2&count=25&' + argsParam([String(ctx.uinfo.email ?? '')])),
     paramText(ctx._SORT_[mode]),
     text,
     paramText(ctx._FILTER_[mode]),
