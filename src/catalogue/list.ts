@@ -203,9 +203,15 @@ export function tap_row(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
   set_item(ctx, row);
   if (cell === 'image') return go_foto(ctx);
   if (cell === 'text') return go_details(ctx);
-  if (toNumber(row.tagcol) > 0) return go_details(ctx);
+  if (has_sizes(row)) return go_details(ctx);
   if (toNumber(row.esistenza) > 0 && has_price(ctx, row)) win_qta(ctx, row, { ...row });
 }
+
+/** An article that comes in sizes and colours is chosen on the detail screen. */
+export const has_sizes = (row: ArticleRow): boolean => toNumber(row.tagcol) > 0;
+
+/** Rows show the article code when the shop says so. */
+export const shows_code = (ctx: Ctx): boolean => toNumber(ctx.cinfo.mostracodice) === 1;
 
 /** Prices show to a logged-in customer, and to guests when the shop allows it. */
 export const prices_shown = (ctx: Ctx): boolean => ctx._LOGGED_ === 1 || toNumber(ctx.cinfo.prezzoospite) === 1;
