@@ -33,5 +33,5 @@ if (dev) {
   start('npx', ['vite', '--port', port, '--host', host, '--strictPort'], { BACKEND_PORT: backendPort });
 } else {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
-  start('npx', ['tsx', 'server/main.ts', '--port', port, '--host', host, '--static', 'dist']);
+  start('npx', ['tsx', 'server/main.ts', '--port', port, '--host', host, '--static', 'dist', '--quiet']);
 }
