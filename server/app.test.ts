@@ -52,11 +52,15 @@ describe('development faults', () => {
 });
 
 describe('HTTP surface', () => {
-  it('allows any origin, also on the preflight', async () => {
+  it('lets the app call from any origin, also on the preflight, but keeps the shop page and dev tools to itself', async () => {
     expect((await config()).headers['access-control-allow-origin']).toBe('*');
     const pre = await s.app.inject({ method: 'OPTIONS', url: `/${SHOP}/load.cgi`, headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-methods']).toContain('POST');
+    for (const url of ['/_shop', '/_dev/faults']) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { origin: 'http://evil.example' } });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
   });
 
   it('serves the built app beside the shop without mixing their paths', async () => {

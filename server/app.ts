@@ -42,8 +42,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => db.close());
 
-  // the app may be served from another origin (Vite) while it talks to us
+  // the app may be served from another origin (Vite) while it talks to us; the
+  // shop page and the dev tools stay same-origin, so no other page can read or drive them
+  const forTheApp = (url: string) => url.startsWith(`/${shop}/`) || url.split('?')[0] === '/post.php';
   app.addHook('onRequest', async (req, reply) => {
+    if (!forTheApp(req.url)) return;
     reply.header('access-control-allow-origin', '*');
     if (req.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'content-type').header('access-control-max-age', '600');

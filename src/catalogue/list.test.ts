@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import shopConfig from '../../shop.config.json';
-import { toSettings, validateShopConfig } from '../config/settings';
-import { createContext } from '../core/context';
-import { createFakePlatform } from '../platform/fake';
-import { filter_reset, filtra, go_filters, go_home, go_vetrina, reload, scan_barcode, search, search_typed, SEARCH_PAUSE_MS, tap_row } from './list';
+import type { createFakePlatform } from '../platform/fake';
+import { makeWorld } from '../core/test-world';
+import { filter_reset, filtra, remove_filters, go_filters, go_home, go_vetrina, reload, scan_barcode, search, search_typed, SEARCH_PAUSE_MS, tap_row } from './list';
 import { select_node, load_tree } from './tree';
 import * as detail from './detail';
 import * as qtawin from '../cart/qtawin';
 
 function world(cinfo: Record<string, unknown> = {}) {
-  const fake = createFakePlatform();
-  const ctx = createContext(fake, toSettings(validateShopConfig(shopConfig), 'http://shop.test'));
+  const { fake, ctx } = makeWorld();
   Object.assign(ctx.cinfo, cinfo);
   ctx.uinfo.email = 'anna@esempio.it';
   return { fake, ctx };
@@ -18,7 +15,7 @@ function world(cinfo: Record<string, unknown> = {}) {
 
 const lists = (fake: ReturnType<typeof createFakePlatform>) => fake.requests.filter((r) => r.url.includes('__J=offerte2'));
 const lastList = (fake: ReturnType<typeof createFakePlatform>) => decodeURIComponent(lists(fake).at(-1)!.url);
-const BASE = 'http://shop.test/demo/load.cgi?__J=offerte2&count=25&__P=["anna@esempio.it"]&sort[descrizione] = asc';
+const BASE = 'https://shop.test/demo/load.cgi?__J=offerte2&count=25&__P=["anna@esempio.it"]&sort[descrizione] = asc';
 
 describe('the list request', () => {
   it.each([
@@ -122,6 +119,15 @@ describe('filters', () => {
     expect(lastList(fake)).toBe(BASE + '&&filter[vetrina]=1');
   });
 
+  it('"Togli filtri" clears the filters and confirms with a notice', () => {
+    const { fake, ctx } = world();
+    ctx._VETRINA_ = 1;
+    reload(ctx, 1, 5);
+    remove_filters(ctx);
+    expect(lastList(fake)).toBe(BASE + '&&filter[vetrina]=1');
+    expect(ctx.view.notices.map((n) => [n.kind, n.html])).toEqual([['success', 'AVVISO<br>filtri rimossi']]);
+  });
+
   it('does nothing without a selected node', async () => {
     const { fake, ctx } = await withTree();
     filtra(ctx);
@@ -151,7 +157,7 @@ describe('barcode search', () => {
     expect(fake.calls[0].args[0]).toMatchObject({ backCamera: true, prompt: 'Posiziona il barcode nel mirino rettangolare', resultDisplayDuration: 500, beep: true, torchOn: false });
     await fake.flush();
     const bcode = fake.find('__E=bcode')!;
-    expect(decodeURIComponent(bcode.url)).toBe('http://shop.test/demo/load.cgi?__E=bcode&__P=["8001234567890"]');
+    expect(decodeURIComponent(bcode.url)).toBe('https://shop.test/demo/load.cgi?__E=bcode&__P=["8001234567890"]');
     expect(ctx._EXIT_).toBe(false);
     await bcode.reply(JSON.stringify({ data: [{ codart: 'CA 01' }], total_count: 1 }));
     expect(ctx._EXIT_).toBe(true);

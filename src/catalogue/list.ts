@@ -39,7 +39,8 @@ function show_mode(ctx: Ctx, mode: 0 | 1, filter: string | undefined): void {
   show_screen(ctx, 'list');
   ctx.list.cathead = {
     title: mode === 0 ? 'CATALOGO' : 'OFFERTE',
-    vat: 'prezzi ' + (toNumber(ctx.uinfo.ivalis) === 0 ? 'iva esclusa' : 'iva inclusa'),
+    // Only a real 0 means prices without VAT; a missing value is the default, with VAT.
+    vat: 'prezzi ' + (String(ctx.uinfo.ivalis) === '0' ? 'iva esclusa' : 'iva inclusa'),
   };
   show_searchbar(ctx, true);
   if (ctx._VETRINA_ !== mode || filter !== undefined) {
@@ -203,12 +204,9 @@ export function tap_row(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
   set_item(ctx, row);
   if (cell === 'image') return go_foto(ctx);
   if (cell === 'text') return go_details(ctx);
-  if (has_sizes(row)) return go_details(ctx);
+  if (toNumber(row.tagcol) > 0) return go_details(ctx);
   if (toNumber(row.esistenza) > 0 && has_price(ctx, row)) win_qta(ctx, row, { ...row });
 }
-
-/** An article that comes in sizes and colours is chosen on the detail screen. */
-export const has_sizes = (row: ArticleRow): boolean => toNumber(row.tagcol) > 0;
 
 /** Rows show the article code when the shop says so. */
 export const shows_code = (ctx: Ctx): boolean => toNumber(ctx.cinfo.mostracodice) === 1;

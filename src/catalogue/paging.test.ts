@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import shopConfig from '../../shop.config.json';
-import { toSettings, validateShopConfig } from '../config/settings';
-import { createContext } from '../core/context';
 import { createFakePlatform, type PendingRequest } from '../platform/fake';
+import { makeWorld } from '../core/test-world';
 import { go_home, go_vetrina, load_list } from './list';
 import { page_status, retry_page, show_range } from './paging';
 
 function world() {
-  const fake = createFakePlatform();
-  const ctx = createContext(fake, toSettings(validateShopConfig(shopConfig), 'http://shop.test'));
+  const { fake, ctx } = makeWorld();
   ctx._VETRINA_ = 0;
   return { fake, ctx };
 }
@@ -21,6 +18,20 @@ const lists = (fake: ReturnType<typeof createFakePlatform>) => fake.requests.fil
 const startOf = (r: PendingRequest) => Number(/[?&]start=(\d+)/.exec(r.url)?.[1] ?? 0);
 
 describe('pages of the list', () => {
+  it('keeps what a row showed when a shop discount arrives after it', async () => {
+    const { fake, ctx } = world();
+    load_list(ctx, '');
+    await lists(fake)[0].reply(page('A', 3, 3));
+    const before = ctx.list.display[0];
+    ctx.cinfo.sconto = 10;
+    expect(ctx.list.display[0]).toBe(before);
+    expect(before?.price).toMatchObject({ price: '€ 8,00', discount: null });
+    // rows that come later show it
+    load_list(ctx, '');
+    await lists(fake)[1].reply(page('B', 3, 3));
+    expect(ctx.list.display[0]?.price).toMatchObject({ price: '€ 9,00', discount: ' sconto 10% ' });
+  });
+
   afterEach(() => vi.useRealTimers());
 
   it('asks for the first page without a start, then the pages near the screen, 25 rows ahead, each once', async () => {

@@ -5,7 +5,7 @@ import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
 import { get, param, readReply, rowsOf, write_log_v } from '../core/protocol';
 import { hideProgress } from '../core/notices';
-import { obj_height } from './price';
+import { obj_height, row_display } from './price';
 import type { ArticleRow } from './state';
 
 export const PAGE_SIZE = 25;
@@ -18,6 +18,7 @@ export function start_load(ctx: Ctx, url: string, emptyText: string): void {
   list.generation++;
   list.url = url;
   list.rows.length = 0;
+  list.display.length = 0;
   list.total = 0;
   list.pages = {};
   list.ready = false;
@@ -98,6 +99,7 @@ function place_rows(ctx: Ctx, page: number, rows: ArticleRow[], totalCount: unkn
   rows.slice(0, PAGE_SIZE).forEach((row, i) => {
     obj_height(ctx, row);
     list.rows[at + i] = row;
+    list.display[at + i] = row_display(ctx, row);
   });
   const total = totalCount === undefined ? at + rows.length : toNumber(totalCount);
   // A short page marks the end even when the count said more.

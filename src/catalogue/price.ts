@@ -32,6 +32,16 @@ export interface StockMarks {
 
 export type CartColor = 'red' | 'green' | 'grey';
 
+/** Everything a row of an article table shows, from the rules below. */
+export interface RowDisplay {
+  thumb: string;
+  marks: StockMarks;
+  price: PriceBlock | null;
+  color: CartColor;
+  /** The article comes in sizes and colours, chosen on the detail screen. */
+  choose: boolean;
+}
+
 /** The chosen price. A shop discount replaces the discounted price and rewrites the row's `sconti`. */
 export function calc_prezzo(ctx: Ctx, row: ArticleRow): PriceChoice {
   const offer = toNumber(row.prezzo);
@@ -111,4 +121,15 @@ export function obj_height(ctx: Ctx, row: ArticleRow): number | undefined {
   if (preorg && width <= 640) row.rowHeight = width > 320 ? 110 : 145;
   else delete row.rowHeight;
   return row.rowHeight;
+}
+
+/** What a row shows as it enters a table. */
+export function row_display(ctx: Ctx, row: ArticleRow): RowDisplay {
+  return {
+    thumb: set_foto(ctx, row.foto),
+    marks: cart_esis(ctx, row),
+    price: cart_prezzo(ctx, row),
+    color: cart_color(ctx, row),
+    choose: toNumber(row.tagcol) > 0,
+  };
 }

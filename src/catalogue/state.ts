@@ -1,6 +1,7 @@
 // What the catalogue list, its search and its filter screen hold between requests.
 import { markRaw } from 'vue';
 import type { TimerId } from '../platform/types';
+import type { RowDisplay } from './price';
 
 /** One article as the list query returns it; the fields the app reads are listed, the rest travel along. */
 export interface ArticleRow {
@@ -55,6 +56,8 @@ export interface ListState {
   generation: number;
   /** Rows by position; a hole is a row not fetched yet. Kept out of Vue's deep reactivity: `version` tells the view. */
   rows: (ArticleRow | undefined)[];
+  /** What each row shows, worked out when it arrived: a discount that comes later does not redraw it. */
+  display: (RowDisplay | undefined)[];
   /** Bumped whenever rows arrive or a page changes state. */
   version: number;
   /** Rows the query has in all, from the last reply. */
@@ -88,6 +91,7 @@ export function createListState(): ListState {
     url: '',
     generation: 0,
     rows: markRaw([]),
+    display: markRaw([]),
     version: 0,
     total: 0,
     pages: {},

@@ -40,22 +40,19 @@ export function device_ready(ctx: Ctx): void {
     ctx.f_none = 22;
   }
   ctx.requestTimeout = REQUEST_TIMEOUT_MS;
-  platform.network
-    .status()
-    .catch(() => ({ connected: false, connectionType: 'none' }))
-    .then((status) => {
-      ctx._NET_ = status.connectionType !== 'none';
-      platform.network.onChange((connected) => {
-        ctx._NET_ = connected;
-        check_net(ctx, true);
-      });
-      platform.device.info().then(
-        (info) => !info.isVirtual && setup_push(ctx),
-        () => {},
-      );
-      build_screens(ctx);
-      configure(ctx, 1);
+  const network = platform.network.status().catch(() => ({ connected: false, connectionType: 'none' }));
+  const device = platform.device.info().catch(() => ({ isVirtual: true }));
+  void Promise.all([network, device]).then(([status, info]) => {
+    ctx._NET_ = status.connectionType !== 'none';
+    platform.network.onChange((connected) => {
+      ctx._NET_ = connected;
+      check_net(ctx, true);
     });
+    // An emulator gets no push registration.
+    if (!info.isVirtual) setup_push(ctx);
+    build_screens(ctx);
+    configure(ctx, 1);
+  });
 }
 
 /** The main layout with all its screens; the forms and the tree ask for their lists now. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { filter_reset, go_filters, go_home, go_vetrina } from '../catalogue/list';
+import { go_filters, go_home, go_vetrina, remove_filters } from '../catalogue/list';
 import { ask_logout } from '../account/login';
 import { check_profile } from '../account/profile';
 import { page_load } from '../core/startup';
@@ -8,7 +8,7 @@ import { MENU_PROFILO, MENU_SCOLLEGATI, menu_select, mhide, mshow, toggle_menu }
 import { makeWorld as world } from '../core/test-world';
 import type { Ctx } from '../core/context';
 
-vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), load_tree: vi.fn() }));
+vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), remove_filters: vi.fn(), load_tree: vi.fn() }));
 vi.mock('../account/profile', () => ({ check_profile: vi.fn(), apply_variant_rules: vi.fn(), init_forms: vi.fn() }));
 vi.mock('../account/login', () => ({ ask_logout: vi.fn(), check_logged: vi.fn() }));
 vi.mock('./info', () => ({ show_promozione: vi.fn(), show_volantino: vi.fn() }));
@@ -89,7 +89,7 @@ describe('item handler', () => {
     ['mm0', go_home],
     ['mm6', go_vetrina],
     ['mm4', go_filters],
-    ['mm5', filter_reset],
+    ['mm5', remove_filters],
     ['mmP', show_promozione],
     ['mmV', show_volantino],
   ];
@@ -97,12 +97,6 @@ describe('item handler', () => {
     const { ctx } = loaded();
     menu_select(ctx, id);
     expect(fn).toHaveBeenCalledWith(ctx);
-  });
-
-  it('"Togli filtri" confirms with a notice', () => {
-    const { ctx } = loaded();
-    menu_select(ctx, 'mm5');
-    expect(ctx.view.notices.map((n) => [n.kind, n.html])).toEqual([['success', 'AVVISO<br>filtri rimossi']]);
   });
 
   type Bars = { footer: boolean; searchbar: boolean; screen: string };

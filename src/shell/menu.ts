@@ -16,8 +16,7 @@ import {
   mdiTag,
 } from '@mdi/js';
 import type { Ctx } from '../core/context';
-import { notify, own } from '../core/notices';
-import { filter_reset, go_filters, go_home, go_vetrina } from '../catalogue/list';
+import { go_filters, go_home, go_vetrina, remove_filters } from '../catalogue/list';
 import { ask_logout } from '../account/login';
 import { check_profile } from '../account/profile';
 import { go_accedi, go_cart, go_ordini, go_profile, show_footer, show_screen, show_searchbar } from './navigation';
@@ -104,10 +103,7 @@ const ACTIONS: Record<string, (ctx: Ctx) => void> = {
   mm7: (ctx) => go_ordini(ctx),
   mm3: (ctx) => go_cart(ctx),
   mm4: (ctx) => go_filters(ctx),
-  mm5: (ctx) => {
-    filter_reset(ctx);
-    notify(ctx, 'success', own('AVVISO<br>filtri rimossi'));
-  },
+  mm5: (ctx) => remove_filters(ctx),
   mm8_1: (ctx) => show_page(ctx, 'chisiamo'),
   mm8_2: (ctx) => show_page(ctx, 'condizioni'),
   mm8_3: (ctx) => show_page(ctx, 'assistenza'),

@@ -5,31 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { StorePort } from '../types';
-
-type Backend = {
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-};
-
-/** A store served from memory and written through to its backend. */
-class CachedStore implements StorePort {
-  constructor(
-    private readonly values: Map<string, string>,
-    private readonly backend: Backend,
-    private readonly name: string,
-  ) {}
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-    this.backend.set(key, value).catch((e) => console.warn(`${this.name}: could not write ${key}`, e));
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-    this.backend.remove(key).catch((e) => console.warn(`${this.name}: could not remove ${key}`, e));
-  }
-}
+import { CachedStore, type Backend } from './cached-store';
 
 export async function openPlainStore(): Promise<StorePort> {
   return Capacitor.isNativePlatform() ? openPreferences() : openLocalStorage();
