@@ -64,6 +64,18 @@ describe('the list request', () => {
     vi.useRealTimers();
   });
 
+  it('drops a search typed just before leaving for a screen without the search bar', () => {
+    vi.useFakeTimers();
+    const { fake, ctx } = world();
+    ctx.list.cerca = 'pasta';
+    search_typed(ctx);
+    go_filters(ctx);
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    expect(lists(fake)).toHaveLength(0);
+    expect(ctx.shell.screen).toBe('filtri');
+    vi.useRealTimers();
+  });
+
   it('shows the same mode again without asking, and the other mode with a request', () => {
     const { fake, ctx } = world();
     ctx._VETRINA_ = 0;

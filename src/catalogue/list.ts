@@ -135,7 +135,8 @@ export function search_typed(ctx: Ctx): void {
   clear_timer(ctx);
   ctx.list.searchTimer = ctx.platform.timers.setTimeout(() => {
     ctx.list.searchTimer = null;
-    search(ctx);
+    // Typed just before leaving for a screen without the search bar: the customer has moved on.
+    if (ctx.shell.searchbarShown) search(ctx);
   }, SEARCH_PAUSE_MS);
 }
 
