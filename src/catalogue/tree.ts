@@ -55,6 +55,12 @@ export function select_node(ctx: Ctx, path: string): void {
   ctx.list.treeSelected = path;
 }
 
+/** A tap on a node's line selects it and opens it, so that its children can be chosen next. */
+export function choose_node(ctx: Ctx, line: TreeLine): void {
+  select_node(ctx, line.path);
+  if (line.hasChildren && !line.open) toggle_node(ctx, line.path);
+}
+
 export function selected_node(ctx: Ctx): TreeNode | null {
   if (!ctx.list.treeSelected) return null;
   let nodes: TreeNode[] | undefined = ctx.list.tree;

@@ -69,18 +69,18 @@ export function send(
           onAbandoned?.();
         }, ctx.requestTimeout)
       : undefined;
+  // A reply after the time-out is no longer anybody's; an earlier one stops the clock.
+  const settled = () => {
+    if (timer !== undefined) ctx.platform.timers.clearTimeout(timer);
+    return !abandoned;
+  };
   handle.response.then(
     (response) => {
-      if (abandoned) return;
-      if (timer !== undefined) ctx.platform.timers.clearTimeout(timer);
+      if (!settled()) return;
       if (response.status >= 200 && response.status < 300) onSuccess(response.text);
       else onFailure(response.text);
     },
-    () => {
-      if (abandoned) return;
-      if (timer !== undefined) ctx.platform.timers.clearTimeout(timer);
-      onFailure('');
-    },
+    () => settled() && onFailure(''),
   );
 }
 

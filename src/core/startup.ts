@@ -73,10 +73,8 @@ export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
         f?.(ctx);
         if (v === 1) check_net(ctx);
       }),
-    (text) => {
-      hideProgress(ctx);
-      write_log_v(ctx, 'ajax config failed ', text);
-    },
+    // The notice hides the progress indicator.
+    (text) => write_log_v(ctx, 'ajax config failed ', text),
   );
 }
 
@@ -109,10 +107,8 @@ function ask_discount(ctx: Ctx): void {
         // Identical value and kind: the number 3 never matches the text "3".
         if (Number(reply.total_count) > 0 && row && row.numerolistino === ctx.uinfo.numlis) ctx.cinfo.sconto = row.sconto as ShopRecord['sconto'];
       }),
-    (text) => {
-      hideProgress(ctx);
-      write_log_v(ctx, 'ajax sconti2 failed ', text);
-    },
+    // The notice hides the progress indicator.
+    (text) => write_log_v(ctx, 'ajax sconti2 failed ', text),
   );
 }
 

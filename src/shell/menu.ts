@@ -18,8 +18,7 @@ import {
 import type { Ctx } from '../core/context';
 import { go_filters, go_home, go_vetrina, remove_filters } from '../catalogue/list';
 import { ask_logout } from '../account/login';
-import { check_profile } from '../account/profile';
-import { go_accedi, go_cart, go_ordini, go_profile, show_footer, show_screen, show_searchbar } from './navigation';
+import { check_profile_on_leave, go_accedi, go_cart, go_ordini, go_profile, show_footer, show_screen, show_searchbar } from './navigation';
 import { show_promozione, show_volantino } from './info';
 import type { MenuItem, PageId } from './state';
 
@@ -109,12 +108,9 @@ const ACTIONS: Record<string, (ctx: Ctx) => void> = {
   mm8_3: (ctx) => show_page(ctx, 'assistenza'),
 };
 
-/**
- * A tap on a menu item. Leaving the profile forms asks about unsaved changes
- * first; that question does not hold the item's action back.
- */
+/** A tap on a menu item: the profile forms' question first, then the action, then the menu goes. */
 export function menu_select(ctx: Ctx, id: string): void {
-  if (ctx.shell.screen === 'profilo' || ctx.shell.screen === 'corriere') check_profile(ctx);
+  check_profile_on_leave(ctx);
   ACTIONS[id]?.(ctx);
   hide_menu(ctx);
 }

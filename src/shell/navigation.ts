@@ -83,9 +83,14 @@ export function handleBack(ctx: Ctx): void {
   }
 }
 
-/** The back arrow of a screen heading: the profile forms ask about unsaved changes first. */
-export function back_arrow(ctx: Ctx): void {
+/** Leaving the profile forms asks about unsaved changes first; the question holds nothing back. */
+export function check_profile_on_leave(ctx: Ctx): void {
   if (ctx.shell.screen === 'profilo' || ctx.shell.screen === 'corriere') check_profile(ctx);
+}
+
+/** The back arrow of a screen heading. */
+export function back_arrow(ctx: Ctx): void {
+  check_profile_on_leave(ctx);
   handleBack(ctx);
 }
 
