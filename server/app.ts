@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { readShopIdentity } from './config.ts';
+import { LOG_LIMIT } from '../src/core/wire.ts';
 import { isSeeded, nowIso, openDb } from './db.ts';
 import { DEFAULT_ARTICLES, seed } from './seed.ts';
 import { QueryError, envelope, failure, first, parseArgs, type Params, type QueryContext } from './protocol.ts';
@@ -24,7 +25,6 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-const LOG_LINE_MAX = 6000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { shopCode: shop, shopKey } = readShopIdentity();
@@ -95,7 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.devTools && (await faults.apply('log', reply))) return reply;
     const body = (req.body ?? {}) as Params;
     if (first(body.__J) !== 'log' || first(body.__O) !== 'insert') return failure('update.cgi: solo __J=log e __O=insert');
-    const line = (first(body.errline) ?? '').slice(0, LOG_LINE_MAX);
+    const line = (first(body.errline) ?? '').slice(0, LOG_LIMIT);
     const info = db.prepare('INSERT INTO log (ricevuto, riga) VALUES (?, ?)').run(nowIso(), line);
     return envelope([{ id: Number(info.lastInsertRowid) }]);
   });

@@ -3,7 +3,7 @@
 import { PRICE_LISTS, type Db } from './db.ts';
 import { QueryError, argText, envelope, first, priceListFor, type Params, type QueryContext } from './protocol.ts';
 
-export const SEARCH_FILTER = 'descrizione,codart,codart.r_barcode.barcode';
+import { SEARCH_FIELDS } from '../src/core/wire.ts';
 export const MAX_PAGE = 200;
 
 const numericColumns = new Set(['brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5', 'vetrina', 'esistenza', 'tagcol', 'prezzoqta', 'iva']);
@@ -40,7 +40,7 @@ function readFilter(raw: string): { oper: string; value: string } {
 }
 
 function addFilter(b: Built, name: string, raw: string): void {
-  if (name === SEARCH_FILTER) {
+  if (name === SEARCH_FIELDS) {
     // the app doubles apostrophes for SQL of its own; here the text is a bound value
     const needle = raw.replaceAll("''", "'").trim().toLowerCase();
     if (needle) b.search = b.search === undefined ? needle : `${b.search}\u0000${needle}`;

@@ -2,6 +2,7 @@
 // the filters, the text and barcode searches and the row taps.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
+import { SEARCH_FILTER } from '../core/wire';
 import { argsParam, elabsuccess, get, namedQuery, param, paramText, rowsOf, shopUrl, write_log_v } from '../core/protocol';
 import { notify, outside, own, showProgress } from '../core/notices';
 import type { ScanOptions } from '../platform/types';
@@ -18,7 +19,6 @@ export { load_tree };
 /** The filter object of a list parameter: `oper` first, `value` always a text. */
 const filterObject = (oper: string, value: unknown) => JSON.stringify({ oper, value: String(value) });
 
-const SEARCH_FILTER = 'filter[descrizione,codart,codart.r_barcode.barcode]';
 /** Pause in typing after which the search starts. */
 export const SEARCH_PAUSE_MS = 500;
 

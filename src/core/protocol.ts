@@ -1,9 +1,9 @@
 // Requests to the shop's server, the reply check and the error log.
 import type { Ctx } from './context';
 import { hideProgress, notify, own, outside, redact } from './notices';
+import { LOG_LIMIT } from './wire';
 
 export const REQUEST_TIMEOUT_MS = 8000;
-export const LOG_LIMIT = 6000;
 export const TIMEOUT_TEXT = 'Il server sta riscontrando un problema</br>Riprova più tardi</div>';
 const SMALL_PRINT = "ATTENZIONE<br><div style='font-size:small';>";
 

@@ -1,0 +1,8 @@
+// Facts of the server protocol that both the app and the demo shop rely on.
+
+/** The fields a text search matches: description, code and the article's barcodes. */
+export const SEARCH_FIELDS = 'descrizione,codart,codart.r_barcode.barcode';
+/** The list parameter that carries a text search. */
+export const SEARCH_FILTER = `filter[${SEARCH_FIELDS}]`;
+/** A log line is cut to this many characters before it is sent and when it is stored. */
+export const LOG_LIMIT = 6000;
