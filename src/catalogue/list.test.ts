@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { createFakePlatform } from '../platform/fake';
-import { makeWorld } from '../core/test-world';
+import { makeWorld } from '../app/test-world';
 import { filter_reset, filtra, remove_filters, go_filters, go_home, go_vetrina, reload, scan_barcode, search, search_typed, SEARCH_PAUSE_MS, tap_row } from './list';
 import { select_node, load_tree } from './tree';
 import * as detail from './detail';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type PendingRequest } from '../platform/fake';
-import { makeWorld } from '../core/test-world';
+import { makeWorld } from '../app/test-world';
 import { go_home, go_vetrina, load_list } from './list';
 import { page_status, retry_page, show_range } from './paging';
 

@@ -6,9 +6,14 @@ import { toNumber } from '../core/format';
 import { get, param, readReply, rowsOf, write_log_v } from '../core/protocol';
 import { hideProgress } from '../core/notices';
 import { obj_height, row_display } from './price';
-import type { ArticleRow } from './state';
+import type { ArticleRow, ListState } from './state';
 
 export const PAGE_SIZE = 25;
+
+/** Rows, their displays and the page states live outside Vue's deep reactivity; every change to them ends here. */
+function touch(list: ListState): void {
+  list.version++;
+}
 /** Rows fetched beyond the last one in view. */
 export const AHEAD = 25;
 
@@ -23,7 +28,7 @@ export function start_load(ctx: Ctx, url: string, emptyText: string): void {
   list.pages = {};
   list.ready = false;
   list.emptyText = '';
-  list.version++;
+  touch(list);
   fetch_page(ctx, 0, emptyText);
 }
 
@@ -54,16 +59,24 @@ export const emptyTextFor = (mode: number) => 'Nessun' + (mode === 0 ? ' articol
 /** The status of the page holding row `index`. */
 export const page_status = (ctx: Ctx, index: number) => ctx.list.pages[Math.floor(index / PAGE_SIZE)];
 
+/** The first page of the current load failed: the table has nothing to show but the way to try again. */
+export const first_page_failed = (ctx: Ctx): boolean => !ctx.list.ready && page_status(ctx, 0) === 'failed';
+
+/** The "Riprova" of a row that did not arrive asks again for its page. */
+export function retry_row(ctx: Ctx, index: number): void {
+  retry_page(ctx, Math.floor(index / PAGE_SIZE));
+}
+
 function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
   const list = ctx.list;
   const generation = list.generation;
   const current = () => list.generation === generation && list.pages[page] === 'loading';
   list.pages[page] = 'loading';
-  list.version++;
+  touch(list);
   const url = page === 0 ? list.url : list.url + '&' + param('start', page * PAGE_SIZE);
   const fail = () => {
     list.pages[page] = 'failed';
-    list.version++;
+    touch(list);
     if (page === 0) hideProgress(ctx);
   };
   get(
@@ -105,5 +118,5 @@ function place_rows(ctx: Ctx, page: number, rows: ArticleRow[], totalCount: unkn
   // A short page marks the end even when the count said more.
   list.total = rows.length < PAGE_SIZE ? Math.min(Math.max(total, 0), at + rows.length) : Math.max(total, at + rows.length);
   list.pages[page] = 'loaded';
-  list.version++;
+  touch(list);
 }

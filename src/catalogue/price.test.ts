@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import shopConfig from '../../shop.config.json';
 import { toSettings, validateShopConfig } from '../config/settings';
-import { createContext } from '../core/context';
+import { createContext } from '../app/context';
 import { createFakePlatform } from '../platform/fake';
 import { calc_prezzo, cart_color, cart_esis, cart_prezzo, img, obj_height, row_height, set_foto } from './price';
 import type { ArticleRow } from './state';

@@ -3,7 +3,7 @@
 import type { Ctx } from '../core/context';
 import { formatMoney, formatNumber, formatWhole, toNumber } from '../core/format';
 import { param, shopUrl } from '../core/protocol';
-import type { ArticleRow } from './state';
+import type { ArticleRow } from './article';
 
 export interface PriceChoice {
   prezzo: number;

@@ -1,25 +1,16 @@
 // What the catalogue list, its search and its filter screen hold between requests.
 import { markRaw } from 'vue';
 import type { TimerId } from '../platform/types';
+import type { ArticleRow } from './article';
 import type { RowDisplay } from './price';
 
-/** One article as the list query returns it; the fields the app reads are listed, the rest travel along. */
-export interface ArticleRow {
-  codart: string;
-  descrizione: string;
-  prezzo?: unknown;
-  prelis?: unknown;
-  presco?: unknown;
-  sconti?: string;
-  esistenza?: unknown;
-  vetrina?: unknown;
-  tagcol?: unknown;
-  foto?: string;
-  prezzoqta?: unknown;
-  /** The row's own display height, set when its list price shows struck through on a narrow window. */
-  rowHeight?: number;
-  [field: string]: unknown;
+declare module '../core/context' {
+  interface Ctx {
+    list: ListState;
+  }
 }
+
+export type { ArticleRow } from './article';
 
 export interface TreeNode {
   id: number | string;

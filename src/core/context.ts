@@ -1,12 +1,11 @@
 // The one object that holds the whole running app: settings, platform,
 // application-wide variables, records and the view model that the screens draw.
 // Operations are plain functions taking it first; nothing lives in module state.
-import { reactive } from 'vue';
+// Each subsystem adds its own part to `Ctx` (an interface merged from its `state.ts`);
+// the composition root in `app/` builds the whole.
 import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/types';
 import { defaultCustomer, defaultShipping, defaultShop, type CustomerRecord, type ShippingRecord, type ShopRecord } from './records';
-import { createShellState, type ShellState } from '../shell/state';
-import { createListState, type ListState } from '../catalogue/state';
 
 export type NoticeKind = 'success' | 'warning' | 'error';
 
@@ -86,15 +85,14 @@ export interface Ctx {
   requestTimeout: number;
 
   view: ViewState;
-  shell: ShellState;
-  list: ListState;
 }
 
 export const SORT_BY_DESCRIPTION = 'sort[descrizione] = asc';
 export const SORT_BY_POSITION = 'sort[posizione] = asc';
 
-export function createContext(platform: Platform, settings: Settings): Ctx {
-  return reactive({
+/** The subsystem-independent part of a fresh context; `app/context.ts` adds the subsystems' parts. */
+export function baseContext(platform: Platform, settings: Settings) {
+  return {
     platform,
     settings,
     ...startValues(),
@@ -110,10 +108,8 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
       cartColumnsShown: true,
       paymentOptions: [],
       seq: 0,
-    },
-    shell: createShellState(),
-    list: createListState(),
-  }) as Ctx;
+    } as ViewState,
+  };
 }
 
 /** The application-wide variables as the app starts. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWorld } from './test-world';
+import { makeWorld } from '../app/test-world';
 import { __analyze_db_error__, elabsuccess, get, param, paramText, write_log, write_log_v } from './protocol';
 
 const logLines = (fake: ReturnType<typeof makeWorld>['fake']) =>

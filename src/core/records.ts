@@ -1,6 +1,5 @@
 // The three records the app keeps: the customer, the shipping cost and the shop
 // configuration, and the storage keys under which they survive a restart.
-import type { Ctx } from './context';
 
 /** A server field holds a number or a text as it came. */
 export type FieldValue = string | number | null | undefined | boolean;
@@ -64,8 +63,8 @@ export const STORAGE = {
   login_password: 'login_password',
 } as const;
 
-/** Keys kept in the protected store; the others live in plain storage. */
-const PROTECTED = new Set<string>([STORAGE.login_info, STORAGE.login_password]);
+/** Keys kept in the protected store; the others live in plain storage. The platform reads exactly these at start. */
+export const PROTECTED_KEYS: readonly string[] = [STORAGE.login_info, STORAGE.login_password];
 
 export function defaultShop(): ShopRecord {
   return {
@@ -108,52 +107,4 @@ export function defaultCustomer(cinfo: ShopRecord | null): CustomerRecord {
     numlis: cinfo ? (cinfo.numerolistino as number) : 0,
     tipologin: 1,
   };
-}
-
-function storeFor(ctx: Ctx, key: string) {
-  return PROTECTED.has(key) ? ctx.platform.secureStore : ctx.platform.store;
-}
-
-export function readText(ctx: Ctx, key: string): string | null {
-  return storeFor(ctx, key).get(key);
-}
-
-export function writeText(ctx: Ctx, key: string, value: string): void {
-  storeFor(ctx, key).set(key, value);
-}
-
-export function removeKey(ctx: Ctx, key: string): void {
-  storeFor(ctx, key).remove(key);
-}
-
-/** Stores the whole record as it is in memory now, every field included. */
-export function storeRecord(ctx: Ctx, key: string, record: object): void {
-  writeText(ctx, key, JSON.stringify(record));
-}
-
-/** A stored text that is not a JSON object counts as missing. */
-function readRecord<T>(ctx: Ctx, key: string): T | null {
-  const text = readText(ctx, key);
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The default customer; its price list comes from `cinfo` (the one in hand unless given). */
-export function reset_uinfo(ctx: Ctx, cinfo: ShopRecord | null = ctx.cinfo): void {
-  ctx.uinfo = defaultCustomer(cinfo);
-}
-
-export function reset_info(ctx: Ctx): void {
-  const uinfo = readRecord<CustomerRecord>(ctx, STORAGE.login_info);
-  const sinfo = readRecord<ShippingRecord>(ctx, STORAGE.spese_info);
-  const cinfo = readRecord<ShopRecord>(ctx, STORAGE.config_info);
-  if (uinfo) ctx.uinfo = uinfo;
-  else reset_uinfo(ctx, cinfo);
-  ctx.sinfo = sinfo ?? defaultShipping();
-  ctx.cinfo = cinfo ?? defaultShop();
 }

@@ -1,7 +1,7 @@
 // The footer buttons: one batch shows at a time, each batch holds one button.
 import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
-import { go_profile } from './navigation';
+import { go_profile } from '../account/profile';
 import type { FooterBatch } from './state';
 
 export interface FooterButton {

@@ -1,8 +1,8 @@
 // The promotion picture and the flyer, fetched each time their screen opens.
 import type { Ctx } from '../core/context';
 
-/** Fetches the promotion picture and shows it on its screen. Not built yet: the shop files come later. */
+/** Shows the promotion screen as it is; the picture is not fetched. */
 export function show_promozione(_ctx: Ctx): void {}
 
-/** Fetches the flyer and opens it in the document viewer. Not built yet: the shop files come later. */
+/** Shows the flyer screen as it is; the document is not fetched. */
 export function show_volantino(_ctx: Ctx): void {}

@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { go_filters, go_home, go_vetrina, remove_filters } from '../catalogue/list';
 import { ask_logout } from '../account/login';
 import { check_profile } from '../account/profile';
-import { page_load } from '../core/startup';
+import { page_load } from '../app/startup';
 import { show_promozione, show_volantino } from './info';
 import { MENU_PROFILO, MENU_SCOLLEGATI, menu_select, mhide, mshow, toggle_menu } from './menu';
-import { makeWorld as world } from '../core/test-world';
+import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
 
 vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), remove_filters: vi.fn(), load_tree: vi.fn() }));
-vi.mock('../account/profile', () => ({ check_profile: vi.fn(), apply_variant_rules: vi.fn(), init_forms: vi.fn() }));
-vi.mock('../account/login', () => ({ ask_logout: vi.fn(), check_logged: vi.fn() }));
+vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), apply_variant_rules: vi.fn(), init_forms: vi.fn() }));
+vi.mock('../account/login', async (original) => ({ ...(await original<object>()), ask_logout: vi.fn(), check_logged: vi.fn() }));
 vi.mock('./info', () => ({ show_promozione: vi.fn(), show_volantino: vi.fn() }));
 
 beforeEach(() => vi.clearAllMocks());

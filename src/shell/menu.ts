@@ -17,8 +17,12 @@ import {
 } from '@mdi/js';
 import type { Ctx } from '../core/context';
 import { go_filters, go_home, go_vetrina, remove_filters } from '../catalogue/list';
-import { ask_logout } from '../account/login';
-import { check_profile_on_leave, go_accedi, go_cart, go_ordini, go_profile, show_footer, show_screen, show_searchbar } from './navigation';
+import { ask_logout, go_accedi } from '../account/login';
+import { go_profile } from '../account/profile';
+import { go_cart } from '../cart/cart';
+import { go_ordini } from '../cart/orders';
+import { check_profile_on_leave } from './navigation';
+import { show_footer, show_screen, show_searchbar } from './screens';
 import { show_promozione, show_volantino } from './info';
 import type { MenuItem, PageId } from './state';
 
@@ -73,6 +77,12 @@ export function toggle_menu(ctx: Ctx): void {
 
 export function hide_menu(ctx: Ctx): void {
   ctx.shell.menuShown = false;
+}
+
+/** The cart button of the top bar: the cart opens with the menu closed. */
+export function tap_cart_button(ctx: Ctx): void {
+  hide_menu(ctx);
+  go_cart(ctx);
 }
 
 /** Puts a shop page, as it stands now, on its screen. */

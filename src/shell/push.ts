@@ -1,5 +1,5 @@
 // Push notices.
 import type { Ctx } from '../core/context';
 
-/** Registers the device for push notices. Not built yet: push comes later. */
+/** Registers the device for push notices; no push service is set up, so it registers nothing. */
 export function setup_push(_ctx: Ctx): void {}

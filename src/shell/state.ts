@@ -1,5 +1,11 @@
 // What the frame of the app shows: the screen, the bars, the footer and the side menu.
 
+declare module '../core/context' {
+  interface Ctx {
+    shell: ShellState;
+  }
+}
+
 /** The screens in the order of the stack. */
 export const SCREENS = [
   'list',
@@ -20,6 +26,15 @@ export const SCREENS = [
 
 export type ScreenId = (typeof SCREENS)[number];
 
+/** What a screen's heading shows. */
+export interface Heading {
+  title: string;
+  /** The DOM id of the title, where other code or tests name it. */
+  titleId?: string;
+  /** A second, smaller line. */
+  sub?: string;
+}
+
 export type FooterBatch = 'cinque' | 'quattro' | 'tre' | 'due' | 'uno';
 
 export interface MenuItem {
@@ -36,6 +51,8 @@ export type PageId = 'chisiamo' | 'condizioni' | 'assistenza';
 export interface ShellState {
   /** The main layout with its screens has been built. */
   built: boolean;
+  /** The side menu and the screens not shown yet are drawn. */
+  settled: boolean;
   screen: ScreenId;
   footerShown: boolean;
   footerBatch: FooterBatch | null;
@@ -50,6 +67,7 @@ export interface ShellState {
 export function createShellState(): ShellState {
   return {
     built: false,
+    settled: false,
     screen: 'list',
     footerShown: false,
     footerBatch: null,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { outside, own } from '../core/notices';
-import { makeWorld as world } from '../core/test-world';
+import { makeWorld as world } from '../app/test-world';
 import { ask_question, close_dialog, show_alert } from './dialogs';
 
 describe('dialogs', () => {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { ean13 } from '../../server/catalogue';
 
 const rows = (page: Page) => page.locator('#grid .row[data-id]');
-const title = (page: Page) => page.locator('#list .cathead');
+const title = (page: Page) => page.locator('#cathead');
 const listRequests = (page: Page) => {
   const seen: string[] = [];
   page.on('request', (r) => r.url().includes('__J=offerte2') && seen.push(decodeURIComponent(r.url())));
@@ -119,4 +119,16 @@ test('scrolling the catalogue fetches further pages, each once, and keeps few ro
   expect(drawn).toBeLessThan(30);
   // the rows on show are real articles, not placeholders
   await expect(page.locator('#grid .row.placeholder')).toHaveCount(0, { timeout: 8000 });
+});
+
+test('a list that fails to load says so and "Riprova" loads it', async ({ page }) => {
+  let failures = 1;
+  await page.route(/__J=offerte2/, (route) => (failures-- > 0 ? route.fulfill({ status: 500, body: 'errore' }) : route.continue()));
+  await page.goto('/');
+  const retry = page.locator('#list .failed-first .retry');
+  await expect(retry).toHaveText('Riprova');
+  await expect(rows(page)).toHaveCount(0);
+  await retry.click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
 });

@@ -2,7 +2,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
-import { STORAGE } from '../../core/records';
 import type { NetworkPort, Platform } from '../types';
 import { fetchHttp } from './http';
 import { lifecycle, systemUi } from './lifecycle';
@@ -31,10 +30,11 @@ const browserNetwork: NetworkPort = {
   },
 };
 
-export async function createCapacitorPlatform(): Promise<Platform> {
+/** `protectedKeys`: the keys of the protected store, read whole before the app starts. */
+export async function createCapacitorPlatform(protectedKeys: readonly string[]): Promise<Platform> {
   const [store, secureStore] = await Promise.all([
     openPlainStore(),
-    openSecureStore([STORAGE.login_info, STORAGE.login_password]),
+    openSecureStore(protectedKeys),
   ]);
   let nextId = 1;
   return {

@@ -1,9 +1,10 @@
 // Start-up, the shop configuration and the network watch.
-import type { Ctx, PickItem } from './context';
-import { SORT_BY_POSITION } from './context';
-import { STORAGE, reset_info, storeRecord, type ShopRecord } from './records';
-import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log, write_log_v, type Json } from './protocol';
-import { disableLayout, enableLayout, hideProgress, notify, own, showProgress } from './notices';
+import type { Ctx, PickItem } from '../core/context';
+import { SORT_BY_POSITION } from '../core/context';
+import { STORAGE, type ShopRecord } from '../core/records';
+import { reset_info, storeRecord } from '../core/storage';
+import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log, write_log_v, type Json } from '../core/protocol';
+import { disableLayout, enableLayout, hideProgress, notify, own, showProgress } from '../core/notices';
 import { filter_reset, load_tree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
 import { check_logged } from '../account/login';

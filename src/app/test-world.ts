@@ -2,7 +2,7 @@
 import shopConfig from '../../shop.config.json';
 import { toSettings, validateShopConfig } from '../config/settings';
 import { createFakePlatform } from '../platform/fake';
-import { createContext } from './context';
+import { createContext } from '../app/context';
 
 export const TEST_SERVER = 'https://shop.test/';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
 import { configure, page_load } from './startup';
-import { reset_info } from './records';
+import { reset_info } from '../core/storage';
 
 const config = (fields: object = {}) => envelope([{ numerolistino: 3, ivalistino: 1, vetrina: 0, variante: 0, ...fields }]);
 const query = (url: string) => new URL(url).searchParams;

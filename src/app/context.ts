@@ -1,0 +1,16 @@
+// Builds the running app's one context from the base and every subsystem's part.
+import { markRaw, reactive } from 'vue';
+import type { Settings } from '../config/settings';
+import type { Platform } from '../platform/types';
+import { baseContext, type Ctx } from '../core/context';
+import { createShellState } from '../shell/state';
+import { createListState } from '../catalogue/state';
+
+export function createContext(platform: Platform, settings: Settings): Ctx {
+  return reactive({
+    // Ports are plain objects with their own state: never behind Vue's proxies.
+    ...baseContext(markRaw(platform), settings),
+    shell: createShellState(),
+    list: createListState(),
+  }) as Ctx;
+}

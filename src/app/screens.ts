@@ -1,0 +1,49 @@
+// The screen registry: every screen's heading and view, in one table. A screen is
+// one row here plus its subsystem's files; the stack draws whatever this lists.
+import { defineAsyncComponent, type Component } from 'vue';
+import type { Ctx } from '../core/context';
+import type { Heading, ScreenId } from '../shell/state';
+import ListScreen from '../catalogue/ListScreen.vue';
+import ShopPage from '../shell/ShopPage.vue';
+
+export interface ScreenDef {
+  /** A fixed title, or the heading drawn from the context. */
+  heading: string | ((ctx: Ctx) => Heading);
+  /** A back arrow at the end of the heading. */
+  back: boolean;
+  /** The screen's content; absent while a screen has none of its own. */
+  view?: Component;
+  props?: Record<string, unknown>;
+}
+
+const lazy = (load: () => Promise<Component>) => defineAsyncComponent(load);
+
+export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
+  list: {
+    heading: (ctx) => ({ title: ctx.list.cathead.title, titleId: 'cathead', sub: ctx.list.cathead.vat }),
+    back: false,
+    view: ListScreen,
+  },
+  details: { heading: '', back: true },
+  fotos: { heading: '', back: true },
+  cartlist: { heading: 'CARRELLO', back: true },
+  orderlist: { heading: 'ORDINI', back: true },
+  promozione: { heading: 'PROMOZIONE', back: true },
+  volantino: { heading: 'VOLANTINO', back: true },
+  chisiamo: { heading: 'CHI SIAMO', back: true, view: ShopPage, props: { page: 'chisiamo' } },
+  condizioni: { heading: 'TERMINI E CONDIZIONI', back: true, view: ShopPage, props: { page: 'condizioni' } },
+  assistenza: { heading: 'ASSISTENZA', back: true, view: ShopPage, props: { page: 'assistenza' } },
+  profilo: { heading: 'DATI SPEDIZIONE', back: true },
+  corriere: { heading: 'DATI SPEDIZIONE', back: true },
+  filtri: {
+    heading: (ctx) => ({ title: ctx.list.filtriHead, titleId: 'x_filtri_head' }),
+    back: true,
+    view: lazy(() => import('../catalogue/FilterScreen.vue')),
+  },
+  accedi: { heading: 'ACCEDI', back: true },
+};
+
+export function heading_of(ctx: Ctx, id: ScreenId): Heading {
+  const { heading } = SCREEN_REGISTRY[id];
+  return typeof heading === 'string' ? { title: heading } : heading(ctx);
+}

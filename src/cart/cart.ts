@@ -1,0 +1,12 @@
+// The cart screen and the cart button of the top bar.
+import type { Ctx } from '../core/context';
+import { navigate } from '../shell/screens';
+
+/** The cart button shows the pieces in the cart, except in shops without a cart (variant 5). */
+export const cart_badge_shown = (ctx: Ctx): boolean => Number(ctx.cinfo.variante) !== 5;
+
+/** The cart screen; "Compra" only when there is something to buy. */
+export function go_cart(ctx: Ctx): void {
+  // Every cart row holds at least one piece, so pieces > 0 means rows.
+  navigate(ctx, ctx._QTACART_ > 0 ? 'tre' : null, false, 'cartlist');
+}

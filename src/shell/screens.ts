@@ -1,0 +1,28 @@
+// The seam every subsystem uses to change what the frame shows: the screen, the
+// footer batch and the search bar. It imports no subsystem, so anyone may call it.
+import type { Ctx } from '../core/context';
+import type { FooterBatch, ScreenId } from './state';
+
+/** Shows a screen; a change remembers the screen left in `_TRACK_`. */
+export function show_screen(ctx: Ctx, id: ScreenId): void {
+  if (ctx.shell.screen === id) return;
+  ctx._TRACK_ = ctx.shell.screen;
+  ctx.shell.screen = id;
+}
+
+/** Shows the footer with one batch of buttons, or hides it with null. */
+export function show_footer(ctx: Ctx, batch: FooterBatch | null): void {
+  ctx.shell.footerShown = batch !== null;
+  if (batch !== null) ctx.shell.footerBatch = batch;
+}
+
+export function show_searchbar(ctx: Ctx, shown: boolean): void {
+  ctx.shell.searchbarShown = shown;
+}
+
+/** Footer, search bar, then the screen: the order every navigation keeps. */
+export function navigate(ctx: Ctx, footer: FooterBatch | null, searchbar: boolean, screen: ScreenId): void {
+  show_footer(ctx, footer);
+  show_searchbar(ctx, searchbar);
+  show_screen(ctx, screen);
+}

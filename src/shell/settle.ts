@@ -1,0 +1,17 @@
+// The side menu and the screens not yet shown are drawn after the first list,
+// or as soon as one of them is wanted, so they never delay the first rows.
+import type { Ctx } from '../core/context';
+
+/** When the first list never comes (a failing server, no network), the rest is drawn anyway after this long. */
+export const SETTLE_FALLBACK_MS = 2000;
+
+/** Something beyond the first list is on screen or asked for. */
+export const rest_wanted = (ctx: Ctx): boolean => ctx.list.ready || ctx.shell.menuShown || ctx.shell.screen !== 'list';
+
+export function settle(ctx: Ctx): void {
+  ctx.shell.settled = true;
+}
+
+export function settle_at_the_latest(ctx: Ctx): void {
+  ctx.platform.timers.setTimeout(() => settle(ctx), SETTLE_FALLBACK_MS);
+}
