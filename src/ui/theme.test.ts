@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { contrast, derive_theme } from './theme';
+
+describe('the shades of a shop colour', () => {
+  it.each([
+    ['the demo pink', '#ff3366'],
+    ['a light yellow', '#ffe14d'],
+    ['a pale grey', '#f0f0f0'],
+    ['a dark navy', '#14213d'],
+    ['pure white', '#ffffff'],
+  ])('%s keeps white on its strong shade and itself as text at 4.5:1', (_name, brand) => {
+    const theme = derive_theme(brand);
+    expect(contrast(theme.strong, theme.onStrong)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(theme.text, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    // the tint stays light enough for dark text
+    expect(contrast(theme.tint, '#1d1d1f')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a colour that already passes as it is, and darkens the demo pink only as far as needed', () => {
+    expect(derive_theme('#14213d').strong).toBe('#14213d');
+    expect(contrast('#ff3366', '#ffffff')).toBeLessThan(4.5);
+    const strong = derive_theme('#ff3366').strong;
+    expect(contrast(strong, '#ffffff')).toBeLessThan(5);
+  });
+});
