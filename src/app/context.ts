@@ -5,6 +5,8 @@ import type { Platform } from '../platform/types';
 import { baseContext, type Ctx } from '../core/context';
 import { createShellState } from '../shell/state';
 import { createListState } from '../catalogue/state';
+import { createDetailState } from '../catalogue/detail-state';
+import { createCartState } from '../cart/state';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -12,5 +14,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     ...baseContext(markRaw(platform), settings),
     shell: createShellState(),
     list: createListState(),
+    detail: createDetailState(),
+    cart: createCartState(),
   }) as Ctx;
 }
