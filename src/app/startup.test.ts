@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
-import { configure, page_load } from './startup';
+import { configure, page_load, retry_start } from './startup';
+import { go_vetrina } from '../catalogue/list';
 import { reset_info } from '../core/storage';
 
 const config = (fields: object = {}) => envelope([{ numerolistino: 3, ivalistino: 1, vetrina: 0, variante: 0, ...fields }]);
@@ -83,6 +84,42 @@ describe('start-up', () => {
     expect(query(again.url).get('__E')).toBe('config');
     await again.reply(config({ vetrina: 1 }));
     expect(ctx._VETRINA_).toBe(1);
+  });
+});
+
+describe('a start whose configuration does not arrive', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const lists = (fake: ReturnType<typeof makeWorld>['fake']) => fake.requests.filter((r) => r.url.includes('__J=offerte2'));
+
+  it.each([
+    ['a server error', (r: { fail(): Promise<void> }) => r.fail()],
+    ['garbage', (r: { reply(t: string): Promise<void> }) => r.reply('<html>proxy</html>')],
+    ['an error reply', (r: { reply(t: string): Promise<void> }) => r.reply(JSON.stringify({ nerr: -1, serr: 'giù' }))],
+    ['no reply in time', async () => void vi.advanceTimersByTime(8000)],
+  ])('after %s offers to try again, and "Riprova" ends with the offers list', async (_name, settle) => {
+    const { ctx, fake } = await started();
+    await settle(fake.find('__E=config')! as never);
+    expect(ctx.view.startFailed).toBe(true);
+    expect(lists(fake)).toHaveLength(0);
+
+    retry_start(ctx);
+    await fake.requests.filter((r) => r.url.includes('__E=config')).at(-1)!.reply(config({ vetrina: 1 }));
+    expect(ctx.view.startFailed).toBe(false);
+    expect(decodeURIComponent(lists(fake).at(-1)!.url)).toContain('filter[vetrina]=1');
+  });
+
+  it('lets the menu load the offers it shows, and tries again when the network returns', async () => {
+    const { ctx, fake } = await started();
+    await fake.find('__E=config')!.fail();
+    go_vetrina(ctx);
+    expect(lists(fake)).toHaveLength(1);
+
+    const asked = fake.requests.filter((r) => r.url.includes('__E=config')).length;
+    fake.emit.offline();
+    fake.emit.online();
+    expect(fake.requests.filter((r) => r.url.includes('__E=config'))).toHaveLength(asked + 1);
   });
 });
 

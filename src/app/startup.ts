@@ -28,7 +28,7 @@ export function device_ready(ctx: Ctx): void {
   platform.systemUi.enableBackgroundMode();
   platform.systemUi.ignoreSystemTextZoom();
   platform.lifecycle.onPause(() => {});
-  platform.lifecycle.onResume(() => configure(ctx, 0, filter_reset));
+  platform.lifecycle.onResume(() => (ctx.view.startFailed ? retry_start(ctx) : configure(ctx, 0, filter_reset)));
   platform.lifecycle.onBackButton(() => handleBack(ctx));
   // The payment sheet gets ready on its own; nothing waits for it.
   platform.paypal
@@ -48,6 +48,7 @@ export function device_ready(ctx: Ctx): void {
     platform.network.onChange((connected) => {
       ctx._NET_ = connected;
       check_net(ctx, true);
+      if (connected && ctx.view.startFailed) retry_start(ctx);
     });
     // An emulator gets no push registration.
     if (!info.isVirtual) setup_push(ctx);
@@ -65,18 +66,33 @@ function build_screens(ctx: Ctx): void {
 
 /** Fetches and applies the shop configuration; `v` 1 at start-up ends with the network step. */
 export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
+  // At start a configuration that never arrives leaves nothing to show: the list offers to try again.
+  const failedStart = () => v === 1 && (ctx.view.startFailed = true);
   get(
     ctx,
     namedQuery(ctx, 'config'),
-    (text) =>
-      void elabsuccess(ctx, text, '', (reply) => {
+    (text) => {
+      const applied = elabsuccess(ctx, text, '', (reply) => {
         apply_configuration(ctx, reply);
+        if (v === 1) ctx.view.startFailed = false;
         f?.(ctx);
         if (v === 1) check_net(ctx);
-      }),
+      });
+      if (!applied) failedStart();
+    },
     // The notice hides the progress indicator.
-    (text) => write_log_v(ctx, 'ajax config failed ', text),
+    (text) => {
+      write_log_v(ctx, 'ajax config failed ', text);
+      failedStart();
+    },
+    failedStart,
   );
+}
+
+/** The "Riprova" of a start whose configuration did not arrive; also run when the network returns or the app resumes. */
+export function retry_start(ctx: Ctx): void {
+  showProgress(ctx);
+  configure(ctx, 1);
 }
 
 function apply_configuration(ctx: Ctx, reply: Json): void {

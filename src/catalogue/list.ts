@@ -43,7 +43,8 @@ function show_mode(ctx: Ctx, mode: 0 | 1, filter: string | undefined): void {
     vat: 'prezzi ' + (String(ctx.uinfo.ivalis) === '0' ? 'iva esclusa' : 'iva inclusa'),
   };
   show_searchbar(ctx, true);
-  if (ctx._VETRINA_ !== mode || filter !== undefined) {
+  // After a failed start nothing was loaded: the mode asked for loads whatever it was.
+  if (ctx._VETRINA_ !== mode || filter !== undefined || ctx.view.startFailed) {
     ctx._VETRINA_ = mode;
     load_list(ctx, filter ?? '');
   }

@@ -45,6 +45,8 @@ export interface ViewState {
   dialogs: Dialog[];
   /** The cart columns of the catalogue and detail tables. */
   cartColumnsShown: boolean;
+  /** The shop configuration did not arrive at start: nothing can be shown until it does. */
+  startFailed: boolean;
   /** Options of the payment picker of the shipping-data form. */
   paymentOptions: PickItem[];
   /** Last id given to a notice or a dialog. */
@@ -106,6 +108,7 @@ export function baseContext(platform: Platform, settings: Settings) {
       notices: [],
       dialogs: [],
       cartColumnsShown: true,
+      startFailed: false,
       paymentOptions: [],
       seq: 0,
     } as ViewState,

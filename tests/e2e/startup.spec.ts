@@ -30,3 +30,15 @@ test('a failing configuration reply is reported as text, not rendered as a page'
   await expect(notice).toContainText('ajax config failed <h1>Bad gateway</h1>');
   await expect(notice.locator('h1')).toHaveCount(0);
 });
+
+test('a start whose configuration fails offers "Riprova", which ends with the offers list', async ({ page }) => {
+  let failures = 1;
+  await page.route(/__E=config/, (route) => (failures-- > 0 ? route.fulfill({ status: 500, body: 'errore' }) : route.continue()));
+  await page.goto('/');
+  const retry = page.locator('#start_failed .retry');
+  await expect(retry).toHaveText('Riprova');
+  await retry.click();
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  await expect(page.locator('#cathead')).toHaveText('OFFERTE');
+  await expect(retry).toHaveCount(0);
+});
