@@ -26,14 +26,14 @@ function mix(a: string, b: string, t: number): string {
   return toHex(x.map((c, i) => c + (y[i] - c) * t) as Rgb);
 }
 
-/** The brand darkened just enough to reach `ratio` against white: the same hue, as close to the brand as it can be. */
-function darkenedFor(brand: string, ratio: number): string {
-  if (contrast(brand, '#ffffff') >= ratio) return brand;
+/** The brand darkened just enough to reach `ratio` against a light `ground`: the same hue, as close to the brand as it can be. */
+function darkenedFor(brand: string, ratio: number, ground = '#ffffff'): string {
+  if (contrast(brand, ground) >= ratio) return brand;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 20; i++) {
     const mid = (lo + hi) / 2;
-    if (contrast(mix(brand, '#000000', mid), '#ffffff') >= ratio) hi = mid;
+    if (contrast(mix(brand, '#000000', mid), ground) >= ratio) hi = mid;
     else lo = mid;
   }
   return mix(brand, '#000000', hi);
@@ -46,18 +46,23 @@ export interface Theme {
   strong: string;
   /** Text on `strong`. */
   onStrong: string;
-  /** Pressed and selected states on white. */
+  /** Pressed and selected states on white; dark text stays readable on it. */
   tint: string;
-  /** The brand as text or an icon on white, at 4.5:1. */
+  /** The brand as text or an icon, at 4.5:1 on white and on the tint. */
   text: string;
 }
 
 /** A margin over 4.5 so that rounding to whole hex digits never drops below it. */
 const AA = 4.6;
 
+/** How far the tint is from the strong shade towards white: light, yet visible on white even for a pale brand. */
+const TINT = 0.86;
+
 export function derive_theme(brand: string): Theme {
   const strong = darkenedFor(brand, AA);
-  return { brand, strong, onStrong: '#ffffff', tint: mix(brand, '#ffffff', 0.88), text: strong };
+  // Drawn from the strong shade, not the brand: a near-white brand would give a tint no one sees.
+  const tint = mix(strong, '#ffffff', TINT);
+  return { brand, strong, onStrong: '#ffffff', tint, text: darkenedFor(strong, AA, tint) };
 }
 
 /** The theme as the custom properties the views use. */
