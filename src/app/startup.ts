@@ -142,6 +142,7 @@ function load_payment_options(ctx: Ctx): void {
 /** Applies the network state; `v` shows a notice about it. */
 export function check_net(ctx: Ctx, v = false): void {
   if (ctx._NET_) {
+    ctx.view.offline = false;
     if (v) notify(ctx, 'success', own('AVVISO<br>segnale internat presente'));
     enableLayout(ctx);
     hideProgress(ctx);
@@ -149,6 +150,7 @@ export function check_net(ctx: Ctx, v = false): void {
     show_total(ctx);
     check_logged(ctx);
   } else {
+    ctx.view.offline = true;
     if (v) notify(ctx, 'error', own('ATTENZIONE<br>segnale internet assente'));
     disableLayout(ctx);
     // Shown afresh so that it stays until the network returns.

@@ -41,6 +41,8 @@ export interface ViewState {
   layoutEnabled: boolean;
   /** The progress indicator over the main layout. */
   progress: boolean;
+  /** The network is down: the screen says so until it returns. */
+  offline: boolean;
   notices: Notice[];
   dialogs: Dialog[];
   /** The cart columns of the catalogue and detail tables. */
@@ -105,6 +107,7 @@ export function baseContext(platform: Platform, settings: Settings) {
     view: {
       layoutEnabled: true,
       progress: false,
+      offline: false,
       notices: [],
       dialogs: [],
       cartColumnsShown: true,

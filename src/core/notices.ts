@@ -1,5 +1,4 @@
-// Notices at the top right, the progress indicator and the enabled state of the
-// main layout.
+// Notices, the progress indicator and the enabled state of the main layout.
 import SparkMD5 from 'spark-md5';
 import type { Ctx, NoticeKind } from './context';
 
@@ -49,6 +48,30 @@ export function showProgress(ctx: Ctx): void {
 
 export function hideProgress(ctx: Ctx): void {
   ctx.view.progress = false;
+}
+
+/** What the screen says while the network is down. */
+export const OFFLINE_REASON = 'segnale internet assente';
+
+export interface ProgressView {
+  /**
+   * `bar`: a thin bar under the top bar that takes no taps, while the layout takes input;
+   * `cover`: over the whole layout, which takes no input anyway (offline, downloads).
+   */
+  look: 'none' | 'bar' | 'cover';
+  /** Work is under way: the bar runs, or the cover shows its spinner. */
+  busy: boolean;
+  /** Why the app waits, shown until it ends; null when nothing needs saying. */
+  reason: string | null;
+}
+
+/** How the progress indicator shows: it never hides what the customer can still use. */
+export function progress_view(ctx: Ctx): ProgressView {
+  const { progress, layoutEnabled, offline } = ctx.view;
+  const reason = offline ? OFFLINE_REASON : null;
+  // A failure hides the indicator whoever showed it; a layout disabled by the lost network still says why.
+  if (!layoutEnabled && (progress || offline)) return { look: 'cover', busy: progress, reason };
+  return { look: progress ? 'bar' : 'none', busy: progress, reason };
 }
 
 export function enableLayout(ctx: Ctx): void {
