@@ -131,7 +131,9 @@ test('the cart button opens the cart; each screen keeps its own scroll', async (
   await open(page);
   await page.locator('#qcart').click();
   await expect(page.locator('#cartlist')).toBeVisible();
-  await expect(page.locator('#qcart')).toContainText('0');
+  // An empty cart shows the icon alone, no "0".
+  await expect(page.locator('#qcart')).toHaveAccessibleName('Carrello vuoto');
+  await expect(page.locator('#qcart .badge')).toHaveCount(0);
 
   await choose(page, 'mm8_2');
   await page.locator('#x_condizioni p').last().scrollIntoViewIfNeeded();

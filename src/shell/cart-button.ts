@@ -1,0 +1,21 @@
+// What the cart button of the top bar shows.
+import type { Ctx } from '../core/context';
+import { formatWhole } from '../core/format';
+import { cart_badge_shown } from '../cart/cart';
+
+export interface CartButton {
+  /** The cart icon: absent in shops without a cart on the button (variant 5). */
+  icon: boolean;
+  /** The pieces in the cart over the icon; none for an empty cart, where a "0" reads like a fault. */
+  count: string | null;
+  /** The button's name for screen readers. */
+  label: string;
+}
+
+export function cart_button(ctx: Ctx): CartButton {
+  if (!cart_badge_shown(ctx)) return { icon: false, count: null, label: 'Carrello' };
+  const pieces = ctx._QTACART_;
+  if (pieces <= 0) return { icon: true, count: null, label: 'Carrello vuoto' };
+  const count = formatWhole(pieces);
+  return { icon: true, count, label: `Carrello, ${count} ${count === '1' ? 'pezzo' : 'pezzi'}` };
+}
