@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { load_list } from './list';
 import { list_lines } from './list-view';
+import { row_height } from './price';
 import { first_page_failed, retry_row } from './paging';
 
 const slots = (n: number) => Array.from({ length: n }, (_, i) => ({ index: i, start: i * 90, size: 90 }));
@@ -58,5 +59,49 @@ describe('a first page that failed', () => {
     await lists[1].reply(reply(3));
     expect(first_page_failed(ctx)).toBe(false);
     expect(list_lines(ctx, slots(3)).map((l) => l.row?.codart)).toEqual(['A0', 'A1', 'A2']);
+  });
+});
+
+describe('the lines of an article name', () => {
+  // Rows as the server sends them: a plain price, a struck list price, a struck price with two discounts, quantity prices.
+  const rows = [
+    { codart: 'PLAIN', prelis: 20, prezzo: 0 },
+    { codart: 'STRUCK', prelis: 20, prezzo: 15 },
+    { codart: 'DISCOUNTS', prelis: 1149.29, presco: 1000.5, sconti: '10.00|5.00|' },
+    { codart: 'QUANTITY', prelis: 20, prezzo: 0, prezzoqta: 1 },
+  ].map((r) => ({ descrizione: 'x', ...r }));
+
+  async function linesAt(width: number, guest = false) {
+    const { fake, ctx } = world();
+    fake.windowWidth = width;
+    if (width > 600) ctx.f_vale = ctx.f_desc = ctx.f_prez = 14;
+    ctx._LOGGED_ = guest ? 0 : 1;
+    load_list(ctx, '');
+    await fake.requests[0].reply(JSON.stringify({ data: rows, total_count: rows.length }));
+    // the heights the table gives each row: its own, or the default of the window
+    let start = 0;
+    const placed = ctx.list.rows.map((row, index) => {
+      const size = row?.rowHeight ?? row_height(ctx);
+      const slot = { index, start, size };
+      start += size;
+      return slot;
+    });
+    return Object.fromEntries(list_lines(ctx, placed).map((l) => [l.row!.codart, 'nameLines' in l ? [parseInt(l.style.height, 10), l.nameLines] : null]));
+  }
+
+  it.each([
+    // a 390 phone: rows of 90 hold two lines; a struck price gives the row 110, where it shares the price's line
+    [390, { PLAIN: [90, 2], STRUCK: [110, 3], DISCOUNTS: [110, 2], QUANTITY: [90, 2] }],
+    // a 360 phone: rows of 125 hold three; in 110 a struck price with discounts wraps and leaves two
+    [360, { PLAIN: [125, 3], STRUCK: [110, 3], DISCOUNTS: [110, 2], QUANTITY: [125, 3] }],
+    [320, { PLAIN: [125, 3], STRUCK: [145, 3], DISCOUNTS: [145, 3], QUANTITY: [125, 3] }],
+    // a tablet: rows of 80 in the smaller type
+    [800, { PLAIN: [80, 2], STRUCK: [80, 2], DISCOUNTS: [80, 2], QUANTITY: [80, 2] }],
+  ])('a window %i wide', async (width, expected) => {
+    expect(await linesAt(width)).toEqual(expected);
+  });
+
+  it('gives a guest who sees no prices the room of the price line', async () => {
+    expect(await linesAt(390, true)).toEqual({ PLAIN: [90, 3], STRUCK: [110, 3], DISCOUNTS: [110, 3], QUANTITY: [90, 3] });
   });
 });

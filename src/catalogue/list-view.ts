@@ -1,8 +1,8 @@
 // What the list screen draws: for each row in view, the line ready to show.
 import type { Ctx } from '../core/context';
 import { page_status } from './paging';
-import { prices_shown } from './list';
-import type { RowDisplay } from './price';
+import { cart_column_shown, prices_shown } from './list';
+import type { PriceBlock, RowDisplay } from './price';
 import type { ArticleRow } from './state';
 
 /** A row position laid out by the virtual table. */
@@ -18,12 +18,53 @@ interface Placed {
 }
 
 export type ListLine =
-  | (Placed & RowDisplay & { row: ArticleRow })
+  | (Placed & RowDisplay & { row: ArticleRow; nameLines: number })
   | (Placed & { row: undefined; failed: boolean });
 
 /** The price block drawn for a row: hidden from guests when the shop shows them no prices. */
 export function shown_display(ctx: Ctx, display: RowDisplay): RowDisplay {
   return prices_shown(ctx) ? display : { ...display, price: null };
+}
+
+// A row as the list and ArticleText draw it (keep the two in step). Across: the thumbnail's column (75 px and
+// its margin), the text column with its padding, the cart's round button with its margin. Down the text column:
+// the line under the row and the padding, the marks line, the name, the prices, all lines at --lh-tight.
+const THUMB_COLUMN_PX = 75 + 8;
+const CART_COLUMN_PX = 48 + 2 * 8;
+const TEXT_PADDING_PX = 12 + 4;
+const ROW_FRAME_PX = 1 + 2 * 4;
+const MARKS_LINE_PX = 18;
+const LINE_HEIGHT = 1.25;
+/** The gap between the struck price and the price when they share a line. */
+const PRICE_GAP_PX = 8;
+/** Width of a character, in ems, for figures and short words: a little wider than the widest system fonts draw them. */
+const EM_PER_CHAR = 0.6;
+const EM_PER_CHAR_BOLD = 0.66;
+/** Names longer than this are cut: the row is a summary, the detail has the rest. */
+const MOST_NAME_LINES = 3;
+
+/** The width of a row's text column in a window this wide. */
+function text_width(ctx: Ctx): number {
+  return ctx.platform.window.width() - THUMB_COLUMN_PX - (cart_column_shown(ctx) ? CART_COLUMN_PX : 0) - TEXT_PADDING_PX;
+}
+
+/** The height the price block takes. The struck list price and the discount share the price's line when the
+ *  estimate says they fit; the estimate errs wide, since a name given a line too many would push the price out. */
+function price_height(ctx: Ctx, price: PriceBlock | null, width: number): number {
+  if (!price) return 0;
+  if (price.kind === 'quantity') return ctx.f_vale * LINE_HEIGHT;
+  const was = (price.listPrice ?? '') + (price.discount ?? '');
+  const amount = ctx.f_prez * LINE_HEIGHT;
+  if (!was) return amount;
+  const oneLine = was.length * ctx.f_vale * EM_PER_CHAR + PRICE_GAP_PX + price.price.length * ctx.f_prez * EM_PER_CHAR_BOLD <= width;
+  return oneLine ? amount : ctx.f_vale * LINE_HEIGHT + amount;
+}
+
+/** How many lines of its name a row of this height shows: what is left once the marks and the prices have theirs, one to three. */
+export function name_lines(ctx: Ctx, height: number, price: PriceBlock | null): number {
+  const room = height - ROW_FRAME_PX - MARKS_LINE_PX - price_height(ctx, price, text_width(ctx));
+  const lines = Math.floor(room / (ctx.f_desc * LINE_HEIGHT));
+  return Math.min(MOST_NAME_LINES, Math.max(1, lines));
 }
 
 /** The lines of the rows in view: an arrived row with what it shows, or a placeholder that may have failed. */
@@ -34,6 +75,7 @@ export function list_lines(ctx: Ctx, slots: RowSlot[]): ListLine[] {
     const row = ctx.list.rows[index];
     const display = ctx.list.display[index];
     if (!row || !display) return { index, style, row: undefined, failed: page_status(ctx, index) === 'failed' };
-    return { index, style, row, ...shown_display(ctx, display) };
+    const shown = shown_display(ctx, display);
+    return { index, style, row, ...shown, nameLines: name_lines(ctx, size, shown.price) };
   });
 }
