@@ -67,10 +67,10 @@ dialog.question.scanner::backdrop{background:rgb(0 0 0/45%)}
 dialog.question.scanner h2{margin:0 0 12px;font-size:18px}
 dialog.question.scanner p{margin:0 0 10px;font-size:15px;color:#444}
 dialog.question.scanner input{width:100%;height:46px;padding:0 12px;border:1px solid #ccc;border-radius:10px;font-size:18px;letter-spacing:.04em}
-dialog.question.scanner input:focus{outline:2px solid var(--theme,#333);border-color:transparent}
+dialog.question.scanner input:focus{outline:2px solid var(--c-brand-strong,#333);border-color:transparent}
 dialog.question.scanner .buttons{display:flex;justify-content:flex-end;gap:8px;margin-top:16px;flex-wrap:wrap}
-dialog.question.scanner button{min-height:44px;min-width:88px;padding:0 16px;border-radius:22px;border:1px solid var(--theme,#333);background:#fff;color:var(--theme,#333);font:inherit;font-weight:600}
-dialog.question.scanner button.primary{background:var(--theme,#333);color:#fff}
+dialog.question.scanner button{min-height:44px;min-width:88px;padding:0 16px;border-radius:22px;border:1px solid var(--c-brand-strong,#333);background:#fff;color:var(--c-brand-strong,#333);font:inherit;font-weight:600}
+dialog.question.scanner button.primary{background:var(--c-brand-strong,#333);color:#fff}
 dialog.question.scanner .view{position:relative;aspect-ratio:3/4;background:#000;border-radius:10px;overflow:hidden}
 dialog.question.scanner video{width:100%;height:100%;object-fit:cover}
 dialog.question.scanner .frame{position:absolute;left:10%;right:10%;top:35%;bottom:35%;border:3px solid #fff;border-radius:8px;box-shadow:0 0 0 999px rgb(0 0 0/30%)}
