@@ -3,7 +3,7 @@ import { envelope, makeWorld } from '../app/test-world';
 import { page_load } from '../app/startup';
 import { go_filters, go_home } from '../catalogue/list';
 import { handleBack } from '../shell/navigation';
-import { disableLayout, enableLayout, hideProgress, notify, own, progress_view, showProgress } from './notices';
+import { disableLayout, enableLayout, hideProgress, notify, offline_note, own, progress_view, showProgress } from './notices';
 
 describe('the progress indicator', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -21,6 +21,7 @@ describe('the progress indicator', () => {
 
     fake.emit.offline();
     expect(progress_view(ctx)).toEqual({ look: 'cover', busy: true, reason: 'segnale internet assente' });
+    expect(offline_note(ctx)).toBeNull();
     // a request that times out hides the indicator, whoever showed it; the reason stays
     vi.advanceTimersByTime(8000);
     await fake.flush();
@@ -31,10 +32,11 @@ describe('the progress indicator', () => {
     handleBack(ctx);
     expect(ctx.view.layoutEnabled).toBe(true);
     expect(progress_view(ctx).look).not.toBe('cover');
-    expect(progress_view(ctx).reason).toBe('segnale internet assente');
+    expect(offline_note(ctx)).toBe('segnale internet assente');
 
     fake.emit.online();
     expect(progress_view(ctx)).toMatchObject({ look: 'bar', reason: null });
+    expect(offline_note(ctx)).toBeNull();
     await fake.requests.filter((r) => r.url.includes('__J=offerte2')).at(-1)!.reply(envelope([]));
     expect(progress_view(ctx)).toEqual({ look: 'none', busy: false, reason: null });
   });

@@ -74,6 +74,12 @@ export function progress_view(ctx: Ctx): ProgressView {
   return { look: progress ? 'bar' : 'none', busy: progress, reason };
 }
 
+/** Offline with the screens in use again (the back button gives them back): the reason as a line of the layout, over nothing. */
+export function offline_note(ctx: Ctx): string | null {
+  const { look, reason } = progress_view(ctx);
+  return look === 'cover' ? null : reason;
+}
+
 export function enableLayout(ctx: Ctx): void {
   ctx.view.layoutEnabled = true;
 }
