@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { load_list } from './list';
-import { list_lines } from './list-view';
+import { WAITING_ROWS, list_lines, waiting_rows } from './list-view';
 import { row_height } from './price';
 import { first_page_failed, retry_row } from './paging';
 
@@ -41,6 +41,22 @@ describe('the lines of the list screen', () => {
     ]);
     await fake.requests[0].fail();
     expect(list_lines(ctx, slots(1))[0]).toMatchObject({ row: undefined, failed: true, style: { height: '90px', transform: 'translateY(0px)' } });
+  });
+});
+
+describe('a first page on its way', () => {
+  it('stands in placeholder rows until it arrives or fails, and for each new load', async () => {
+    const { fake, ctx } = world();
+    expect(waiting_rows(ctx)).toBe(0);
+    load_list(ctx, '');
+    expect(waiting_rows(ctx)).toBe(WAITING_ROWS);
+    await fake.requests[0].reply(reply(0));
+    expect(waiting_rows(ctx)).toBe(0);
+    load_list(ctx, '&x');
+    expect(waiting_rows(ctx)).toBe(WAITING_ROWS);
+    await fake.requests[1].fail();
+    // a failed first page shows "Riprova" instead
+    expect(waiting_rows(ctx)).toBe(0);
   });
 });
 

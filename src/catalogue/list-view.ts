@@ -67,6 +67,15 @@ export function name_lines(ctx: Ctx, height: number, price: PriceBlock | null): 
   return Math.min(MOST_NAME_LINES, Math.max(1, lines));
 }
 
+/** Placeholder rows while the first page of a load is on its way, enough to fill a phone: the list never stands blank. */
+export const WAITING_ROWS = 8;
+
+/** How many placeholder rows stand in for a first page not arrived yet. */
+export function waiting_rows(ctx: Ctx): number {
+  void ctx.list.version;
+  return ctx.list.url !== '' && !ctx.list.ready && page_status(ctx, 0) === 'loading' ? WAITING_ROWS : 0;
+}
+
 /** The lines of the rows in view: an arrived row with what it shows, or a placeholder that may have failed. */
 export function list_lines(ctx: Ctx, slots: RowSlot[]): ListLine[] {
   void ctx.list.version;
