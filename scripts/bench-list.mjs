@@ -68,12 +68,14 @@ async function timeToRows(browser, url, selector, bare) {
   const ms = await page.waitForFunction((s) => document.querySelector(s) && performance.now(), selector, { polling: 'raf', timeout: 30000 });
   const rows = await ms.jsonValue();
   // the first paint, and when the start-up script had arrived (it cannot run before)
-  const { paint, script } = await page.evaluate(() => ({
-    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  const { paint, script, config, list } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    config: performance.getEntriesByType('resource').find((r) => r.name.includes('__E=config'))?.startTime ?? NaN,
+    list: performance.getEntriesByType('resource').find((r) => r.name.includes('__J=offerte2'))?.startTime ?? NaN,
     script: performance.getEntriesByType('resource').find((r) => r.initiatorType === 'script' || /\/assets\/index-.*\.js$/.test(r.name))?.responseEnd ?? NaN,
   }));
   await context.close();
-  return { rows, paint, script };
+  return { rows, paint, script, config, list };
 }
 
 async function heap(cdp) {
@@ -142,6 +144,8 @@ try {
   console.log(`  ratio app/bare ${(a / b).toFixed(2)} (paired runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`);
   const paint = median(app.map((x) => x.paint));
   const script = median(app.map((x) => x.script));
+  const at = (key) => median(app.map((x) => x[key])).toFixed(0);
+  console.log(`  app: configuration asked at ${at('config')} ms, first list page asked at ${at('list')} ms`);
   console.log(`  app first paint ${paint.toFixed(0)} ms, start-up script arrived ${script.toFixed(0)} ms: the frame paints ${paint < script ? 'before' : 'after'} any script runs`);
   if (!values['start-only']) {
     const s = await scrollCatalogue(browser, big.url);

@@ -1,4 +1,5 @@
 // Start-up, the shop configuration and the network watch.
+import { watch } from 'vue';
 import type { Ctx, PickItem } from '../core/context';
 import { SORT_BY_POSITION } from '../core/context';
 import { STORAGE, type ShopRecord } from '../core/records';
@@ -14,6 +15,24 @@ import { handleBack } from '../shell/navigation';
 import { setup_push } from '../shell/push';
 
 const WIDE_WINDOW = 600;
+/** The screens are drawn once the start-up requests are out, or after this long whatever happens. */
+const DRAW_AT_THE_LATEST_MS = 1500;
+
+/**
+ * Settles when the start-up has sent what the first rows need (the list request), or has nothing more to
+ * send: drawing the screens earlier would hold those requests back by the time the drawing takes.
+ */
+export function start_requests_sent(ctx: Ctx): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = ctx.platform.timers.setTimeout(done, DRAW_AT_THE_LATEST_MS);
+    const stop = watch(() => ctx.list.generation > 0 || ctx.view.startFailed, (sent) => sent && done(), { immediate: true, flush: 'sync' });
+    function done() {
+      ctx.platform.timers.clearTimeout(timer);
+      stop?.();
+      resolve();
+    }
+  });
+}
 
 /** What runs when the page has loaded, before the device is ready. */
 export function page_load(ctx: Ctx): void {
