@@ -21,6 +21,16 @@ export interface FieldDef {
   numeric?: NumericSettings;
   disabled: boolean;
   hidden: boolean;
+  /** What the phone needs to offer the right keyboard and autofill. */
+  hints?: InputHints;
+}
+
+export interface InputHints {
+  type?: 'text' | 'email' | 'password';
+  inputmode?: 'text' | 'email' | 'numeric' | 'tel';
+  autocomplete?: string;
+  autocapitalize?: 'off' | 'words' | 'characters' | 'sentences';
+  spellcheck?: boolean;
 }
 
 export interface Form {

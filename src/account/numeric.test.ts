@@ -38,6 +38,7 @@ describe('formatter', () => {
     [cap, '0018a4', '00184'],
     [cap, '', ''],
     [cap, '123456', null], // above the maximum: the keystroke is refused
+    [cap, '001849', null], // no more digits than the maximum has, leading zeros included
     [cap, '12,5', null], // whole numbers only
     [phone, '06123456789', '06123456789'],
     [phone, '0612 345 678', '0612345678'],

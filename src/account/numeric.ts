@@ -77,5 +77,8 @@ export function reformat(s: NumericSettings, typed: string): string | null {
   if (fraction !== undefined && (decimals(s) === 0 || fraction.length > decimals(s))) return null;
   const value = Number(plain);
   if (!(value <= s.vMax) || value < Number(s.vMin)) return null;
+  // Leading zeros count as digits: a postal code stays at five, whatever their value.
+  const [whole] = plain.split('.');
+  if (whole.length > String(Math.trunc(s.vMax)).length) return null;
   return format_shown(s, plain);
 }

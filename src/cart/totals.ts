@@ -9,3 +9,8 @@ export function show_total(_ctx: Ctx): void {}
 export function get_zona(_ctx: Ctx, _u: CustomerRecord, next?: () => void): void {
   next?.();
 }
+
+/** The extra-cost line of a payment row; with no totals kept there is none. */
+export function get_extra(_ctx: Ctx, _row: Record<string, unknown>): string {
+  return '';
+}
