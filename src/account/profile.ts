@@ -27,16 +27,12 @@ const shipping_record = (u: Record<string, unknown>) => Object.fromEntries(SHIPP
 /** Builds both forms with the stored customer's values and asks for the courier and activity lists. */
 export function init_forms(ctx: Ctx): void {
   const { account } = ctx;
-  // The variant rules may already have shaped the fields; a rebuilt form keeps their state.
-  const keep = (fields: ReturnType<typeof shipping_fields>, old: typeof fields) =>
-    fields.map((f) => ({ ...f, ...pick(old.find((o) => o.name === f.name)) }));
+  // Built before the first configuration arrives: its variant rules shape them then.
   account.profile = create_form(profile_fields(), ctx.uinfo);
-  account.shipping = create_form(keep(shipping_fields(), account.shipping.fields), ctx.uinfo);
+  account.shipping = create_form(shipping_fields(), ctx.uinfo);
   load_pick_list(ctx, 'vettori', (rows) => (account.vettori = rows));
   load_pick_list(ctx, 'tipilogin', (rows) => (account.tipilogin = rows));
 }
-
-const pick = (f?: { required: boolean; disabled: boolean; hidden: boolean }) => (f ? { required: f.required, disabled: f.disabled, hidden: f.hidden } : {});
 
 /** A picker's list reports nothing when it fails: the picker stays empty. */
 function load_pick_list(ctx: Ctx, query: string, done: (rows: PickItem[]) => void): void {

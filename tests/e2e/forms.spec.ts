@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import shopConfig from '../../shop.config.json' with { type: 'json' };
 
 const SHOTS = process.env.SHOTS_DIR;
 const INVALID = 'ATTENZIONE<br>Inserire correttamente i dati richiesti';
@@ -155,6 +157,32 @@ test('"Sì" with a profile that is not complete reopens it with the fields marke
   await expect(page.locator('#notices .notice.error')).toHaveJSProperty('innerHTML', INVALID);
   await expect(input(page, 'x_profile_email')).toHaveAttribute('aria-invalid', 'true');
   await expect(page.locator('#x_profile_email_err')).toHaveText('Indirizzo e-mail non valido');
+});
+
+test('"Sì" saves a new customer: the shop gets the digest, never the password, and takes it as the login', async ({ page, request }) => {
+  await open(page);
+  await goProfile(page);
+  await fillProfile(page, 'sara.blu@example.it');
+  await input(page, 'x_profile_pariva').fill('01234567897');
+  const saved = page.waitForResponse((r) => r.url().includes('__E=logininsert'));
+  await page.locator('#profilo header').getByRole('button', { name: 'Indietro' }).click();
+  await page.locator('dialog.question').getByRole('button', { name: 'Sì' }).click();
+  const reply = await saved;
+  expect(reply.url()).not.toContain('prova1234');
+  await expect(page.locator('#notices .notice.success')).toHaveJSProperty('innerHTML', 'AVVISO<br>i tuoi dati sono stati salvati');
+
+  const digest = createHash('md5').update(shopConfig.shopKey + 'prova1234', 'utf8').digest('hex');
+  const login = new URL(reply.url());
+  login.search = `__E=login3&__P=${encodeURIComponent(JSON.stringify(['sara.blu@example.it', digest]))}`;
+  const row = ((await (await request.get(login.toString())).json()) as { data: Record<string, unknown>[] }).data[0];
+  expect(row).toMatchObject({ email: 'sara.blu@example.it', azienda: 'Giulia Verdi', pariva: '01234567897', citta: 'Roma', provincia: 'RM', cap: '00184' });
+
+  // Saved and clean: leaving asks nothing more. (The notice lies over the back arrow; a tap puts it away.)
+  await page.locator('#notices .notice.success').click();
+  await goProfile(page);
+  await page.locator('#profilo header').getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.locator('#list')).toBeVisible();
+  await expect(page.locator('dialog.question')).toHaveCount(0);
 });
 
 // The zone query that fills the supplement rows and the extra-cost line is the cart totals' part.
