@@ -185,6 +185,33 @@ test('"Sì" saves a new customer: the shop gets the digest, never the password, 
   await expect(page.locator('dialog.question')).toHaveCount(0);
 });
 
+test('the shop\'s variant shapes the shipping data: 1 locks the pickers, 3 hides the activity', async ({ page }) => {
+  let variante = 1;
+  await page.route('**/load.cgi?__E=config*', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown>[] };
+    body.data[0].variante = variante;
+    await route.fulfill({ response: reply, json: body });
+  });
+  await open(page);
+  await goProfile(page);
+  await fillProfile(page, 'luca.gialli@example.it');
+  await page.locator('#x_footer').getByRole('button', { name: 'Prosegui' }).click();
+  for (const id of ['x_vettore', 'x_pagamento', 'x_tipologin']) await expect(input(page, id)).toBeDisabled();
+  await expect(input(page, 'x_vettore').locator('option:checked')).toHaveText('Corriere espresso 24/48h');
+  // The phone number is required from variant 1 on.
+  await expect(input(page, 'telefono')).toHaveAttribute('required', '');
+
+  variante = 3;
+  await open(page);
+  await goProfile(page);
+  await fillProfile(page, 'luca.gialli@example.it');
+  await page.locator('#x_footer').getByRole('button', { name: 'Prosegui' }).click();
+  await expect(input(page, 'x_vettore')).toBeEnabled();
+  await expect(page.locator('#x_tipologin')).toHaveCount(0);
+  await expect(page.locator('#x_profile2 label')).toHaveText(['Telefono', 'Corriere', 'Pagamento']);
+});
+
 // The zone query that fills the supplement rows and the extra-cost line is the cart totals' part.
 test.fixme('the supplement rows and the extra-cost line follow the courier', async ({ page }) => {
   await open(page);
