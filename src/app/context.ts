@@ -7,6 +7,7 @@ import { createShellState } from '../shell/state';
 import { createListState } from '../catalogue/state';
 import { createDetailState } from '../catalogue/detail-state';
 import { createCartState } from '../cart/state';
+import { createAccountState } from '../account/state';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -16,5 +17,6 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     list: createListState(),
     detail: createDetailState(),
     cart: createCartState(),
+    account: createAccountState(),
   }) as Ctx;
 }

@@ -33,8 +33,8 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
   chisiamo: { heading: 'CHI SIAMO', back: true, view: ShopPage, props: { page: 'chisiamo' } },
   condizioni: { heading: 'TERMINI E CONDIZIONI', back: true, view: ShopPage, props: { page: 'condizioni' } },
   assistenza: { heading: 'ASSISTENZA', back: true, view: ShopPage, props: { page: 'assistenza' } },
-  profilo: { heading: 'DATI SPEDIZIONE', back: true },
-  corriere: { heading: 'DATI SPEDIZIONE', back: true },
+  profilo: { heading: 'DATI SPEDIZIONE', back: true, view: lazy(() => import('../account/ProfileScreen.vue')) },
+  corriere: { heading: 'DATI SPEDIZIONE', back: true, view: lazy(() => import('../account/ShippingScreen.vue')) },
   filtri: {
     heading: (ctx) => ({ title: ctx.list.filtriHead, titleId: 'x_filtri_head' }),
     back: true,

@@ -31,9 +31,11 @@ describe('start-up', () => {
     expect(fake.calls.find((c) => c.name === 'paypal.init')?.args).toEqual([ctx.settings._PAYPAL_KEY_, ctx.settings._PAYPAL_KBX_]);
     expect(fake.calls.find((c) => c.name === 'push.register')).toBeUndefined(); // the push step is still to come
     expect(ctx.shell.built).toBe(true);
-    expect(names(fake).filter((n) => n !== 'r_categorie')).toEqual(['config']);
+    // The screens' own lists (category tree, courier and activity pickers) go out as the screens are built.
+    const screenLists = ['r_categorie', 'vettori', 'tipilogin'];
+    expect(names(fake).filter((n) => !screenLists.includes(n!))).toEqual(['config']);
     await fake.find('__E=config')!.reply(config());
-    expect(names(fake).filter((n) => n !== 'r_categorie')).toEqual(['config', 'sconti2', 'pagamenti', 'offerte2']);
+    expect(names(fake).filter((n) => !screenLists.includes(n!))).toEqual(['config', 'sconti2', 'pagamenti', 'offerte2']);
     expect(query(fake.find('__E=pagamenti')!.url).get('__P')).toBe('[3]');
     expect(query(fake.find('__E=pagamenti')!.url).get('__raw')).toBe('2');
     expect(ctx._VETRINA_).toBe(0);

@@ -1,7 +1,6 @@
 // Start-up, the shop configuration and the network watch.
 import { watch } from 'vue';
 import type { Ctx, PickItem } from '../core/context';
-import { SORT_BY_POSITION } from '../core/context';
 import { STORAGE, type ShopRecord } from '../core/records';
 import { reset_info, storeRecord } from '../core/storage';
 import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log, write_log_v, type Json } from '../core/protocol';
@@ -118,10 +117,8 @@ function apply_configuration(ctx: Ctx, reply: Json): void {
   // A reply without rows keeps the configuration in hand.
   const [row] = rowsOf<ShopRecord>(reply);
   if (row) ctx.cinfo = row;
+  // The form rules, the cart columns and the list order of the shop's variant.
   apply_variant_rules(ctx);
-  const variante = Number(ctx.cinfo.variante);
-  ctx.view.cartColumnsShown = variante !== 5;
-  if (variante === 4) ctx._SORT_ = [SORT_BY_POSITION, SORT_BY_POSITION];
   ask_discount(ctx);
   if (ctx._LOGGED_ !== 1 && Number(ctx.uinfo.codcli) === -1) {
     ctx.uinfo.numlis = ctx.cinfo.numerolistino;

@@ -1,7 +1,7 @@
 // The footer buttons: one batch shows at a time, each batch holds one button.
 import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
-import { go_profile } from '../account/profile';
+import { go_profile, prosegui } from '../account/profile';
 import type { FooterBatch } from './state';
 
 export interface FooterButton {
@@ -18,13 +18,13 @@ export const FOOTER_BUTTONS: FooterButton[] = [
   { batch: 'uno', label: 'Conferma' },
 ];
 
-// "Accedi", "Prosegui" and "Conferma" act with the login and profile forms;
+// "Accedi" and "Conferma" act with the login form and the checkout;
 // they are wired here as those arrive.
 const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
   cinque: (ctx) => filtra(ctx),
   quattro: () => {},
   tre: (ctx) => go_profile(ctx, 1),
-  due: () => {},
+  due: (ctx) => prosegui(ctx),
   uno: () => {},
 };
 
