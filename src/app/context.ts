@@ -7,6 +7,9 @@ import { createShellState } from '../shell/state';
 import { createListState } from '../catalogue/state';
 import { createDetailState } from '../catalogue/detail-state';
 import { createCartState } from '../cart/state';
+import { createOrdersState } from '../cart/orders-state';
+import { createLoginState } from '../account/login-state';
+import { configure } from './startup';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -16,5 +19,8 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     list: createListState(),
     detail: createDetailState(),
     cart: createCartState(),
+    orders: createOrdersState(),
+    // Logout fetches the configuration again; that step lives above the account part.
+    login: createLoginState({ configure: (ctx) => configure(ctx, 0) }),
   }) as Ctx;
 }
