@@ -58,6 +58,19 @@ describe('the stored login', () => {
     expect(ctx.uinfo.azienda).toBe('Rossi sul telefono');
   });
 
+  it('is tried once the configuration has come, and again each time the network returns', async () => {
+    const { ctx, fake } = loggedBefore();
+    fake.emit.ready();
+    await fake.flush();
+    expect(sent(fake, 'login3')).toHaveLength(0);
+    await sent(fake, 'config')[0].reply(envelope([{ numerolistino: 3, ivalistino: 1, vetrina: 1, variante: 0 }]));
+    await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
+    expect(ctx._LOGGED_).toBe(1);
+    fake.emit.offline();
+    fake.emit.online();
+    expect(sent(fake, 'login3')).toHaveLength(2);
+  });
+
   it('is dropped when the server refuses it: the next start sends nothing', async () => {
     const { ctx, fake } = loggedBefore();
     check_logged(ctx);
