@@ -11,7 +11,7 @@ import { navigate, show_footer, show_screen } from '../shell/screens';
 import { clear_form, clear_validation, create_form, is_changed, mark_clean, put_form, read_form, set_field, validate_form, type Value } from './form';
 import { SHIPPING_MEMBERS, profile_fields, shipping_fields } from './fields';
 import { password_digest } from './digest';
-import { set_logged } from './logged';
+import { set_logged } from './login-state';
 
 export { apply_variant_rules } from './variant';
 
@@ -49,6 +49,12 @@ export function fill_forms(ctx: Ctx): void {
 export function clear_forms(ctx: Ctx): void {
   clear_form(ctx.account.profile);
   clear_form(ctx.account.shipping);
+}
+
+/** Removes the validation marks of both forms, as the new-account link does. */
+export function clear_form_marks(ctx: Ctx): void {
+  clear_validation(ctx.account.profile);
+  clear_validation(ctx.account.shipping);
 }
 
 /** The profile screen; `cart` 1 when it is a step towards an order. The form records the flag. */

@@ -8,6 +8,9 @@ import { createListState } from '../catalogue/state';
 import { createDetailState } from '../catalogue/detail-state';
 import { createCartState } from '../cart/state';
 import { createAccountState } from '../account/state';
+import { createOrdersState } from '../cart/orders-state';
+import { createLoginState } from '../account/login-state';
+import { configure } from './startup';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -18,5 +21,8 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     detail: createDetailState(),
     cart: createCartState(),
     account: createAccountState(),
+    orders: createOrdersState(),
+    // Logout fetches the configuration again; that step lives above the account part.
+    login: createLoginState({ configure: (ctx) => configure(ctx, 0) }),
   }) as Ctx;
 }

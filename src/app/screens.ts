@@ -27,7 +27,7 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
   details: { heading: '', back: true },
   fotos: { heading: '', back: true },
   cartlist: { heading: 'CARRELLO', back: true },
-  orderlist: { heading: 'ORDINI', back: true },
+  orderlist: { heading: 'ORDINI', back: true, view: lazy(() => import('../cart/OrdersScreen.vue')) },
   promozione: { heading: 'PROMOZIONE', back: true },
   volantino: { heading: 'VOLANTINO', back: true },
   chisiamo: { heading: 'CHI SIAMO', back: true, view: ShopPage, props: { page: 'chisiamo' } },
@@ -40,7 +40,7 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
     back: true,
     view: lazy(() => import('../catalogue/FilterScreen.vue')),
   },
-  accedi: { heading: 'ACCEDI', back: true },
+  accedi: { heading: 'ACCEDI', back: true, view: lazy(() => import('../account/LoginScreen.vue')) },
 };
 
 export function heading_of(ctx: Ctx, id: ScreenId): Heading {

@@ -7,7 +7,7 @@ import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log, wr
 import { disableLayout, enableLayout, hideProgress, notify, own, showProgress } from '../core/notices';
 import { filter_reset, load_tree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
-import { check_logged } from '../account/login';
+import { check_logged, init_login } from '../account/login';
 import { apply_variant_rules, init_forms } from '../account/profile';
 import { build_menu } from '../shell/menu';
 import { handleBack } from '../shell/navigation';
@@ -79,6 +79,7 @@ export function device_ready(ctx: Ctx): void {
 function build_screens(ctx: Ctx): void {
   ctx.shell.built = true;
   init_forms(ctx);
+  init_login(ctx);
   load_tree(ctx);
 }
 

@@ -2,6 +2,7 @@
 import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
 import { go_profile, prosegui } from '../account/profile';
+import { tap_accedi } from '../account/login-form';
 import type { FooterBatch } from './state';
 
 export interface FooterButton {
@@ -18,11 +19,10 @@ export const FOOTER_BUTTONS: FooterButton[] = [
   { batch: 'uno', label: 'Conferma' },
 ];
 
-// "Accedi" and "Conferma" act with the login form and the checkout;
-// they are wired here as those arrive.
+// "Conferma" acts with the checkout; it is wired here as that arrives.
 const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
   cinque: (ctx) => filtra(ctx),
-  quattro: () => {},
+  quattro: (ctx) => tap_accedi(ctx),
   tre: (ctx) => go_profile(ctx, 1),
   due: (ctx) => prosegui(ctx),
   uno: () => {},
