@@ -14,27 +14,11 @@ async function open(page: Page) {
   await expect(page.locator('#list')).toBeVisible();
 }
 
-/**
- * Opens the profile screen as `go_profile` does. The customer's own ways in ("Compra" in the cart,
- * the new-account link of the login) belong to screens that are not part of this journey yet.
- */
+/** Opens the profile screen as a new customer does: "Accedi" in the menu, then the new-account link. */
 async function goProfile(page: Page) {
-  await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
-    const provides = app._context.provides;
-    const ctx = provides[Object.getOwnPropertySymbols(provides)[0]] as {
-      shell: { screen: string; footerShown: boolean; footerBatch: string; searchbarShown: boolean };
-      account: { cart?: number; scrollTop: number };
-      _TRACK_: string;
-    };
-    ctx.account.cart = 1;
-    ctx.account.scrollTop++;
-    ctx.shell.footerShown = true;
-    ctx.shell.footerBatch = 'due';
-    ctx.shell.searchbarShown = false;
-    ctx._TRACK_ = ctx.shell.screen;
-    ctx.shell.screen = 'profilo';
-  });
+  await page.locator('#menu_toggle').click();
+  await page.locator('#mm1').click();
+  await page.locator('#x_login_new').click();
   await expect(page.locator('#x_profile')).toBeVisible();
 }
 
@@ -179,7 +163,9 @@ test('"Sì" saves a new customer: the shop gets the digest, never the password, 
 
   // Saved and clean: leaving asks nothing more. (The notice lies over the back arrow; a tap puts it away.)
   await page.locator('#notices .notice.success').click();
-  await goProfile(page);
+  await page.locator('#menu_toggle').click();
+  await page.locator('#mm2').click();
+  await expect(page.locator('#x_profile')).toBeVisible();
   await page.locator('#profilo header').getByRole('button', { name: 'Indietro' }).click();
   await expect(page.locator('#list')).toBeVisible();
   await expect(page.locator('dialog.question')).toHaveCount(0);
