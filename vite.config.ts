@@ -42,12 +42,24 @@ function shopSettings(): Plugin {
   };
 }
 
+/** The core, the subsystems' logic and the libraries they stand on; not the views, nor what loads on first use. */
+const START_MODULES = /\/src\/(?!.*\.vue)(?!app\/(screens|mount)\.ts)(?!platform\/capacitor\/scanner\.ts).*\.ts$|\/node_modules\/(@capacitor\/core|@vue\/(reactivity|shared)|spark-md5|@mdi\/js)\/|shop\.config\.json/;
+const startUp = (id: string) => START_MODULES.test(id) && !id.includes('?');
+
 // In development the demo shop runs beside Vite; its addresses are proxied so the app stays same-origin.
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`;
 
 export default defineConfig({
   plugins: [vue(), shopSettings(), frameFirst()],
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      output: {
+        // What the start-up runs travels as one file: on HTTP/1.1 a dozen small shared chunks cost round trips.
+        manualChunks: (id) => (startUp(id) ? 'start' : undefined),
+      },
+    },
+  },
   // The app uses the Composition API only; leaving the rest out makes the start-up script smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: {

@@ -1,6 +1,6 @@
 // The login state: whether the customer is logged in, the marks it leaves in the
 // side menu and on the cart columns, and what the login screen holds.
-import { markRaw } from 'vue';
+import { markRaw } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
 import { STORAGE } from '../core/records';
 import { readText, writeText } from '../core/storage';

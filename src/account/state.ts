@@ -1,5 +1,5 @@
 // What the customer forms hold: the two forms, their pick lists and look-up lists.
-import { markRaw } from 'vue';
+import { markRaw } from '@vue/reactivity';
 import type { PickItem } from '../core/context';
 import type { TimerId } from '../platform/types';
 import { create_form, type Form } from './form';

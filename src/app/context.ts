@@ -1,5 +1,5 @@
 // Builds the running app's one context from the base and every subsystem's part.
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive } from '@vue/reactivity';
 import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/types';
 import { baseContext, type Ctx } from '../core/context';

@@ -1,5 +1,5 @@
 // Start-up, the shop configuration and the network watch.
-import { watch } from 'vue';
+import { watch } from '@vue/reactivity';
 import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type ShopRecord } from '../core/records';
 import { reset_info, storeRecord } from '../core/storage';
@@ -24,7 +24,7 @@ const DRAW_AT_THE_LATEST_MS = 1500;
 export function start_requests_sent(ctx: Ctx): Promise<void> {
   return new Promise((resolve) => {
     const timer = ctx.platform.timers.setTimeout(done, DRAW_AT_THE_LATEST_MS);
-    const stop = watch(() => ctx.list.generation > 0 || ctx.view.startFailed, (sent) => sent && done(), { immediate: true, flush: 'sync' });
+    const stop = watch(() => ctx.list.generation > 0 || ctx.view.startFailed, (sent) => sent && done(), { immediate: true });
     function done() {
       ctx.platform.timers.clearTimeout(timer);
       stop?.();

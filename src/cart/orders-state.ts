@@ -1,5 +1,5 @@
 // What the order history holds: the rows of `ordergrid` and the state of their pages.
-import { markRaw } from 'vue';
+import { markRaw } from '@vue/reactivity';
 
 declare module '../core/context' {
   interface Ctx {

@@ -1,5 +1,5 @@
 // What the catalogue list, its search and its filter screen hold between requests.
-import { markRaw } from 'vue';
+import { markRaw } from '@vue/reactivity';
 import type { TimerId } from '../platform/types';
 import type { ArticleRow } from './article';
 import type { RowDisplay } from './price';
