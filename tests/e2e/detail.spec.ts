@@ -1,7 +1,11 @@
 import { test, expect } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-type Row = { codart: string; descrizione: string; offerta: number; tagcol: number; prezzoqta: number; esistenza: number; cat2: number; des2: string };
+type Row = {
+  codart: string; descrizione: string; offerta: number; tagcol: number; prezzoqta: number; esistenza: number;
+  prezzo: number; prelis: number; presco: number; cat2: number; des2: string;
+};
+const money = (n: number) => '€ ' + new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' }).format(n);
 
 const load = async (request: APIRequestContext, query: string) => (await (await request.get(`/demo/load.cgi?${query}`)).json()) as { data: Row[] };
 const enc = encodeURIComponent;
@@ -51,11 +55,13 @@ test('an article opened from its text: a size, then a colour, and price, stock a
   const offered = ((await (await colours).json()) as { id: number; value: string; prezzo: number; esistenza: number; foto: string }[]);
   await expect(page.locator('#x_colori')).toBeEnabled();
 
-  const colour = offered.find((c) => c.esistenza > 0) ?? offered[0];
+  // A colour with a price of its own, where there is one.
+  const colour = offered.find((c) => c.prezzo > 0 && c.prezzo !== shirt.prezzo) ?? offered[0];
   await page.locator('#x_colori').selectOption(String(colour.id));
   await expect(detail(page).locator('.badge')).toHaveText(String(colour.esistenza));
   await expect(detail(page).locator('#x_image_detail img')).toHaveAttribute('src', new RegExp(enc(`demo/${colour.foto}`)));
-  await expect(detail(page).locator('.amount')).toHaveText(/^€ \d/);
+  const price = shirt.presco > 0 ? shirt.presco : colour.prezzo === 0 || colour.prezzo > shirt.prelis ? shirt.prelis : colour.prezzo;
+  await expect(detail(page).locator('.amount')).toHaveText(money(price));
   await expect(page.locator('#x_cart_detail button[aria-label="Aggiungi al carrello"]')).toBeVisible();
 
   // Another size empties the colour until one is chosen again.
