@@ -9,6 +9,8 @@ import ShopPage from '../shell/ShopPage.vue';
 export interface ScreenDef {
   /** A fixed title, or the heading drawn from the context. */
   heading: string | ((ctx: Ctx) => Heading);
+  /** What the heading shows in place of its title, for a heading that holds more than one. */
+  headingView?: Component;
   /** A back arrow at the end of the heading. */
   back: boolean;
   /** The screen's content; absent while a screen has none of its own. */
@@ -24,8 +26,17 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
     back: false,
     view: ListScreen,
   },
-  details: { heading: '', back: true },
-  fotos: { heading: '', back: true },
+  details: {
+    heading: '',
+    headingView: lazy(() => import('../catalogue/DetailLinks.vue')),
+    back: true,
+    view: lazy(() => import('../catalogue/DetailScreen.vue')),
+  },
+  fotos: {
+    heading: (ctx) => ({ title: ctx.detail.row?.descrizione ?? '', titleId: 'x_foto_desc' }),
+    back: true,
+    view: lazy(() => import('../catalogue/PhotosScreen.vue')),
+  },
   cartlist: { heading: 'CARRELLO', back: true },
   orderlist: { heading: 'ORDINI', back: true, view: lazy(() => import('../cart/OrdersScreen.vue')) },
   promozione: { heading: 'PROMOZIONE', back: true },
