@@ -52,15 +52,23 @@ describe('development faults', () => {
 });
 
 describe('HTTP surface', () => {
-  it('lets the app call from any origin, also on the preflight, but keeps the shop page and dev tools to itself', async () => {
-    expect((await config()).headers['access-control-allow-origin']).toBe('*');
-    const pre = await s.app.inject({ method: 'OPTIONS', url: `/${SHOP}/load.cgi`, headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
+  it('lets only the origins named at start call the app\'s addresses, never any origin, and keeps the shop page and dev tools to itself', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-cors-'));
+    const app = await buildServer({ dataDir, articles: 5, devTools: true, corsOrigins: ['http://localhost:5173'] });
+    const dev = { origin: 'http://localhost:5173' };
+    const reply = await app.inject({ url: `/${SHOP}/load.cgi?__E=config`, headers: dev });
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(reply.headers.vary).toContain('Origin');
+    const pre = await app.inject({ method: 'OPTIONS', url: `/${SHOP}/load.cgi`, headers: { ...dev, 'access-control-request-method': 'POST' } });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-methods']).toContain('POST');
-    for (const url of ['/_shop', '/_dev/faults']) {
-      const res = await s.app.inject({ method: 'GET', url, headers: { origin: 'http://evil.example' } });
-      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    for (const url of [`/${SHOP}/load.cgi?__E=config`, '/post.php', '/_shop', '/_dev/faults']) {
+      const res = await app.inject({ method: url === '/post.php' ? 'POST' : 'GET', url, headers: { origin: 'http://evil.example' } });
+      expect(res.headers['access-control-allow-origin'], url).toBeUndefined();
     }
+    expect((await config()).headers['access-control-allow-origin']).toBeUndefined();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('serves the built app beside the shop without mixing their paths', async () => {

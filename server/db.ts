@@ -42,6 +42,8 @@ CREATE TABLE IF NOT EXISTS articoli (
 );
 -- lower-case description, code and barcodes: a narrow table, so a text search scans little
 CREATE TABLE IF NOT EXISTS cerca (id INTEGER PRIMARY KEY, testo TEXT NOT NULL);
+-- its trigram index: a search finds its articles without reading every text
+CREATE VIRTUAL TABLE IF NOT EXISTS cerca_fts USING fts5(testo, content='cerca', content_rowid='id', tokenize='trigram');
 CREATE TABLE IF NOT EXISTS barcode (barcode TEXT PRIMARY KEY, codart TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS foto (id INTEGER PRIMARY KEY, offerta INTEGER NOT NULL, nome TEXT NOT NULL, ordine INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS varianti (
@@ -126,14 +128,33 @@ export function openDb(file: string): Db {
   return db;
 }
 
-/** Indexes are built after the bulk insert of a seed: much faster than keeping them up to date row by row. */
-export function createIndexes(db: Db): void {
+const metaValue = (db: Db, key: string) => (db.prepare('SELECT valore FROM meta WHERE chiave = ?').get(key) as { valore: string } | undefined)?.valore;
+const setMeta = (db: Db, key: string, value: string) => db.prepare('INSERT OR REPLACE INTO meta VALUES (?, ?)').run(key, value);
+
+/**
+ * What a seed builds from its rows: the indexes, the search index and the planner's statistics.
+ * Built after the bulk insert (much faster than keeping them up to date row by row), and safe to
+ * run again: on a shop whose seed stopped half-way in an older version it builds only what is missing.
+ */
+export function buildDerived(db: Db): void {
   db.exec(indexes);
-  db.exec('ANALYZE');
+  if (metaValue(db, 'ricerca') !== '1') {
+    db.exec("INSERT INTO cerca_fts(cerca_fts) VALUES ('rebuild')");
+    setMeta(db, 'ricerca', '1');
+  }
+  const stats = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get() !== undefined
+    && db.prepare('SELECT 1 FROM sqlite_stat1 LIMIT 1').get() !== undefined;
+  if (!stats) db.exec('ANALYZE');
+}
+
+/** Called last in the seed's transaction: a shop without this mark has no rows either. */
+export function markSeeded(db: Db, articles: number): void {
+  setMeta(db, 'seeded', nowIso());
+  setMeta(db, 'articles', String(articles));
 }
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE chiave = 'seeded'").get() !== undefined;
+  return metaValue(db, 'seeded') !== undefined;
 }
 
 export function nowIso(): string {
