@@ -6,6 +6,10 @@ export type Db = Database.Database;
 
 export const PRICE_LISTS = [1, 2, 3, 4, 5] as const;
 
+/** The article columns that a list query can filter or sort by. */
+export const FACET_COLUMNS = ['codart', 'descrizione', 'posizione', 'vetrina', 'esistenza', 'brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5',
+  'tagcol', 'prezzoqta', 'iva', ...PRICE_LISTS.flatMap((n) => [`prelis${n}`, `prezzo${n}`, `presco${n}`])];
+
 const priceColumns = PRICE_LISTS.map((n) => `prelis${n} REAL NOT NULL DEFAULT 0, prezzo${n} REAL NOT NULL DEFAULT 0, presco${n} REAL NOT NULL DEFAULT 0`).join(',\n  ');
 
 const schema = `
@@ -44,6 +48,12 @@ CREATE TABLE IF NOT EXISTS articoli (
 CREATE TABLE IF NOT EXISTS cerca (id INTEGER PRIMARY KEY, testo TEXT NOT NULL);
 -- its trigram index: a search finds its articles without reading every text
 CREATE VIRTUAL TABLE IF NOT EXISTS cerca_fts USING fts5(testo, content='cerca', content_rowid='id', tokenize='trigram');
+-- the columns that list filters and sorts read, without the long texts: a search with other
+-- filters counts and orders its matches here and reads only one page of full rows
+CREATE TABLE IF NOT EXISTS filtri (
+  id INTEGER PRIMARY KEY, codart TEXT NOT NULL, descrizione TEXT NOT NULL, posizione INTEGER NOT NULL,
+  ${FACET_COLUMNS.filter((c) => !['codart', 'descrizione', 'posizione'].includes(c)).map((c) => `${c} NUMERIC NOT NULL`).join(', ')}
+);
 CREATE TABLE IF NOT EXISTS barcode (barcode TEXT PRIMARY KEY, codart TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS foto (id INTEGER PRIMARY KEY, offerta INTEGER NOT NULL, nome TEXT NOT NULL, ordine INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS varianti (
@@ -138,9 +148,11 @@ const setMeta = (db: Db, key: string, value: string) => db.prepare('INSERT OR RE
  */
 export function buildDerived(db: Db): void {
   db.exec(indexes);
-  if (metaValue(db, 'ricerca') !== '1') {
+  if (metaValue(db, 'ricerca') !== '2') {
     db.exec("INSERT INTO cerca_fts(cerca_fts) VALUES ('rebuild')");
-    setMeta(db, 'ricerca', '1');
+    db.exec('DELETE FROM filtri');
+    db.exec(`INSERT INTO filtri (id, ${FACET_COLUMNS.join(', ')}) SELECT id, ${FACET_COLUMNS.join(', ')} FROM articoli`);
+    setMeta(db, 'ricerca', '2');
   }
   const stats = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get() !== undefined
     && db.prepare('SELECT 1 FROM sqlite_stat1 LIMIT 1').get() !== undefined;

@@ -1,6 +1,6 @@
 // The catalogue list query: known filters and sorts only, every value bound, paged
 // with `count` and `start`, and `total_count` for the whole list.
-import { PRICE_LISTS } from './db.ts';
+import { PRICE_LISTS, type Db } from './db.ts';
 import { QueryError, argText, envelope, first, priceListFor, type Params, type QueryContext } from './protocol.ts';
 
 import { SEARCH_FIELDS } from '../src/core/wire.ts';
@@ -46,6 +46,7 @@ function addFilter(b: Built, name: string, raw: string): void {
     // the app doubles apostrophes for SQL of its own; here the text is a bound value
     const needle = raw.replaceAll("''", "'").trim().toLowerCase();
     if (b.search !== undefined) throw new QueryError('una sola ricerca per testo');
+    if (/[\u0000-\u001f\u007f]/.test(needle)) throw new QueryError('testo di ricerca non valido: caratteri di controllo');
     if (needle) b.search = needle;
     return;
   }
@@ -101,6 +102,25 @@ function searchCondition(needle: string): { sql: string; bind: string } {
   return { sql: 'a.id IN (SELECT id FROM cerca WHERE instr(testo, ?) > 0)', bind: needle };
 }
 
+/**
+ * List totals by filter. The catalogue is not written while the server runs, so the total of a
+ * filter, needed by every page, is counted once; the oldest totals go when the map is full.
+ */
+const TOTALS_KEPT = 2000;
+const totals = new WeakMap<Db, Map<string, number>>();
+function countOnce(db: Db, sql: string, bind: unknown[]): number {
+  let kept = totals.get(db);
+  if (!kept) totals.set(db, (kept = new Map()));
+  const key = `${sql}\u0000${JSON.stringify(bind)}`;
+  let n = kept.get(key);
+  if (n === undefined) {
+    n = (db.prepare(sql).get(...bind) as { n: number }).n;
+    if (kept.size >= TOTALS_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(key, n);
+  }
+  return n;
+}
+
 export function offerte2(ctx: QueryContext): unknown {
   const list = priceListFor(ctx.db, argText(ctx.args, 0, 100).trim());
   if (!PRICE_LISTS.includes(list as (typeof PRICE_LISTS)[number])) throw new QueryError('listino non valido');
@@ -114,8 +134,12 @@ export function offerte2(ctx: QueryContext): unknown {
   const where = b.where.length ? `WHERE ${b.where.join(' AND ')}` : '';
   // the row id breaks ties, so pages never repeat or skip rows of equal description
   const order = `ORDER BY ${[...(b.order.length ? b.order : ['a.descrizione ASC']), 'a.id ASC'].join(', ')}`;
-  const total = (ctx.db.prepare(`SELECT count(*) AS n FROM articoli a ${where}`).get(...b.bind) as { n: number }).n;
-  const rows = page.start >= total ? [] : ctx.db.prepare(`SELECT ${articleColumns(list)} FROM articoli a ${where} ${order} LIMIT ? OFFSET ?`)
-    .all(...b.bind, page.count, page.start);
-  return envelope(rows, total);
+  // a search reads its matches from the narrow table, whose columns have the same names
+  const from = b.search !== undefined ? 'filtri a' : 'articoli a';
+  const total = countOnce(ctx.db, `SELECT count(*) AS n FROM ${from} ${where}`, b.bind);
+  if (page.start >= total) return envelope([], total);
+  const sql = b.search !== undefined
+    ? `SELECT ${articleColumns(list)} FROM articoli a WHERE a.id IN (SELECT a.id FROM ${from} ${where} ${order} LIMIT ? OFFSET ?) ${order}`
+    : `SELECT ${articleColumns(list)} FROM articoli a ${where} ${order} LIMIT ? OFFSET ?`;
+  return envelope(ctx.db.prepare(sql).all(...b.bind, page.count, page.start), total);
 }
