@@ -27,7 +27,7 @@ const fresh = !existsSync(join(dataDir, 'bottega.sqlite'));
 mkdirSync(dataDir, { recursive: true });
 
 function startShop(): Promise<{ url: string; readyMs: number; stop: () => void }> {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--articles', String(articles), '--quiet'],
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--articles', String(articles), '--quiet'],
     { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';

@@ -46,14 +46,6 @@ CREATE TABLE IF NOT EXISTS articoli (
 );
 -- lower-case description, code and barcodes: a narrow table, so a text search scans little
 CREATE TABLE IF NOT EXISTS cerca (id INTEGER PRIMARY KEY, testo TEXT NOT NULL);
--- its trigram index: a search finds its articles without reading every text
-CREATE VIRTUAL TABLE IF NOT EXISTS cerca_fts USING fts5(testo, content='cerca', content_rowid='id', tokenize='trigram');
--- the columns that list filters and sorts read, without the long texts: a search with other
--- filters counts and orders its matches here and reads only one page of full rows
-CREATE TABLE IF NOT EXISTS filtri (
-  id INTEGER PRIMARY KEY, codart TEXT NOT NULL, descrizione TEXT NOT NULL, posizione INTEGER NOT NULL,
-  ${FACET_COLUMNS.filter((c) => !['codart', 'descrizione', 'posizione'].includes(c)).map((c) => `${c} NUMERIC NOT NULL`).join(', ')}
-);
 CREATE TABLE IF NOT EXISTS barcode (barcode TEXT PRIMARY KEY, codart TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS foto (id INTEGER PRIMARY KEY, offerta INTEGER NOT NULL, nome TEXT NOT NULL, ordine INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS varianti (
@@ -138,6 +130,21 @@ export function openDb(file: string): Db {
   return db;
 }
 
+// derived from the articles, so it is dropped and made anew whenever its layout changes
+const searchTables = `
+DROP TABLE IF EXISTS filtri_fts;
+DROP TABLE IF EXISTS filtri;
+-- a search's own table: the search text and the columns that list filters and sorts read, without
+-- the long texts, one row per article numbered in description order; its trigram index finds the
+-- matches of a text, already in list order, and a page reads only its own full rows
+CREATE TABLE IF NOT EXISTS filtri (
+  id INTEGER PRIMARY KEY, articolo INTEGER NOT NULL, testo TEXT NOT NULL, codart TEXT NOT NULL, descrizione TEXT NOT NULL, posizione INTEGER NOT NULL,
+  ${FACET_COLUMNS.filter((c) => !['codart', 'descrizione', 'posizione'].includes(c)).map((c) => `${c} NUMERIC NOT NULL`).join(', ')}
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS filtri_fts USING fts5(testo, content='filtri', content_rowid='id', tokenize='trigram');
+`;
+const SEARCH_LAYOUT = '1';
+
 const metaValue = (db: Db, key: string) => (db.prepare('SELECT valore FROM meta WHERE chiave = ?').get(key) as { valore: string } | undefined)?.valore;
 const setMeta = (db: Db, key: string, value: string) => db.prepare('INSERT OR REPLACE INTO meta VALUES (?, ?)').run(key, value);
 
@@ -148,15 +155,18 @@ const setMeta = (db: Db, key: string, value: string) => db.prepare('INSERT OR RE
  */
 export function buildDerived(db: Db): void {
   db.exec(indexes);
-  if (metaValue(db, 'ricerca') !== '2') {
-    db.exec("INSERT INTO cerca_fts(cerca_fts) VALUES ('rebuild')");
-    db.exec('DELETE FROM filtri');
-    db.exec(`INSERT INTO filtri (id, ${FACET_COLUMNS.join(', ')}) SELECT id, ${FACET_COLUMNS.join(', ')} FROM articoli`);
-    setMeta(db, 'ricerca', '2');
+  const rebuild = metaValue(db, 'ricerca') !== SEARCH_LAYOUT;
+  if (rebuild) {
+    db.exec(searchTables);
+    db.exec(`INSERT INTO filtri (id, articolo, testo, ${FACET_COLUMNS.join(', ')})
+      SELECT row_number() OVER (ORDER BY a.descrizione, a.id), a.id, coalesce(c.testo, lower(a.descrizione || ' ' || a.codart)), ${FACET_COLUMNS.map((c) => `a.${c}`).join(', ')}
+      FROM articoli a LEFT JOIN cerca c ON c.id = a.id`);
+    db.exec("INSERT INTO filtri_fts(filtri_fts) VALUES ('rebuild')");
+    setMeta(db, 'ricerca', SEARCH_LAYOUT);
   }
   const stats = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get() !== undefined
     && db.prepare('SELECT 1 FROM sqlite_stat1 LIMIT 1').get() !== undefined;
-  if (!stats) db.exec('ANALYZE');
+  if (!stats || rebuild) db.exec('ANALYZE');
 }
 
 /** Called last in the seed's transaction: a shop without this mark has no rows either. */

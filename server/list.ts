@@ -98,8 +98,8 @@ const articleColumns = (n: number) => `a.codart, a.descrizione, a.prezzo${n} AS 
  * trigram index (a phrase of trigrams is a substring match), shorter texts scan the narrow table.
  */
 function searchCondition(needle: string): { sql: string; bind: string } {
-  if ([...needle].length >= 3) return { sql: 'a.id IN (SELECT rowid FROM cerca_fts WHERE cerca_fts MATCH ?)', bind: `"${needle.replaceAll('"', '""')}"` };
-  return { sql: 'a.id IN (SELECT id FROM cerca WHERE instr(testo, ?) > 0)', bind: needle };
+  if ([...needle].length >= 3) return { sql: 'a.id IN (SELECT rowid FROM filtri_fts WHERE filtri_fts MATCH ?)', bind: `"${needle.replaceAll('"', '""')}"` };
+  return { sql: 'instr(a.testo, ?) > 0', bind: needle };
 }
 
 /**
@@ -126,20 +126,33 @@ export function offerte2(ctx: QueryContext): unknown {
   if (!PRICE_LISTS.includes(list as (typeof PRICE_LISTS)[number])) throw new QueryError('listino non valido');
   const page = readPage(ctx.params);
   const b = buildArticleQuery(ctx.params, list);
-  if (b.search !== undefined) {
-    const search = searchCondition(b.search);
-    b.where.push(search.sql);
-    b.bind.push(search.bind);
-  }
+  return b.search === undefined ? listPage(ctx.db, b, page, list) : searchPage(ctx.db, b, b.search, page, list);
+}
+
+function listPage(db: Db, b: Built, page: Page, list: number) {
   const where = b.where.length ? `WHERE ${b.where.join(' AND ')}` : '';
   // the row id breaks ties, so pages never repeat or skip rows of equal description
   const order = `ORDER BY ${[...(b.order.length ? b.order : ['a.descrizione ASC']), 'a.id ASC'].join(', ')}`;
-  // a search reads its matches from the narrow table, whose columns have the same names
-  const from = b.search !== undefined ? 'filtri a' : 'articoli a';
-  const total = countOnce(ctx.db, `SELECT count(*) AS n FROM ${from} ${where}`, b.bind);
+  const total = countOnce(db, `SELECT count(*) AS n FROM articoli a ${where}`, b.bind);
   if (page.start >= total) return envelope([], total);
-  const sql = b.search !== undefined
-    ? `SELECT ${articleColumns(list)} FROM articoli a WHERE a.id IN (SELECT a.id FROM ${from} ${where} ${order} LIMIT ? OFFSET ?) ${order}`
-    : `SELECT ${articleColumns(list)} FROM articoli a ${where} ${order} LIMIT ? OFFSET ?`;
-  return envelope(ctx.db.prepare(sql).all(...b.bind, page.count, page.start), total);
+  return envelope(db.prepare(`SELECT ${articleColumns(list)} FROM articoli a ${where} ${order} LIMIT ? OFFSET ?`).all(...b.bind, page.count, page.start), total);
+}
+
+/**
+ * A search: the matches come from the search table, whose row number is the description order
+ * (so the common sorts need no sorting and stop at the page) and whose columns have the names of
+ * the article's; then the page's own rows are read.
+ */
+function searchPage(db: Db, b: Built, needle: string, page: Page, list: number) {
+  const search = searchCondition(needle);
+  const where = `WHERE ${[search.sql, ...b.where].join(' AND ')}`;
+  const bind = [search.bind, ...b.bind];
+  const sorts = b.order.join(', ');
+  const order = sorts === '' || sorts === 'a.descrizione ASC' ? 'ORDER BY a.id ASC'
+    : sorts === 'a.descrizione DESC' ? 'ORDER BY a.id DESC' : `ORDER BY ${sorts}, a.id ASC`;
+  const total = countOnce(db, `SELECT count(*) AS n FROM filtri a ${where}`, bind);
+  if (page.start >= total) return envelope([], total);
+  const ids = (db.prepare(`SELECT a.articolo FROM filtri a ${where} ${order} LIMIT ? OFFSET ?`).pluck().all(...bind, page.count, page.start)) as number[];
+  const read = db.prepare(`SELECT ${articleColumns(list)} FROM articoli a WHERE a.id = ?`);
+  return envelope(ids.map((id) => read.get(id)), total);
 }
