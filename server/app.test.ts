@@ -1,8 +1,10 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
+import { repoRoot } from './config.ts';
 import { SHOP, startServer, type TestServer } from './test-helpers.ts';
 
 let s: TestServer;
@@ -95,6 +97,92 @@ describe('HTTP surface', () => {
     expect((await second.inject({ url: '/_shop' })).body).toContain('prima');
     expect(JSON.parse((await second.inject({ url: `/${SHOP}/load.cgi?__J=offerte2&__P=%5B%22%22%5D` })).body).total_count).toBe(5);
     await second.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('development switches', () => {
+  const hit = (headers: Record<string, string>, payload: string | object = { query: 'config', mode: 'http500' }) =>
+    s.app.inject({ method: 'POST', url: '/_dev/fault', headers, payload });
+
+  it.each([
+    ['a page of another origin', { origin: 'http://evil.example', 'content-type': 'application/json' }],
+    ['a cross-site fetch without an origin', { 'sec-fetch-site': 'cross-site', 'content-type': 'application/json' }],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'query=config&mode=http500'],
+    ['a text post', { 'content-type': 'text/plain' }, '{"query":"config","mode":"http500"}'],
+  ])('refuses %s and changes nothing', async (_n, headers, payload?: string) => {
+    expect((await hit(headers, payload)).statusCode).toBe(403);
+    expect(JSON.parse((await config()).body).nerr).toBe(0);
+    expect((await s.app.inject({ url: '/_dev/faults' })).json()).toEqual({});
+  });
+
+  it('takes JSON from a page of its own origin', async () => {
+    expect((await hit({ origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' })).statusCode).toBe(200);
+    expect((await config()).statusCode).toBe(500);
+    await s.app.inject({ method: 'POST', url: '/_dev/reset' });
+  });
+
+  it('are not there under npm start, only with --dev', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-start-'));
+    const faultsOf = async (args: string[]) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--articles', '5', '--quiet', ...args],
+        { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      const url = await new Promise<string>((ok, fail) => {
+        child.stdout.on('data', (c) => { out += c; const m = /ready in \d+ ms at (\S+)/.exec(out); if (m) ok(m[1]); });
+        child.once('exit', () => fail(new Error(out)));
+      });
+      const res = await fetch(`${url}/_dev/faults`);
+      child.kill('SIGKILL');
+      return res.status;
+    };
+    expect(await faultsOf([])).toBe(404);
+    expect(await faultsOf(['--dev'])).toBe(200);
+    rmSync(dataDir, { recursive: true, force: true });
+  }, 30_000);
+});
+
+describe('security headers and the shop page', () => {
+  it('sends a content policy, no sniffing and no referrer to other sites on the app, the queries and the shop files', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-headers-'));
+    const staticDir = mkdtempSync(join(tmpdir(), 'bottega-app-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    const app = await buildServer({ dataDir, articles: 5, staticDir });
+    const replies = {
+      app: await app.inject({ url: '/' }),
+      query: await app.inject({ url: `/${SHOP}/load.cgi?__E=config` }),
+      upload: await app.inject({ method: 'POST', url: '/post.php' }),
+      file: await app.inject({ url: `/${SHOP}/promozione.jpg` }),
+      thumb: await app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fp01.jpg&w=75&h=85&zc=3` }),
+      shop: await app.inject({ url: '/_shop' }),
+    };
+    for (const [name, r] of Object.entries(replies)) {
+      expect(r.headers['x-content-type-options'], name).toBe('nosniff');
+      expect(r.headers['referrer-policy'], name).toBe('same-origin');
+      expect(r.headers['content-security-policy'], name).toMatch(/frame-ancestors '(none|self)'/);
+      expect(r.headers['access-control-allow-origin'], name).toBeUndefined();
+    }
+    expect(replies.app.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+    expect(replies.app.headers['content-security-policy']).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(replies.query.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(replies.shop.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(replies.shop.headers['x-frame-options']).toBe('DENY');
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('shows customers and orders to this machine, or elsewhere only with the token given at start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-shoppage-'));
+    const app = await buildServer({ dataDir, articles: 5, shopPageToken: 'segreto-di-prova' });
+    const from = (remoteAddress: string, url = '/_shop', host = 'localhost') => app.inject({ url, remoteAddress, headers: { host } });
+    expect((await from('127.0.0.1')).body).toContain('demo@bottega.it');
+    for (const r of [await from('192.168.1.20'), await from('192.168.1.20', '/_shop?token=sbagliato'), await from('127.0.0.1', '/_shop', '192.168.1.5:8080')]) {
+      expect(r.statusCode).toBe(403);
+      expect(r.body).not.toContain('demo@bottega.it');
+    }
+    expect((await from('192.168.1.20', '/_shop?token=segreto-di-prova')).body).toContain('demo@bottega.it');
+    await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 });
