@@ -80,6 +80,7 @@ describe('HTTP surface', () => {
     const app = await buildServer({ dataDir, articles: 5, staticDir });
     expect((await app.inject({ url: '/' })).body).toContain('<title>app</title>');
     expect((await app.inject({ url: '/index.html' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
     expect((await app.inject({ url: `/${SHOP}/promozione.jpg` })).headers['content-type']).toBe('image/jpeg');
     expect(JSON.parse((await app.inject({ url: `/${SHOP}/load.cgi?__E=config` })).body).nerr).toBe(0);
     expect((await app.inject({ url: '/_shop' })).headers['content-type']).toMatch(/text\/html/);

@@ -125,10 +125,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // brotli or gzip made by the build when the browser takes it; hashed assets never change,
     // everything else (the page, the service worker, the manifest) is checked on every start
     await app.register(fastifyStatic, {
-      root: staticDir, prefix: '/', dotfiles: 'ignore', index: 'index.html', preCompressed: true, cacheControl: false,
+      root: staticDir, prefix: '/', dotfiles: 'ignore', index: ['index.html'], preCompressed: true, cacheControl: false,
       setHeaders: (res, path) => {
         const immutable = path.startsWith(join(staticDir, 'assets') + sep);
         res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   }
