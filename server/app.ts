@@ -103,8 +103,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post(`/${shop}/update.cgi`, async (req, reply) => {
     if (options.devTools && (await faults.apply('log', reply))) return reply;
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
-    if (first(body.__J) !== 'log' || first(body.__O) !== 'insert') return failure('update.cgi: solo __J=log e __O=insert');
-    const line = (first(body.errline) ?? '').slice(0, LOG_LIMIT);
+    if (body.__J !== 'log' || body.__O !== 'insert') return failure('update.cgi: solo __J=log e __O=insert');
+    const errline = body.errline ?? '';
+    if (typeof errline !== 'string') return failure('update.cgi: errline deve essere un testo');
+    const line = errline.slice(0, LOG_LIMIT);
     const info = db.prepare('INSERT INTO log (ricevuto, riga) VALUES (?, ?)').run(nowIso(), line);
     return envelope([{ id: Number(info.lastInsertRowid) }]);
   });

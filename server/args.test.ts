@@ -45,6 +45,22 @@ describe('the list query', () => {
   });
 });
 
+describe('the posted forms', () => {
+  it('refuses a 2 MB post of 36,000 text searches at once', async () => {
+    const body = `${list}&${Array.from({ length: 36000 }, (_, i) => `${SEARCH_FILTER}${i % 2 ? '%20' : ''}=ab`).join('&')}`;
+    expect(body.length).toBeGreaterThan(2_000_000);
+    const res = await s.app.inject({ method: 'POST', url: `/${SHOP}/load.cgi`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+    expectRefused(JSON.parse(res.body), /ripetuto|troppi/);
+  });
+
+  it.each([
+    ['a number', 5], ['an object', { riga: 'x' }], ['a list', ['a', 'b']],
+  ])('refuses a log line that is %s', async (_n, errline) => {
+    const res = await s.app.inject({ method: 'POST', url: `/${SHOP}/update.cgi`, payload: { __J: 'log', __O: 'insert', errline } });
+    expectRefused(JSON.parse(res.body), /errline/);
+  });
+});
+
 describe('named queries', () => {
   it.each([
     ['a 1 MB look-up text', `__E=comune&__raw=1&__lookup=comune&filter[comune]=${MB}`, /troppo lungo/],
