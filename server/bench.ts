@@ -4,6 +4,7 @@
 // npx tsx server/bench.ts [--articles 100000] [--requests 400] [--clients 1,16,64]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import http from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readShopIdentity, repoRoot } from './config.ts';
@@ -58,13 +59,22 @@ const kinds: Kind[] = [
   ['search + nozeroesist', (i) => `${search(words[i % words.length][0])}&filter[esistenza]=${obj('>', '0')}`],
 ];
 
+// node's own HTTP client with one kept-alive connection per client: the built-in fetch queued some
+// requests for half a second at 64 clients while the shop had answered all within milliseconds
+const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(...levels) });
 const totals = new Map<string, number>();
-async function get(url: string): Promise<{ total: number; ms: number }> {
+function get(url: string): Promise<{ total: number; ms: number }> {
   const start = performance.now();
-  const res = await fetch(url);
-  const body = (await res.json()) as { total_count: number; nerr: number; serr: string };
-  if (body.nerr !== 0) throw new Error(`${url}: ${body.serr}`);
-  return { total: body.total_count, ms: performance.now() - start };
+  return new Promise((resolve, reject) => {
+    http.get(url, { agent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8').on('data', (chunk) => (text += chunk)).on('end', () => {
+        const body = JSON.parse(text) as { total_count: number; nerr: number; serr: string };
+        if (body.nerr !== 0) reject(new Error(`${url}: ${body.serr}`));
+        else resolve({ total: body.total_count, ms: performance.now() - start });
+      });
+    }).on('error', reject);
+  });
 }
 
 /** As a person scrolls: mostly the first pages, now and then a deep one. */
@@ -107,6 +117,7 @@ try {
   }
 } finally {
   shop.stop();
+  agent.destroy();
 }
 
 const head = ['list page', 'clients', 'requests', 'req/s', 'p50 ms', 'p95 ms', 'p99 ms', 'max ms'];
