@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -147,7 +148,8 @@ describe('security headers and the shop page', () => {
   it('sends a content policy, no sniffing and no referrer to other sites on the app, the queries and the shop files', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'bottega-headers-'));
     const staticDir = mkdtempSync(join(tmpdir(), 'bottega-app-'));
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    const frame = 'body { margin: 0; }';
+    writeFileSync(join(staticDir, 'index.html'), `<!doctype html><title>app</title><style>${frame}</style>`);
     const app = await buildServer({ dataDir, articles: 5, staticDir });
     const replies = {
       app: await app.inject({ url: '/' }),
@@ -165,6 +167,8 @@ describe('security headers and the shop page', () => {
     }
     expect(replies.app.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
     expect(replies.app.headers['content-security-policy']).not.toMatch(/unsafe-inline|unsafe-eval/);
+    // the page's own frame style, and only that, may apply
+    expect(replies.app.headers['content-security-policy']).toContain(`style-src 'self' 'sha256-${createHash('sha256').update(frame).digest('base64')}';`);
     expect(replies.query.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
     expect(replies.shop.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(replies.shop.headers['x-frame-options']).toBe('DENY');

@@ -13,7 +13,7 @@ import { nowIso, openDb } from './db.ts';
 import { DEFAULT_ARTICLES, seedOrRepair } from './seed.ts';
 import { QueryError, envelope, failure, first, parseArgs, type Params, type QueryContext } from './protocol.ts';
 import { checkArgs, checkParams } from './args.ts';
-import { appPolicy, registerHeaders } from './headers.ts';
+import { appPolicy, pageStyleHashes, registerHeaders } from './headers.ts';
 import { listQueries, namedQueries } from './queries.ts';
 import { MAX_UPLOAD_BYTES, registerUpload, sweepUploads } from './upload.ts';
 import { registerThumbs } from './thumbs.ts';
@@ -55,7 +55,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const isAppFile = (path: string) => staticDir !== undefined && !path.startsWith(`/${shop}/`) && path !== '/post.php' && !path.startsWith('/_');
-  registerHeaders(app, { shop, appPolicy: appPolicy(serverOrigin), isAppFile, corsOrigins: options.corsOrigins ?? [] });
+  const styles = staticDir ? pageStyleHashes(join(staticDir, 'index.html')) : () => [];
+  registerHeaders(app, { shop, appPolicy: () => appPolicy(serverOrigin, styles()), isAppFile, corsOrigins: options.corsOrigins ?? [] });
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });

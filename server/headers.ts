@@ -1,18 +1,39 @@
 // The headers of everything the demo shop serves: a content policy per kind of reply, no type
 // sniffing, no referrer to other sites, and cross-origin access only for origins named at start.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * The built app runs under this: its scripts, styles, pictures and requests are all its own
  * server's (plus the shop's server when the build names one), and nothing inline runs.
  */
-export function appPolicy(serverOrigin?: string): string {
+export function appPolicy(serverOrigin?: string, styleHashes: readonly string[] = []): string {
   const own = serverOrigin ? `'self' ${serverOrigin}` : "'self'";
   return [
-    "default-src 'self'", "script-src 'self'", "style-src 'self'", `img-src ${own} data: blob:`, "font-src 'self' data:",
+    "default-src 'self'", "script-src 'self'", ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '), `img-src ${own} data: blob:`, "font-src 'self' data:",
     `connect-src ${own}`, "worker-src 'self'", "manifest-src 'self'", "object-src 'none'", "base-uri 'self'",
     "form-action 'self'", "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/**
+ * The digests of the page's own `<style>` elements (the frame painted before any script): those
+ * styles and no others may apply. Read again whenever the built page changes.
+ */
+export function pageStyleHashes(indexFile: string): () => string[] {
+  let seen = -1;
+  let hashes: string[] = [];
+  return () => {
+    let mtime = 0;
+    try { mtime = statSync(indexFile).mtimeMs; } catch { return []; }
+    if (mtime !== seen) {
+      const html = readFileSync(indexFile, 'utf8');
+      hashes = [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => `sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
+      seen = mtime;
+    }
+    return hashes;
+  };
 }
 
 /** Replies that are data, never pages: nothing in them may run, and nobody may frame them. */
@@ -23,7 +44,7 @@ export const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsaf
 export interface HeaderOptions {
   shop: string;
   /** The policy of the built app's files. */
-  appPolicy: string;
+  appPolicy: () => string;
   /** Whether a path is one of the built app's files. */
   isAppFile: (path: string) => boolean;
   /** Origins whose pages may call the shop (a dev server on another port, a phone build); none by default. */
@@ -51,7 +72,7 @@ export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void
   app.addHook('onSend', async (req, reply, payload) => {
     const path = pathOf(req);
     if (!reply.hasHeader('content-security-policy')) {
-      const policy = isShopFile(path) ? FILE_POLICY : opts.isAppFile(path) ? opts.appPolicy : DATA_POLICY;
+      const policy = isShopFile(path) ? FILE_POLICY : opts.isAppFile(path) ? opts.appPolicy() : DATA_POLICY;
       reply.header('content-security-policy', policy);
     }
     reply.header('x-content-type-options', 'nosniff');
