@@ -19,6 +19,44 @@ function shopSettings(): Plugin {
   };
 }
 
+// An installable app: the manifest, and a service worker that keeps the app's own files for the
+// next start and takes a new build as soon as it is served. The shop's replies (queries, photos,
+// thumbnails, uploads) and the server's own pages always go to the network.
+function installable(): Plugin[] {
+  const { shopCode, themeColor } = read();
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // registered from a file of its own, deferred: no inline script, nothing added to the start-up chunk
+    injectRegister: 'script-defer',
+    includeAssets: ['images/*.png'],
+    manifest: {
+      name: 'Bottega',
+      short_name: 'Bottega',
+      lang: 'it',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: themeColor,
+      background_color: themeColor,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [new RegExp(`^/${shopCode}/`), /^\/post\.php/, /^\/_/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}
+
 /**
  * Brotli and gzip copies of the built text files, made once here so the server sends them as they
  * are (`file.br`, `file.gz` beside `file`). Runs last, after the service worker has been written.
@@ -49,52 +87,13 @@ function precompress(): Plugin {
 
 // In development the demo shop runs beside Vite; its addresses are proxied so the app stays same-origin.
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`;
-const { shopCode, themeColor } = read();
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    shopSettings(),
-    // An installable app: the manifest, and a service worker that keeps the app's own files for the
-    // next start and takes a new build as soon as it is served. The shop's replies (queries, photos,
-    // thumbnails, uploads) and the server's own pages always go to the network.
-    VitePWA({
-      registerType: 'autoUpdate',
-      // registered from a file of its own, deferred: no inline script, nothing added to the start-up chunk
-      injectRegister: 'script-defer',
-      includeAssets: ['images/*.png'],
-      manifest: {
-        name: 'Bottega',
-        short_name: 'Bottega',
-        lang: 'it',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: themeColor,
-        background_color: themeColor,
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [new RegExp(`^/${shopCode}/`), /^\/post\.php/, /^\/_/],
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
-        skipWaiting: true,
-        clientsClaim: true,
-      },
-    }),
-    precompress(),
-  ],
+  plugins: [vue(), shopSettings(), ...installable(), precompress()],
   build: { target: 'es2022' },
   // The app uses the Composition API only; leaving the rest out makes the start-up script smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: {
-    proxy: Object.fromEntries([`/${shopCode}`, '/post.php', '/_shop', '/_dev'].map((p) => [p, backend])),
+    proxy: Object.fromEntries([`/${read().shopCode}`, '/post.php', '/_shop', '/_dev'].map((p) => [p, backend])),
   },
 });
