@@ -33,7 +33,11 @@ export interface ServerOptions {
   shopPageToken?: string;
 }
 
-const refusal = (e: unknown) => (e instanceof QueryError ? failure(e.message) : undefined);
+/** A refusal answers in the envelope; anything else is a failure of the server's own. */
+function refusal(e: unknown) {
+  if (e instanceof QueryError) return failure(e.message);
+  throw e;
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { shopCode: shop, shopKey, serverOrigin } = readShopIdentity();
@@ -90,13 +94,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         method: req.method === 'POST' ? 'POST' : 'GET',
       };
     } catch (e) {
-      return refusal(e) ?? Promise.reject(e);
+      return refusal(e);
     }
     if (options.devTools && (await faults.apply(ctx.name, reply))) return reply;
     try {
       return await handler(ctx);
     } catch (e) {
-      return refusal(e) ?? Promise.reject(e);
+      return refusal(e);
     }
   };
   app.get(`/${shop}/load.cgi`, load);
