@@ -69,10 +69,12 @@ describe('a seed that stops half-way', () => {
     const files = join(dataDir, 'files', SHOP);
     truncateSync(join(files, 'foto', 'p01.jpg'), 300);
     unlinkSync(join(files, 'promozione.jpg'));
+    writeFileSync(join(files, 'promozione.jpg.4242.tmp'), 'metà');
 
     const app = await start(dataDir, 40);
     await expectWholeShop(app, 40);
     expect(indexesOf(dataDir)).toEqual(complete);
+    expect(readdirSync(files).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 });
 

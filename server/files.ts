@@ -1,6 +1,6 @@
 // The shop's public files: generated article photos, the "no photo" picture, the
 // promotion picture and the flyer. A few dozen pictures are reused by all articles.
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { PHOTO_POOL, colours, coloursHex } from './catalogue.ts';
@@ -105,6 +105,10 @@ async function writeWhole(file: string, bytes: Promise<Buffer> | Buffer): Promis
 export async function writeShopFiles(shopDir: string): Promise<void> {
   const fotoDir = join(shopDir, 'foto');
   await mkdir(fotoDir, { recursive: true });
+  // what a crash left half-written under a temporary name: the folder is public, so it goes
+  for (const dir of [fotoDir, shopDir]) {
+    for (const name of await readdir(dir)) if (/\.\d+\.tmp$/.test(name)) await unlink(join(dir, name));
+  }
   const size = 480;
   const files: [string, () => Promise<Buffer> | Buffer][] = [];
   for (let i = 1; i <= PHOTO_POOL; i++) {
