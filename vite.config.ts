@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { mdiCart, mdiMenu } from '@mdi/js';
+import { VitePWA } from 'vite-plugin-pwa';
 import { validateShopConfig } from './src/config/settings.ts';
 import { derive_theme } from './src/ui/theme.ts';
 
@@ -46,11 +49,77 @@ function shopSettings(): Plugin {
 const START_MODULES = /\/src\/(?!.*\.vue)(?!app\/(screens|mount)\.ts)(?!platform\/capacitor\/scanner\.ts).*\.ts$|\/node_modules\/(@capacitor\/core|@vue\/(reactivity|shared)|spark-md5|@mdi\/js)\/|shop\.config\.json/;
 const startUp = (id: string) => START_MODULES.test(id) && !id.includes('?');
 
+// An installable app: the manifest, and a service worker that keeps the app's own files for the
+// next start and takes a new build as soon as it is served. The shop's replies (queries, photos,
+// thumbnails, uploads) and the server's own pages always go to the network.
+function installable(): Plugin[] {
+  const { shopCode, themeColor } = read();
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // registered from a file of its own, deferred: no inline script, nothing added to the start-up chunk
+    injectRegister: 'script-defer',
+    includeAssets: ['images/*.png'],
+    manifest: {
+      name: 'Bottega',
+      short_name: 'Bottega',
+      lang: 'it',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: themeColor,
+      background_color: themeColor,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [new RegExp(`^/${shopCode}/`), /^\/post\.php/, /^\/_/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}
+
+/**
+ * Brotli and gzip copies of the built text files, made once here so the server sends them as they
+ * are (`file.br`, `file.gz` beside `file`). Runs last, after the service worker has been written.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]));
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!/\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/.test(file) || statSync(file).size < 512) continue;
+          const bytes = readFileSync(file);
+          writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 // In development the demo shop runs beside Vite; its addresses are proxied so the app stays same-origin.
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`;
 
 export default defineConfig({
-  plugins: [vue(), shopSettings(), frameFirst()],
+  plugins: [vue(), shopSettings(), frameFirst(), ...installable(), precompress()],
   build: {
     target: 'es2022',
     rollupOptions: {

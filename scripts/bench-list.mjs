@@ -20,9 +20,10 @@ const VIEWPORT = { width: 390, height: 844 };
 
 function startShop(articles) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bottega-bench-'));
-  const args = ['tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--static', 'dist', '--quiet', '--production'];
+  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--static', 'dist', '--quiet'];
   if (articles) args.push('--articles', String(articles));
-  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  // node itself, not a launcher, so that stopping it stops the shop
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {

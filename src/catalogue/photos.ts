@@ -1,10 +1,9 @@
 // The photos of an article, fetched at the size the photos screen shows them.
 import type { Ctx } from '../core/context';
 import { param, shopUrl } from '../core/protocol';
+import { PHOTO_BOXES } from '../core/wire';
 import type { PhotoRow } from './detail-state';
 
-/** The square boxes a photo is asked for in: a few sizes, so the server and the caches see the same few. */
-export const PHOTO_BOXES = [480, 800, 1200, 1600] as const;
 
 /** The smallest box that fills an area of this size in device pixels; the largest when none does. */
 export function photo_box(width: number, height: number, density: number): number {
