@@ -8,6 +8,7 @@ import { createListState } from '../catalogue/state';
 import { createDetailState } from '../catalogue/detail-state';
 import { createCartState } from '../cart/state';
 import { createAccountState } from '../account/state';
+import { createCheckoutState } from '../cart/checkout-state';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -18,5 +19,6 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     detail: createDetailState(),
     cart: createCartState(),
     account: createAccountState(),
+    checkout: createCheckoutState(),
   }) as Ctx;
 }

@@ -2,6 +2,7 @@
 import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
 import { go_profile, prosegui } from '../account/profile';
+import { conferma } from '../cart/checkout';
 import type { FooterBatch } from './state';
 
 export interface FooterButton {
@@ -18,14 +19,13 @@ export const FOOTER_BUTTONS: FooterButton[] = [
   { batch: 'uno', label: 'Conferma' },
 ];
 
-// "Accedi" and "Conferma" act with the login form and the checkout;
-// they are wired here as those arrive.
+// "Accedi" acts with the login form; it is wired here as that arrives.
 const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
   cinque: (ctx) => filtra(ctx),
   quattro: () => {},
   tre: (ctx) => go_profile(ctx, 1),
   due: (ctx) => prosegui(ctx),
-  uno: () => {},
+  uno: (ctx) => conferma(ctx),
 };
 
 export function footer_tap(ctx: Ctx, batch: FooterBatch): void {
