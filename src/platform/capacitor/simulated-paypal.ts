@@ -20,11 +20,14 @@ const CSS = `
 .sim-pay-actions { display: grid; grid-template-columns: 1fr 1fr; gap: var(--sp-2); margin-top: var(--sp-3); }
 .sim-pay-actions button { min-height: var(--touch); padding: 0 var(--sp-3); border-radius: var(--r-field); font: inherit; font-size: var(--fs-16); cursor: pointer; }
 .sim-pay-actions button:focus-visible { outline: 3px solid var(--c-brand-text); outline-offset: 2px; }
-.sim-pay-pay { grid-column: 1 / -1; border: 0; background: var(--c-brand-strong); color: var(--c-on-brand); font-weight: var(--fw-bold); }
+.sim-pay-sheet:focus { outline: none; }
+.sim-pay-fail { grid-column: 1 / -1; }
+.sim-pay-pay { border: 0; background: var(--c-brand-strong); color: var(--c-on-brand); font-weight: var(--fw-bold); }
 .sim-pay-other { border: 1px solid var(--c-line); background: var(--c-surface); color: var(--c-text); }
 `;
 
-const euro = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR', useGrouping: 'always' } as Intl.NumberFormatOptions);
+// The app's own money format, so the amount reads as it did in the cart.
+const money = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' } as Intl.NumberFormatOptions);
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -83,23 +86,26 @@ function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e:
   };
 
   const actions = element('div', 'sim-pay-actions');
+  // The way out on the left, paying on the right, within the thumb's reach.
   actions.append(
-    button('paypal-sim-pay', 'sim-pay-pay', 'Paga', () => answer(onSuccess)),
+    button('paypal-sim-fail', 'sim-pay-other sim-pay-fail', 'Simula errore', () => answer(() => onFailure('simulated payment failure'))),
     button('paypal-sim-cancel', 'sim-pay-other', 'Annulla', cancel),
-    button('paypal-sim-fail', 'sim-pay-other', 'Simula errore', () => answer(() => onFailure('simulated payment failure'))),
+    button('paypal-sim-pay', 'sim-pay-pay', 'Paga', () => answer(onSuccess)),
   );
   sheet.append(
     element('span', 'sim-pay-badge', 'Demo · nessun addebito'),
     title,
     element('p', 'sim-pay-note', 'Questa schermata sostituisce PayPal nel negozio dimostrativo: non viene addebitato nulla.'),
-    element('p', 'sim-pay-amount', euro.format(Number(payment.amount))),
+    element('p', 'sim-pay-amount', '€ ' + money.format(Number(payment.amount))),
     element('p', 'sim-pay-what', payment.shortDescription),
     actions,
   );
   scrim.append(sheet);
   document.body.append(scrim);
   document.addEventListener('keydown', onKey, true);
-  actions.querySelector<HTMLButtonElement>('#paypal-sim-pay')?.focus();
+  // The sheet takes the focus, not a button: a stray Enter pays nothing.
+  sheet.tabIndex = -1;
+  sheet.focus();
 }
 
 export function createSimulatedPayPal(): PayPalPort {
