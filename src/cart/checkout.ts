@@ -168,18 +168,21 @@ export function upload(ctx: Ctx, fileName: string, mimeType: string, directory: 
       showProgress(ctx);
       files.upload(request).then(
         () => next?.(),
-        (failure: TransferFailure) => {
+        (reason: unknown) => {
+          const failure = reason as Partial<TransferFailure>;
           enableLayout(ctx);
           hideProgress(ctx);
-          write_log_v(ctx, 'An error has occurred: Code = ', String(failure.code));
-          write_log_v(ctx, 'upload error source ', String(failure.source));
-          write_log_v(ctx, 'upload error target ', String(failure.target));
+          write_log_v(ctx, 'An error has occurred: Code = ', String(failure?.code ?? reason));
+          write_log_v(ctx, 'upload error source ', String(failure?.source ?? address));
+          write_log_v(ctx, 'upload error target ', String(failure?.target ?? request.url));
           failed?.();
         },
       );
     },
-    (failure: FileFailure) => {
-      write_log_v(ctx, FILE_STEP[failure.step] ?? FILE_STEP.write, failure.step === 'directory' ? '' : String(failure.code));
+    (reason: unknown) => {
+      const failure = reason as Partial<FileFailure>;
+      const step = failure?.step && failure.step in FILE_STEP ? failure.step : 'write';
+      write_log_v(ctx, FILE_STEP[step], step === 'directory' ? '' : String(failure?.code ?? reason));
       failed?.();
     },
   );
