@@ -7,10 +7,12 @@ declare module '../core/context' {
 }
 
 export interface CheckoutState {
-  /** A checkout runs, from "Conferma" until it ends: another "Conferma" then starts nothing. */
-  busy: boolean;
+  /** Where the checkout stands: nothing under way, saving the customer's data, paying, or sending the order. */
+  stage: 'idle' | 'saving' | 'paying' | 'sending';
+  /** Counts the checkouts started, so that a late continuation of an abandoned save starts nothing. */
+  run: number;
 }
 
 export function createCheckoutState(): CheckoutState {
-  return { busy: false };
+  return { stage: 'idle', run: 0 };
 }

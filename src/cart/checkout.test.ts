@@ -1,18 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
+import type { Ctx } from '../core/context';
 import type { FakePlatform } from '../platform/fake';
+import { go_profile, init_forms } from '../account/profile';
+import { show_screen } from '../shell/screens';
 import { conferma, paypal_amount } from './checkout';
 import type { CartRow } from './state';
 
-// The customer forms are stood in for: whether they validate, whether they were opened
-// from the cart, and the profile save, whose zone reply the test lets arrive.
-const forms = vi.hoisted(() => ({ valid: true, cart: true, saves: [] as { next?: () => void; stopped?: () => void }[] }));
-vi.mock('../account/profile', async (original) => ({
-  ...(await original<typeof import('../account/profile')>()),
-  validate_profile: () => forms.valid,
-  profile_cart_flag: () => forms.cart,
-  save_profile: (_ctx: unknown, next?: () => void, stopped?: () => void) => void forms.saves.push({ next, stopped }),
+// The zone query that the profile save waits for is the cart's: here it holds the
+// progress indicator, as it does, and the test answers it.
+const zones = vi.hoisted(() => [] as { ctx: Ctx; next?: () => void }[]);
+vi.mock('./totals', async (original) => ({
+  ...(await original<typeof import('./totals')>()),
+  get_zona: (ctx: Ctx, _u: unknown, next?: () => void) => {
+    ctx.view.progress = true;
+    zones.push({ ctx, next });
+  },
 }));
+const zoneReplied = () => {
+  const zone = zones.at(-1)!;
+  zone.ctx.view.progress = false;
+  zone.next?.();
+};
+const zoneFailed = () => (zones.at(-1)!.ctx.view.progress = false);
 
 const T = 1718000000123;
 const ROWS: CartRow[] = [
@@ -20,16 +30,23 @@ const ROWS: CartRow[] = [
   { id: 12, codart: 'AL000002', descrizione: 'Spaghetti', qta: 10, prezzo: 1.5, prelis: 1.5, presco: 0, sconti: '', rowHeight: 110 },
 ];
 
-function world(pagamento = 1) {
+/** A customer on the shipping-data screen, come from the cart's "Compra" (or not), with both forms filled in. */
+function world(pagamento = 1, { fromCart = true } = {}) {
   const w = makeWorld();
   const { ctx, fake } = w;
   let now = T;
   fake.clock.now = () => now;
-  Object.assign(ctx.uinfo, { codcli: 7, azienda: 'Mario Rossi', email: 'demo@bottega.it', indirizzo: 'Via Ugo Bassi 3', citta: 'Bologna', cap: '40121', provincia: 'BO', pagamento, vettore: 1, ivalis: 1 });
+  Object.assign(ctx.uinfo, {
+    codcli: 7, azienda: 'Mario Rossi', email: 'demo@bottega.it', password: 'segreta', indirizzo: 'Via Ugo Bassi 3', citta: 'Bologna', cap: '40121',
+    provincia: 'BO', telefono: '3331234567', pagamento, vettore: 1, tipologin: 1, ivalis: 1, numlis: 3,
+  });
+  init_forms(ctx);
   Object.assign(ctx.sinfo, { spese: 6.9, extra: 0 });
   ctx.cart.rows.push(...structuredClone(ROWS));
   Object.assign(ctx, { _QTACART_: 12, _TOTCART_: 94.8, _TOTIVA_: 0.1 + 0.2, _KGCART_: 3, _SPEIVA_: 1.24, _TOTALE_: 30.456 });
-  ctx.shell.screen = 'corriere';
+  go_profile(ctx, fromCart ? 1 : undefined);
+  show_screen(ctx, 'corriere');
+  fake.requests.length = 0;
   return { ...w, later: (ms: number) => (now += ms) };
 }
 
@@ -42,12 +59,12 @@ const notices = (ctx: ReturnType<typeof makeWorld>['ctx']) => ctx.view.notices.m
 /** "Conferma" and the zone reply of the profile save. */
 async function confirmed(w: ReturnType<typeof world>) {
   conferma(w.ctx);
-  forms.saves.at(-1)!.next!();
+  zoneReplied();
   await w.fake.flush();
 }
 
 beforeEach(() => {
-  Object.assign(forms, { valid: true, cart: true, saves: [] });
+  zones.length = 0;
 });
 
 describe('order without payment in the app', () => {
@@ -94,8 +111,7 @@ describe('order without payment in the app', () => {
   });
 
   it('without the cart flag saves the data and shows the catalogue, even with a full cart', async () => {
-    forms.cart = false;
-    const w = world(2);
+    const w = world(2, { fromCart: false });
     await confirmed(w);
     expect(w.ctx.shell.screen).toBe('list');
     expect([w.fake.payments.length, masters(w.fake).length, w.fake.uploads.length]).toEqual([0, 0, 0]);
@@ -103,11 +119,11 @@ describe('order without payment in the app', () => {
   });
 
   it('with invalid forms shows the one notice and saves nothing', () => {
-    forms.valid = false;
     const { ctx } = world();
+    ctx.account.profile.values.email = 'non-una-mail';
     conferma(ctx);
     expect(notices(ctx)).toEqual(['ATTENZIONE<br>Inserire correttamente i dati richiesti']);
-    expect(forms.saves).toHaveLength(0);
+    expect(zones).toHaveLength(0);
   });
 });
 
@@ -162,26 +178,35 @@ describe('one checkout at a time', () => {
     const { ctx, fake } = w;
     conferma(ctx);
     conferma(ctx);
-    expect(forms.saves).toHaveLength(1);
-    forms.saves[0].next!();
+    expect(zones).toHaveLength(1);
+    zoneReplied();
     await fake.flush();
     conferma(ctx);
     expect(fake.payments).toHaveLength(1);
     await fake.payments[0].pay();
     conferma(ctx);
-    expect([forms.saves.length, fake.payments.length, masters(fake).length, fake.uploads.length]).toEqual([1, 1, 1, 1]);
+    expect([zones.length, fake.payments.length, masters(fake).length, fake.uploads.length]).toEqual([1, 1, 1, 1]);
     await fake.uploads[0].succeed();
     // Once the order is through, the next "Conferma" is a new checkout.
     conferma(ctx);
-    expect(forms.saves).toHaveLength(2);
+    expect(zones).toHaveLength(2);
   });
 
-  it('a profile save that could not fetch the shipping cost ends the checkout', () => {
-    const { ctx } = world();
+  it('after a failed zone query "Conferma" starts again, and the abandoned save never orders', async () => {
+    const w = world(1);
+    const { ctx, fake } = w;
     conferma(ctx);
-    forms.saves[0].stopped!();
+    const first = zones[0];
+    zoneFailed();
     conferma(ctx);
-    expect(forms.saves).toHaveLength(2);
+    expect(zones).toHaveLength(2);
+    zoneReplied();
+    await fake.flush();
+    // The first query's reply after all: its checkout was given up.
+    first.next?.();
+    await fake.flush();
+    expect(masters(fake)).toHaveLength(1);
+    expect(fake.uploads).toHaveLength(1);
   });
 });
 

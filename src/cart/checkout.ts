@@ -32,7 +32,11 @@ export function onPayPalMobileInit(ctx: Ctx): void {
 /** The footer's "Conferma": one checkout at a time, and only with valid forms. */
 export function conferma(ctx: Ctx): void {
   // A second tap while an order is on its way would pay or send it twice.
-  if (ctx.checkout.busy) return;
+  const { stage } = ctx.checkout;
+  if (stage === 'paying' || stage === 'sending') return;
+  // The save waits for the zone query, which holds the progress indicator; once that is
+  // gone and the save did not go on, the query failed, and the customer may try again.
+  if (stage === 'saving' && ctx.view.progress) return;
   if (!forms_valid(ctx)) {
     notify(ctx, 'error', own(INVALID_TEXT));
     return;
@@ -42,8 +46,9 @@ export function conferma(ctx: Ctx): void {
 
 /** Saves the profile, then pays and sends the order, or goes back to the catalogue when the forms were not opened from the cart. */
 export function post_order(ctx: Ctx): void {
-  ctx.checkout.busy = true;
-  save_profile(ctx, () => after_save(ctx));
+  const run = ++ctx.checkout.run;
+  ctx.checkout.stage = 'saving';
+  save_profile(ctx, () => run === ctx.checkout.run && after_save(ctx));
 }
 
 function after_save(ctx: Ctx): void {
@@ -63,7 +68,7 @@ function after_save(ctx: Ctx): void {
 }
 
 function end_checkout(ctx: Ctx): void {
-  ctx.checkout.busy = false;
+  ctx.checkout.stage = 'idle';
 }
 
 // ---- PayPal payment
@@ -83,6 +88,7 @@ export function paypal_payment_of(ctx: Ctx): PayPalPayment {
 export const log_prefix = (ctx: Ctx): string => `${ctx.uinfo.codcli}|${ctx.uinfo.azienda}|`;
 
 function paypal_payment(ctx: Ctx): void {
+  ctx.checkout.stage = 'paying';
   const payment = paypal_payment_of(ctx);
   const prefix = log_prefix(ctx);
   write_log(ctx, prefix + JSON.stringify(payment));
@@ -106,7 +112,7 @@ function paypal_payment(ctx: Ctx): void {
 
 /** Sends the order: the master request (not waited for) and the order file; `result` is the PayPal payment, if any. */
 export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(ctx)): void {
-  ctx.checkout.busy = true;
+  ctx.checkout.stage = 'sending';
   const time = ctx.platform.clock.now();
   const paypalId = result ? String(result.response?.id ?? '') : '';
   send_master(ctx, time, paypalId);
