@@ -118,6 +118,14 @@ describe('order without payment in the app', () => {
     expect(w.ctx.cart.rows).toHaveLength(2);
   });
 
+  it('with the cart emptied on the way neither pays nor orders, and shows the empty cart', async () => {
+    const w = world(2);
+    w.ctx.cart.rows.splice(0);
+    await confirmed(w);
+    expect(w.ctx.shell.screen).toBe('cartlist');
+    expect([w.fake.payments.length, masters(w.fake).length, w.fake.uploads.length]).toEqual([0, 0, 0]);
+  });
+
   it('with invalid forms shows the one notice and saves nothing', () => {
     const { ctx } = world();
     ctx.account.profile.values.email = 'non-una-mail';
