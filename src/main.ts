@@ -16,7 +16,7 @@ const views = import('./app/mount');
 const settings = toSettings(validateShopConfig(shopConfig), window.location.origin);
 for (const [name, value] of Object.entries(theme_properties(derive_theme(settings._COLOR_)))) document.documentElement.style.setProperty(name, value);
 
-const platform = await createCapacitorPlatform(PROTECTED_KEYS);
+const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET);
 const ctx = createContext(platform, settings);
 page_load(ctx);
 void Promise.all([views, start_requests_sent(ctx)]).then(([{ mount_app }]) => mount_app(ctx));

@@ -11,6 +11,7 @@ import { createAccountState } from '../account/state';
 import { createOrdersState } from '../cart/orders-state';
 import { createLoginState } from '../account/login-state';
 import { configure } from './startup';
+import { createCheckoutState } from '../cart/checkout-state';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -24,5 +25,6 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     orders: createOrdersState(),
     // Logout fetches the configuration again; that step lives above the account part.
     login: createLoginState({ configure: (ctx) => configure(ctx, 0) }),
+    checkout: createCheckoutState(),
   }) as Ctx;
 }

@@ -3,10 +3,11 @@ import { watch } from '@vue/reactivity';
 import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type ShopRecord } from '../core/records';
 import { reset_info, storeRecord } from '../core/storage';
-import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log, write_log_v, type Json } from '../core/protocol';
+import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
 import { disableLayout, enableLayout, hideProgress, notify, own, showProgress } from '../core/notices';
 import { filter_reset, load_tree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
+import { onPayPalMobileInit } from '../cart/checkout';
 import { check_logged, init_login } from '../account/login';
 import { apply_variant_rules, init_forms } from '../account/profile';
 import { build_menu } from '../shell/menu';
@@ -49,10 +50,7 @@ export function device_ready(ctx: Ctx): void {
   platform.lifecycle.onResume(() => (ctx.view.startFailed ? retry_start(ctx) : configure(ctx, 0, filter_reset)));
   platform.lifecycle.onBackButton(() => handleBack(ctx));
   // The payment sheet gets ready on its own; nothing waits for it.
-  platform.paypal
-    .init(settings._PAYPAL_KEY_, settings._PAYPAL_KBX_)
-    .then(() => platform.paypal.prepare(settings._PAYPAL_ENV_))
-    .catch((e: unknown) => write_log(ctx, 'paypal init failed ' + String(e)));
+  platform.paypal.init({ PayPalEnvironmentProduction: settings._PAYPAL_KEY_, PayPalEnvironmentSandbox: settings._PAYPAL_KBX_ }, () => onPayPalMobileInit(ctx));
 
   if (platform.window.width() >= WIDE_WINDOW) {
     ctx.f_vale = ctx.f_desc = ctx.f_prez = 14;

@@ -3,6 +3,7 @@ import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
 import { go_profile, prosegui } from '../account/profile';
 import { tap_accedi } from '../account/login-form';
+import { conferma } from '../cart/checkout';
 import type { FooterBatch } from './state';
 
 export interface FooterButton {
@@ -19,13 +20,12 @@ export const FOOTER_BUTTONS: FooterButton[] = [
   { batch: 'uno', label: 'Conferma' },
 ];
 
-// "Conferma" acts with the checkout; it is wired here as that arrives.
 const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
   cinque: (ctx) => filtra(ctx),
   quattro: (ctx) => tap_accedi(ctx),
   tre: (ctx) => go_profile(ctx, 1),
   due: (ctx) => prosegui(ctx),
-  uno: () => {},
+  uno: (ctx) => conferma(ctx),
 };
 
 export function footer_tap(ctx: Ctx, batch: FooterBatch): void {
