@@ -15,6 +15,11 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // The headless app takes only Vue's reactivity: the start-up script then carries no renderer.
+    files: ['src/**/*.ts'],
+    rules: { 'vue/prefer-import-from-vue': 'off' },
+  },
+  {
     // The phone's services are reached through the platform ports only.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],

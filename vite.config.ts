@@ -1,10 +1,31 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { mdiCart, mdiMenu } from '@mdi/js';
+import { VitePWA } from 'vite-plugin-pwa';
 import { validateShopConfig } from './src/config/settings.ts';
+import { derive_theme } from './src/ui/theme.ts';
 
 /** Refuses to build with faulty shop settings, naming the setting. */
 const read = () => validateShopConfig(JSON.parse(readFileSync('shop.config.json', 'utf8')));
+
+/** The app's style sheet goes to the end of the page, so that it no longer holds back the static frame's first paint. */
+function frameFirst(): Plugin {
+  return {
+    name: 'frame-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        for (const sheet of sheets) html = html.replace(sheet, '');
+        return html.replace('</body>', `${sheets.join('')}</body>`);
+      },
+    },
+  };
+}
 
 function shopSettings(): Plugin {
   return {
@@ -12,7 +33,85 @@ function shopSettings(): Plugin {
     buildStart() {
       read();
     },
-    transformIndexHtml: (html) => html.replace('%THEME_COLOR%', read().themeColor),
+    // The static frame of the first screen is painted in the shop's colours before any script runs.
+    transformIndexHtml(html) {
+      const { themeColor } = read();
+      return html
+        .replaceAll('%THEME_COLOR%', themeColor)
+        .replaceAll('%THEME_STRONG%', derive_theme(themeColor).strong)
+        .replaceAll('%ICON_MENU%', mdiMenu)
+        .replaceAll('%ICON_CART%', mdiCart);
+    },
+  };
+}
+
+/** The core, the subsystems' logic and the libraries they stand on; not the views, nor what loads on first use. */
+const START_MODULES = /\/src\/(?!.*\.vue)(?!app\/(screens|mount)\.ts)(?!platform\/capacitor\/scanner\.ts).*\.ts$|\/node_modules\/(@capacitor\/core|@vue\/(reactivity|shared)|spark-md5|@mdi\/js)\/|shop\.config\.json/;
+const startUp = (id: string) => START_MODULES.test(id) && !id.includes('?');
+
+// An installable app: the manifest, and a service worker that keeps the app's own files for the
+// next start and takes a new build as soon as it is served. The shop's replies (queries, photos,
+// thumbnails, uploads) and the server's own pages always go to the network.
+function installable(): Plugin[] {
+  const { shopCode, themeColor } = read();
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // registered from a file of its own, deferred: no inline script, nothing added to the start-up chunk
+    injectRegister: 'script-defer',
+    includeAssets: ['images/*.png'],
+    manifest: {
+      name: 'Bottega',
+      short_name: 'Bottega',
+      lang: 'it',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: themeColor,
+      background_color: themeColor,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [new RegExp(`^/${shopCode}/`), /^\/post\.php/, /^\/_/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}
+
+/**
+ * Brotli and gzip copies of the built text files, made once here so the server sends them as they
+ * are (`file.br`, `file.gz` beside `file`). Runs last, after the service worker has been written.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]));
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!/\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/.test(file) || statSync(file).size < 512) continue;
+          const bytes = readFileSync(file);
+          writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        }
+      },
+    },
   };
 }
 
@@ -20,8 +119,16 @@ function shopSettings(): Plugin {
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`;
 
 export default defineConfig({
-  plugins: [vue(), shopSettings()],
-  build: { target: 'es2022' },
+  plugins: [vue(), shopSettings(), frameFirst(), ...installable(), precompress()],
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      output: {
+        // What the start-up runs travels as one file: on HTTP/1.1 a dozen small shared chunks cost round trips.
+        manualChunks: (id) => (startUp(id) ? 'start' : undefined),
+      },
+    },
+  },
   // The app uses the Composition API only; leaving the rest out makes the start-up script smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: {

@@ -1,5 +1,5 @@
 // The catalogue list in Chromium at phone size with the CPU slowed down 4×:
-//   1. from navigation to the first rows of the offers list, the app beside a bare
+//   1. from navigation to the first rows of the offers list (40 ms latency), the app beside a bare
 //      page that makes the same two requests and writes 25 rows as plain HTML;
 //   2. scrolling a 10,000-article catalogue: row elements in the page, list
 //      requests sent, JavaScript heap before and after.
@@ -13,16 +13,17 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' }, articles: { type: 'string', default: '10000' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '9' }, articles: { type: 'string', default: '10000' }, 'start-only': { type: 'boolean', default: false } } });
 const RUNS = Number(values.runs);
 const ARTICLES = Number(values.articles);
 const VIEWPORT = { width: 390, height: 844 };
 
 function startShop(articles) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bottega-bench-'));
-  const args = ['tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--static', 'dist', '--quiet', '--production'];
+  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--static', 'dist', '--quiet'];
   if (articles) args.push('--articles', String(articles));
-  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  // node itself, not a launcher, so that stopping it stops the shop
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
@@ -41,6 +42,9 @@ async function slowPage(browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // a phone on a fair mobile network: 40 ms each way
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: -1, uploadThroughput: -1 });
   return { context, page, cdp };
 }
 
@@ -63,9 +67,16 @@ async function timeToRows(browser, url, selector, bare) {
   if (bare) await page.route('**/__bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
   await page.goto(bare ? url + '/__bare.html' : url + '/');
   const ms = await page.waitForFunction((s) => document.querySelector(s) && performance.now(), selector, { polling: 'raf', timeout: 30000 });
-  const value = await ms.jsonValue();
+  const rows = await ms.jsonValue();
+  // the first paint, and when the start-up script had arrived (it cannot run before)
+  const { paint, script, config, list } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    config: performance.getEntriesByType('resource').find((r) => r.name.includes('__E=config'))?.startTime ?? NaN,
+    list: performance.getEntriesByType('resource').find((r) => r.name.includes('__J=offerte2'))?.startTime ?? NaN,
+    script: performance.getEntriesByType('resource').find((r) => r.initiatorType === 'script' || /\/assets\/index-.*\.js$/.test(r.name))?.responseEnd ?? NaN,
+  }));
   await context.close();
-  return value;
+  return { rows, paint, script, config, list };
 }
 
 async function heap(cdp) {
@@ -83,7 +94,7 @@ async function scrollCatalogue(browser, url) {
   await page.locator('#grid .row[data-id]').first().waitFor();
   await page.locator('#menu_toggle').click();
   await page.locator('#mm0').click();
-  await page.waitForFunction(() => document.querySelector('#list .cathead')?.textContent === 'CATALOGO');
+  await page.waitForFunction(() => document.querySelector('#cathead')?.textContent === 'CATALOGO');
   await page.locator('#grid .row[data-id]').first().waitFor();
   await page.waitForLoadState('networkidle');
   const before = await heap(cdp);
@@ -113,7 +124,7 @@ async function scrollCatalogue(browser, url) {
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
 const small = await startShop();
-const big = await startShop(ARTICLES);
+const big = values['start-only'] ? small : await startShop(ARTICLES);
 try {
   // one warm-up each, so the server's caches and the thumbnails are in place for both
   await timeToRows(browser, small.url, '#grid .row[data-id]', false);
@@ -124,20 +135,28 @@ try {
     app.push(await timeToRows(browser, small.url, '#grid .row[data-id]', false));
     bare.push(await timeToRows(browser, small.url, '.r[data-id]', true));
   }
-  const a = median(app);
-  const b = median(bare);
-  console.log(`first offers rows, 390×844, CPU 4× slower, median of ${RUNS}:`);
-  console.log(`  app  ${a.toFixed(0)} ms   (${app.map((x) => x.toFixed(0)).join(', ')})`);
-  console.log(`  bare ${b.toFixed(0)} ms   (${bare.map((x) => x.toFixed(0)).join(', ')})`);
-  console.log(`  ratio app/bare ${(a / b).toFixed(2)}`);
-
-  const s = await scrollCatalogue(browser, big.url);
-  console.log(`scrolling a ${ARTICLES}-article catalogue (scroll height ${s.total}):`);
-  console.log(`  row elements in the page, at most ${s.maxRows}`);
-  console.log(`  list requests sent ${s.sent}, distinct pages ${s.distinct}`);
-  console.log(`  JS heap ${s.before.toFixed(1)} MB before, ${s.after.toFixed(1)} MB after`);
+  const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+  const a = median(app.map((x) => x.rows));
+  const b = median(bare.map((x) => x.rows));
+  const ratios = app.map((x, i) => x.rows / bare[i].rows);
+  console.log(`first offers rows, 390×844, CPU 4× slower, 40 ms latency, median of ${RUNS} paired runs:`);
+  console.log(`  app  ${a.toFixed(0)} ms   (${list(app.map((x) => x.rows))})`);
+  console.log(`  bare ${b.toFixed(0)} ms   (${list(bare.map((x) => x.rows))})`);
+  console.log(`  ratio app/bare ${(a / b).toFixed(2)} (paired runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`);
+  const paint = median(app.map((x) => x.paint));
+  const script = median(app.map((x) => x.script));
+  const at = (key) => median(app.map((x) => x[key])).toFixed(0);
+  console.log(`  app: configuration asked at ${at('config')} ms, first list page asked at ${at('list')} ms`);
+  console.log(`  app first paint ${paint.toFixed(0)} ms, start-up script arrived ${script.toFixed(0)} ms: the frame paints ${paint < script ? 'before' : 'after'} any script runs`);
+  if (!values['start-only']) {
+    const s = await scrollCatalogue(browser, big.url);
+    console.log(`scrolling a ${ARTICLES}-article catalogue (scroll height ${s.total}):`);
+    console.log(`  row elements in the page, at most ${s.maxRows}`);
+    console.log(`  list requests sent ${s.sent}, distinct pages ${s.distinct}`);
+    console.log(`  JS heap ${s.before.toFixed(1)} MB before, ${s.after.toFixed(1)} MB after`);
+  }
 } finally {
   await browser.close();
   small.stop();
-  big.stop();
+  if (big !== small) big.stop();
 }

@@ -1,10 +1,12 @@
-// npm run bench: the list-page latency of the demo shop, then the app's start and scroll in Chromium.
+// npm run bench: the list-page latency of the demo shop, the app's start and scroll in Chromium,
+// and an order from "Conferma" to "Complimenti".
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const steps = [
   ['npx', ['tsx', 'server/bench.ts']],
   ['node', ['scripts/bench-list.mjs']],
+  ['npx', ['tsx', 'scripts/bench-checkout.ts']],
 ];
 let failed = false;
 for (const [cmd, args] of steps) {

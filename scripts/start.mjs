@@ -29,7 +29,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.fo
 
 if (dev) {
   const backendPort = String(Number(port) + 1);
-  start('npx', ['tsx', 'server/main.ts', '--port', backendPort, '--host', '127.0.0.1']);
+  // the development switches are on here only; Vite proxies the shop, and a page of Vite's own origin may call it directly
+  start('npx', ['tsx', 'server/main.ts', '--port', backendPort, '--host', '127.0.0.1', '--dev', '--cors', `http://${host}:${port}`]);
   start('npx', ['vite', '--port', port, '--host', host, '--strictPort'], { BACKEND_PORT: backendPort });
 } else {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);

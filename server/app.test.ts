@@ -1,8 +1,11 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
+import { repoRoot } from './config.ts';
 import { SHOP, startServer, type TestServer } from './test-helpers.ts';
 
 let s: TestServer;
@@ -52,15 +55,23 @@ describe('development faults', () => {
 });
 
 describe('HTTP surface', () => {
-  it('lets the app call from any origin, also on the preflight, but keeps the shop page and dev tools to itself', async () => {
-    expect((await config()).headers['access-control-allow-origin']).toBe('*');
-    const pre = await s.app.inject({ method: 'OPTIONS', url: `/${SHOP}/load.cgi`, headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
+  it('lets only the origins named at start call the app\'s addresses, never any origin, and keeps the shop page and dev tools to itself', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-cors-'));
+    const app = await buildServer({ dataDir, articles: 5, devTools: true, corsOrigins: ['http://localhost:5173'] });
+    const dev = { origin: 'http://localhost:5173' };
+    const reply = await app.inject({ url: `/${SHOP}/load.cgi?__E=config`, headers: dev });
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(reply.headers.vary).toContain('Origin');
+    const pre = await app.inject({ method: 'OPTIONS', url: `/${SHOP}/load.cgi`, headers: { ...dev, 'access-control-request-method': 'POST' } });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-methods']).toContain('POST');
-    for (const url of ['/_shop', '/_dev/faults']) {
-      const res = await s.app.inject({ method: 'GET', url, headers: { origin: 'http://evil.example' } });
-      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    for (const url of [`/${SHOP}/load.cgi?__E=config`, '/post.php', '/_shop', '/_dev/faults']) {
+      const res = await app.inject({ method: url === '/post.php' ? 'POST' : 'GET', url, headers: { origin: 'http://evil.example' } });
+      expect(res.headers['access-control-allow-origin'], url).toBeUndefined();
     }
+    expect((await config()).headers['access-control-allow-origin']).toBeUndefined();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('serves the built app beside the shop without mixing their paths', async () => {
@@ -70,6 +81,7 @@ describe('HTTP surface', () => {
     const app = await buildServer({ dataDir, articles: 5, staticDir });
     expect((await app.inject({ url: '/' })).body).toContain('<title>app</title>');
     expect((await app.inject({ url: '/index.html' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
     expect((await app.inject({ url: `/${SHOP}/promozione.jpg` })).headers['content-type']).toBe('image/jpeg');
     expect(JSON.parse((await app.inject({ url: `/${SHOP}/load.cgi?__E=config` })).body).nerr).toBe(0);
     expect((await app.inject({ url: '/_shop' })).headers['content-type']).toMatch(/text\/html/);
@@ -87,6 +99,95 @@ describe('HTTP surface', () => {
     expect((await second.inject({ url: '/_shop' })).body).toContain('prima');
     expect(JSON.parse((await second.inject({ url: `/${SHOP}/load.cgi?__J=offerte2&__P=%5B%22%22%5D` })).body).total_count).toBe(5);
     await second.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('development switches', () => {
+  const hit = (headers: Record<string, string>, payload: string | object = { query: 'config', mode: 'http500' }) =>
+    s.app.inject({ method: 'POST', url: '/_dev/fault', headers, payload });
+
+  it.each([
+    ['a page of another origin', { origin: 'http://evil.example', 'content-type': 'application/json' }],
+    ['a cross-site fetch without an origin', { 'sec-fetch-site': 'cross-site', 'content-type': 'application/json' }],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'query=config&mode=http500'],
+    ['a text post', { 'content-type': 'text/plain' }, '{"query":"config","mode":"http500"}'],
+  ])('refuses %s and changes nothing', async (_n, headers, payload?: string) => {
+    expect((await hit(headers, payload)).statusCode).toBe(403);
+    expect(JSON.parse((await config()).body).nerr).toBe(0);
+    expect((await s.app.inject({ url: '/_dev/faults' })).json()).toEqual({});
+  });
+
+  it('takes JSON from a page of its own origin', async () => {
+    expect((await hit({ origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' })).statusCode).toBe(200);
+    expect((await config()).statusCode).toBe(500);
+    await s.app.inject({ method: 'POST', url: '/_dev/reset' });
+  });
+
+  it('are not there under npm start, only with --dev', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-start-'));
+    const faultsOf = async (args: string[]) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--articles', '5', '--quiet', ...args],
+        { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      const url = await new Promise<string>((ok, fail) => {
+        child.stdout.on('data', (c) => { out += c; const m = /ready in \d+ ms at (\S+)/.exec(out); if (m) ok(m[1]); });
+        child.once('exit', () => fail(new Error(out)));
+      });
+      const res = await fetch(`${url}/_dev/faults`);
+      child.kill('SIGKILL');
+      return res.status;
+    };
+    expect(await faultsOf([])).toBe(404);
+    expect(await faultsOf(['--dev'])).toBe(200);
+    rmSync(dataDir, { recursive: true, force: true });
+  }, 30_000);
+});
+
+describe('security headers and the shop page', () => {
+  it('sends a content policy, no sniffing and no referrer to other sites on the app, the queries and the shop files', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-headers-'));
+    const staticDir = mkdtempSync(join(tmpdir(), 'bottega-app-'));
+    const frame = 'body { margin: 0; }';
+    writeFileSync(join(staticDir, 'index.html'), `<!doctype html><title>app</title><style>${frame}</style>`);
+    const app = await buildServer({ dataDir, articles: 5, staticDir });
+    const replies = {
+      app: await app.inject({ url: '/' }),
+      query: await app.inject({ url: `/${SHOP}/load.cgi?__E=config` }),
+      upload: await app.inject({ method: 'POST', url: '/post.php' }),
+      file: await app.inject({ url: `/${SHOP}/promozione.jpg` }),
+      thumb: await app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fp01.jpg&w=75&h=85&zc=3` }),
+      shop: await app.inject({ url: '/_shop' }),
+    };
+    for (const [name, r] of Object.entries(replies)) {
+      expect(r.headers['x-content-type-options'], name).toBe('nosniff');
+      expect(r.headers['referrer-policy'], name).toBe('same-origin');
+      expect(r.headers['content-security-policy'], name).toMatch(/frame-ancestors '(none|self)'/);
+      expect(r.headers['access-control-allow-origin'], name).toBeUndefined();
+    }
+    expect(replies.app.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+    expect(replies.app.headers['content-security-policy']).not.toMatch(/unsafe-inline|unsafe-eval/);
+    // the page's own frame style, and only that, may apply
+    expect(replies.app.headers['content-security-policy']).toContain(`style-src 'self' 'sha256-${createHash('sha256').update(frame).digest('base64')}';`);
+    expect(replies.query.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(replies.shop.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(replies.shop.headers['x-frame-options']).toBe('DENY');
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('shows customers and orders to this machine, or elsewhere only with the token given at start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-shoppage-'));
+    const app = await buildServer({ dataDir, articles: 5, shopPageToken: 'segreto-di-prova' });
+    const from = (remoteAddress: string, url = '/_shop', host = 'localhost') => app.inject({ url, remoteAddress, headers: { host } });
+    expect((await from('127.0.0.1')).body).toContain('demo@bottega.it');
+    for (const r of [await from('192.168.1.20'), await from('192.168.1.20', '/_shop?token=sbagliato'), await from('127.0.0.1', '/_shop', '192.168.1.5:8080')]) {
+      expect(r.statusCode).toBe(403);
+      expect(r.body).not.toContain('demo@bottega.it');
+    }
+    expect((await from('192.168.1.20', '/_shop?token=segreto-di-prova')).body).toContain('demo@bottega.it');
+    await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 });

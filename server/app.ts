@@ -1,18 +1,21 @@
 // The demo shop backend: builds a ready Fastify instance over a data folder,
 // creating and seeding the folder on first use.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { readShopIdentity } from './config.ts';
 import { LOG_LIMIT } from '../src/core/wire.ts';
-import { isSeeded, nowIso, openDb } from './db.ts';
-import { DEFAULT_ARTICLES, seed } from './seed.ts';
+import { nowIso, openDb } from './db.ts';
+import { DEFAULT_ARTICLES, seedOrRepair } from './seed.ts';
 import { QueryError, envelope, failure, first, parseArgs, type Params, type QueryContext } from './protocol.ts';
+import { checkArgs, checkParams } from './args.ts';
+import { appPolicy, pageStyleHashes, registerHeaders } from './headers.ts';
 import { listQueries, namedQueries } from './queries.ts';
-import { MAX_UPLOAD_BYTES, registerUpload } from './upload.ts';
+import { MAX_UPLOAD_BYTES, registerUpload, sweepUploads } from './upload.ts';
 import { registerThumbs } from './thumbs.ts';
 import { Faults, registerDevRoutes } from './faults.ts';
 import { registerShopPage } from './shop-page.ts';
@@ -21,19 +24,31 @@ export interface ServerOptions {
   dataDir: string;
   articles?: number;
   staticDir?: string;
+  /** The development switches (`/_dev/*`): only under `npm run dev`, the tests, or `--dev`. */
   devTools?: boolean;
   logger?: boolean;
+  /** Origins whose pages may call the shop from another origin; none by default. */
+  corsOrigins?: readonly string[];
+  /** Opens `/_shop` to other machines (`/_shop?token=…`); without it the page is for this machine only. */
+  shopPageToken?: string;
 }
 
+/** A refusal answers in the envelope; anything else is a failure of the server's own. */
+function refusal(e: unknown) {
+  if (e instanceof QueryError) return failure(e.message);
+  throw e;
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { shopCode: shop, shopKey } = readShopIdentity();
+  const { shopCode: shop, shopKey, serverOrigin } = readShopIdentity();
   const dataDir = resolve(options.dataDir);
   const shopDir = join(dataDir, 'files', shop);
   const ordersDir = join(dataDir, 'uploads', shop, 'ordini');
   for (const dir of [dataDir, shopDir, ordersDir]) mkdirSync(dir, { recursive: true });
   const db = openDb(join(dataDir, 'bottega.sqlite'));
-  if (!isSeeded(db)) await seed(db, shopDir, { articles: options.articles ?? DEFAULT_ARTICLES, shopKey });
+  await seedOrRepair(db, shopDir, { articles: options.articles ?? DEFAULT_ARTICLES, shopKey });
+  sweepUploads(ordersDir);
+  const shopPageToken = options.shopPageToken ?? randomBytes(12).toString('hex');
 
   const app = Fastify({
     bodyLimit: 2 * 1024 * 1024,
@@ -42,17 +57,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => db.close());
 
-  // the app may be served from another origin (Vite) while it talks to us; the
-  // shop page and the dev tools stay same-origin, so no other page can read or drive them
-  const forTheApp = (url: string) => url.startsWith(`/${shop}/`) || url.split('?')[0] === '/post.php';
-  app.addHook('onRequest', async (req, reply) => {
-    if (!forTheApp(req.url)) return;
-    reply.header('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'content-type').header('access-control-max-age', '600');
-      return reply.code(204).send();
-    }
-  });
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const isAppFile = (path: string) => staticDir !== undefined && !path.startsWith(`/${shop}/`) && path !== '/post.php' && !path.startsWith('/_');
+  const styles = staticDir ? pageStyleHashes(join(staticDir, 'index.html')) : () => [];
+  registerHeaders(app, { shop, appPolicy: () => appPolicy(serverOrigin, styles()), isAppFile, corsOrigins: options.corsOrigins ?? [] });
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
@@ -62,40 +70,48 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
-    const message = status === 500 ? 'errore interno del server' : (err.message ?? 'richiesta non valida');
+    const message = status === 500 ? 'errore interno del server' : status === 413 ? 'richiesta troppo grande' : (err.message ?? 'richiesta non valida');
     if (isProtocol(req)) return reply.code(status === 500 ? 200 : status).send(failure(message));
     return reply.code(status).send({ error: { messages: [message] } });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: { messages: ['non trovato'] } }));
 
   const load = async (req: FastifyRequest, reply: FastifyReply) => {
-    const params = { ...(req.query as Params), ...((req.body ?? {}) as Params) };
-    const named = first(params.__E);
-    const name = named ?? first(params.__J);
-    if (!name) return failure('manca il nome della query (__E o __J)');
-    const table = named !== undefined ? namedQueries : listQueries;
-    const handler = Object.hasOwn(table, name) ? table[name] : undefined;
-    if (!handler) return failure(`query sconosciuta: ${name}`);
-    if (options.devTools && (await faults.apply(name, reply))) return reply;
+    const query = (req.query ?? {}) as Params;
+    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
+    let handler, ctx: QueryContext;
     try {
-      const ctx: QueryContext = {
-        db, shop, shopKey, name, args: parseArgs(first(params.__P)), raw: first(params.__raw) ?? '', params,
+      checkParams(query);
+      checkParams(body);
+      const params = { ...query, ...body };
+      const named = first(params.__E);
+      const name = named ?? first(params.__J);
+      if (!name) return failure('manca il nome della query (__E o __J)');
+      handler = (named !== undefined ? namedQueries : listQueries).get(name);
+      if (!handler) return failure(`query sconosciuta: ${name.slice(0, 60)}`);
+      ctx = {
+        db, shop, shopKey, name, args: checkArgs(name, parseArgs(first(params.__P))), raw: first(params.__raw) ?? '', params,
         method: req.method === 'POST' ? 'POST' : 'GET',
       };
-      return handler(ctx);
     } catch (e) {
-      if (e instanceof QueryError) return failure(e.message);
-      throw e;
+      return refusal(e);
+    }
+    if (options.devTools && (await faults.apply(ctx.name, reply))) return reply;
+    try {
+      return await handler(ctx);
+    } catch (e) {
+      return refusal(e);
     }
   };
   app.get(`/${shop}/load.cgi`, load);
   app.post(`/${shop}/load.cgi`, load);
-
   app.post(`/${shop}/update.cgi`, async (req, reply) => {
     if (options.devTools && (await faults.apply('log', reply))) return reply;
-    const body = (req.body ?? {}) as Params;
-    if (first(body.__J) !== 'log' || first(body.__O) !== 'insert') return failure('update.cgi: solo __J=log e __O=insert');
-    const line = (first(body.errline) ?? '').slice(0, LOG_LIMIT);
+    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
+    if (body.__J !== 'log' || body.__O !== 'insert') return failure('update.cgi: solo __J=log e __O=insert');
+    const errline = body.errline ?? '';
+    if (typeof errline !== 'string') return failure('update.cgi: errline deve essere un testo');
+    const line = errline.slice(0, LOG_LIMIT);
     const info = db.prepare('INSERT INTO log (ricevuto, riga) VALUES (?, ?)').run(nowIso(), line);
     return envelope([{ id: Number(info.lastInsertRowid) }]);
   });
@@ -110,13 +126,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   registerUpload(app, { db, shop, ordersDir });
   registerThumbs(app, { shop, shopDir, cacheDir: join(dataDir, 'cache', 'thumbs') });
-  registerShopPage(app, db);
+  registerShopPage(app, db, shopPageToken);
 
-  if (options.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', dotfiles: 'ignore', index: 'index.html' });
+  if (staticDir) {
+    // brotli or gzip made by the build when the browser takes it; hashed assets never change,
+    // everything else (the page, the service worker, the manifest) is checked on every start
+    await app.register(fastifyStatic, {
+      root: staticDir, prefix: '/', dotfiles: 'ignore', index: ['index.html'], preCompressed: true, cacheControl: false,
+      setHeaders: (res, path) => {
+        const immutable = path.startsWith(join(staticDir, 'assets') + sep);
+        res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'Accept-Encoding');
+      },
+    });
   }
   await app.register(fastifyStatic, {
-    root: shopDir, prefix: `/${shop}/`, decorateReply: !options.staticDir, dotfiles: 'ignore', index: false, list: false,
+    root: shopDir, prefix: `/${shop}/`, decorateReply: !staticDir, dotfiles: 'ignore', index: false, list: false,
   });
   await app.ready();
   return app;

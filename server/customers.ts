@@ -1,34 +1,40 @@
 // Customers: the login by digest, and the profile save that inserts or updates.
 // The app sends MD5(shop key + password); we keep only a salted scrypt of that digest.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { nowIso } from './db.ts';
 import { QueryError, argNumber, argText, dbError, envelope, failure, shopConfig, type QueryContext } from './protocol.ts';
 
 const KEYLEN = 32;
 
-export function hashDigest(digest: string): string {
+// scrypt runs on the thread pool: a login never holds up the other requests
+const derive = (digest: string, salt: Buffer) => new Promise<Buffer>((resolve, reject) => {
+  scrypt(digest, salt, KEYLEN, (err, key) => (err ? reject(err) : resolve(key)));
+});
+
+export async function hashDigest(digest: string): Promise<string> {
   const salt = randomBytes(16);
-  return `s1$${salt.toString('base64')}$${scryptSync(digest, salt, KEYLEN).toString('base64')}`;
+  return `s1$${salt.toString('base64')}$${(await derive(digest, salt)).toString('base64')}`;
 }
 
-export function digestMatches(digest: string, stored: string): boolean {
+export async function digestMatches(digest: string, stored: string): Promise<boolean> {
   const [tag, salt, hash] = stored.split('$');
   if (tag !== 's1' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(digest, Buffer.from(salt, 'base64'), KEYLEN);
+  const actual = await derive(digest, Buffer.from(salt, 'base64'));
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
 // spent on unknown e-mails too, so a reply's timing does not tell which addresses exist
-const dummy = hashDigest('0'.repeat(32));
+let dummy: Promise<string> | undefined;
+const dummyHash = () => (dummy ??= hashDigest('0'.repeat(32)));
 
 const publicFields = 'codcli, email, azienda, pariva, indirizzo, citta, cap, provincia, telefono, numlis, ivalis, tipologin, pagamento, vettore';
 
-export function login3(ctx: QueryContext): unknown {
+export async function login3(ctx: QueryContext): Promise<unknown> {
   const email = argText(ctx.args, 0, 100).trim();
   const digest = argText(ctx.args, 1, 64).toLowerCase();
   const row = email ? (ctx.db.prepare(`SELECT ${publicFields}, chiave FROM clienti WHERE email = ?`).get(email) as Record<string, unknown> | undefined) : undefined;
-  const ok = digestMatches(digest, (row?.chiave as string | undefined) ?? dummy) && row !== undefined;
+  const ok = (await digestMatches(digest, (row?.chiave as string | undefined) ?? (await dummyHash()))) && row !== undefined;
   if (!ok || !row) return envelope([], 0);
   delete row.chiave;
   return envelope([row]);
@@ -36,7 +42,13 @@ export function login3(ctx: QueryContext): unknown {
 
 const isDigest = (s: string) => /^[0-9a-f]{32}$/.test(s);
 
-export function logininsert(ctx: QueryContext): unknown {
+export const knownCode = (ctx: QueryContext, table: 'tipilogin' | 'pagamenti' | 'vettori', id: number) =>
+  ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+
+/** The same rule as the profile save's: something, an "@", something, a dot, something, no blanks. */
+export const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s);
+
+export async function logininsert(ctx: QueryContext): Promise<unknown> {
   const a = ctx.args;
   const text = (i: number, max = 80) => argText(a, i, max).trim();
   const fields = {
@@ -46,15 +58,19 @@ export function logininsert(ctx: QueryContext): unknown {
   };
   const digest = text(2, 64).toLowerCase();
   const codcli = argNumber(a, 8, -1);
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(fields.email)) throw new QueryError(dbError('logininsert', 'null value in column "email" violates not-null constraint'));
+  if (!isEmail(fields.email)) throw new QueryError(dbError('logininsert', 'null value in column "email" violates not-null constraint'));
   if (!isDigest(digest)) throw new QueryError(dbError('logininsert', 'null value in column "password" violates not-null constraint'));
+  // codes from the shop's own pick lists; 0 is a picker left empty
+  for (const [field, table] of [['tipologin', 'tipilogin'], ['pagamento', 'pagamenti'], ['vettore', 'vettori']] as const) {
+    if (fields[field] !== 0 && !knownCode(ctx, table, fields[field])) throw new QueryError(`logininsert: codice ${field} sconosciuto: ${fields[field]}`);
+  }
   const now = nowIso();
   try {
     const existing = codcli > 0 ? (ctx.db.prepare('SELECT chiave FROM clienti WHERE codcli = ?').get(codcli) as { chiave: string } | undefined) : undefined;
     // a code this server does not know (a phone that outlived a reset) registers anew
     if (existing) {
       // an update needs the customer's own password: the code alone is no proof of who is asking
-      if (!digestMatches(digest, existing.chiave)) return failure('logininsert: credenziali non valide per questo cliente');
+      if (!(await digestMatches(digest, existing.chiave))) return failure('logininsert: credenziali non valide per questo cliente');
       ctx.db.prepare(`UPDATE clienti SET azienda = @azienda, email = @email, pariva = @pariva, indirizzo = @indirizzo, citta = @citta, cap = @cap,
         telefono = @telefono, provincia = @provincia, tipologin = @tipologin, pagamento = @pagamento, vettore = @vettore, aggiornato = @now
         WHERE codcli = @codcli`).run({ ...fields, now, codcli });
@@ -65,7 +81,7 @@ export function logininsert(ctx: QueryContext): unknown {
     const info = ctx.db.prepare(`INSERT INTO clienti (email, chiave, azienda, pariva, indirizzo, citta, cap, provincia, telefono, numlis, ivalis,
         tipologin, pagamento, vettore, creato, aggiornato)
       VALUES (@email, @chiave, @azienda, @pariva, @indirizzo, @citta, @cap, @provincia, @telefono, @numlis, @ivalis, @tipologin, @pagamento, @vettore, @now, @now)`)
-      .run({ ...fields, chiave: hashDigest(digest), numlis: Number(config.numerolistino) || 1, ivalis: Number(config.ivalistino ?? 1), now });
+      .run({ ...fields, chiave: await hashDigest(digest), numlis: Number(config.numerolistino) || 1, ivalis: Number(config.ivalistino ?? 1), now });
     return envelope([{ codcli: Number(info.lastInsertRowid) }]);
   } catch (e) {
     if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {

@@ -6,6 +6,10 @@ export type Db = Database.Database;
 
 export const PRICE_LISTS = [1, 2, 3, 4, 5] as const;
 
+/** The article columns that a list query can filter or sort by. */
+export const FACET_COLUMNS = ['codart', 'descrizione', 'posizione', 'vetrina', 'esistenza', 'brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5',
+  'tagcol', 'prezzoqta', 'iva', ...PRICE_LISTS.flatMap((n) => [`prelis${n}`, `prezzo${n}`, `presco${n}`])];
+
 const priceColumns = PRICE_LISTS.map((n) => `prelis${n} REAL NOT NULL DEFAULT 0, prezzo${n} REAL NOT NULL DEFAULT 0, presco${n} REAL NOT NULL DEFAULT 0`).join(',\n  ');
 
 const schema = `
@@ -126,14 +130,53 @@ export function openDb(file: string): Db {
   return db;
 }
 
-/** Indexes are built after the bulk insert of a seed: much faster than keeping them up to date row by row. */
-export function createIndexes(db: Db): void {
+// derived from the articles, so it is dropped and made anew whenever its layout changes
+const searchTables = `
+DROP TABLE IF EXISTS filtri_fts;
+DROP TABLE IF EXISTS filtri;
+-- a search's own table: the search text and the columns that list filters and sorts read, without
+-- the long texts, one row per article numbered in description order; its trigram index finds the
+-- matches of a text, already in list order, and a page reads only its own full rows
+CREATE TABLE IF NOT EXISTS filtri (
+  id INTEGER PRIMARY KEY, articolo INTEGER NOT NULL, testo TEXT NOT NULL, codart TEXT NOT NULL, descrizione TEXT NOT NULL, posizione INTEGER NOT NULL,
+  ${FACET_COLUMNS.filter((c) => !['codart', 'descrizione', 'posizione'].includes(c)).map((c) => `${c} NUMERIC NOT NULL`).join(', ')}
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS filtri_fts USING fts5(testo, content='filtri', content_rowid='id', tokenize='trigram');
+`;
+const SEARCH_LAYOUT = '1';
+
+const metaValue = (db: Db, key: string) => (db.prepare('SELECT valore FROM meta WHERE chiave = ?').get(key) as { valore: string } | undefined)?.valore;
+const setMeta = (db: Db, key: string, value: string) => db.prepare('INSERT OR REPLACE INTO meta VALUES (?, ?)').run(key, value);
+
+/**
+ * What a seed builds from its rows: the indexes, the search index and the planner's statistics.
+ * Built after the bulk insert (much faster than keeping them up to date row by row), and safe to
+ * run again: on a shop whose seed stopped half-way in an older version it builds only what is missing.
+ */
+export function buildDerived(db: Db): void {
   db.exec(indexes);
-  db.exec('ANALYZE');
+  const rebuild = metaValue(db, 'ricerca') !== SEARCH_LAYOUT;
+  if (rebuild) {
+    db.exec(searchTables);
+    db.exec(`INSERT INTO filtri (id, articolo, testo, ${FACET_COLUMNS.join(', ')})
+      SELECT row_number() OVER (ORDER BY a.descrizione, a.id), a.id, coalesce(c.testo, lower(a.descrizione || ' ' || a.codart)), ${FACET_COLUMNS.map((c) => `a.${c}`).join(', ')}
+      FROM articoli a LEFT JOIN cerca c ON c.id = a.id`);
+    db.exec("INSERT INTO filtri_fts(filtri_fts) VALUES ('rebuild')");
+    setMeta(db, 'ricerca', SEARCH_LAYOUT);
+  }
+  const stats = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get() !== undefined
+    && db.prepare('SELECT 1 FROM sqlite_stat1 LIMIT 1').get() !== undefined;
+  if (!stats || rebuild) db.exec('ANALYZE');
+}
+
+/** Called last in the seed's transaction: a shop without this mark has no rows either. */
+export function markSeeded(db: Db, articles: number): void {
+  setMeta(db, 'seeded', nowIso());
+  setMeta(db, 'articles', String(articles));
 }
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE chiave = 'seeded'").get() !== undefined;
+  return metaValue(db, 'seeded') !== undefined;
 }
 
 export function nowIso(): string {

@@ -1,6 +1,7 @@
 // Failures on demand for the app's tests (development only): a named query, the log
 // ("log"), the upload ("upload") or thumbnails ("thumb") can be made slow, fail, answer garbage or nerr.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sameOriginJson } from './headers.ts';
 
 export type FaultMode = 'slow' | 'http500' | 'garbage' | 'nerr' | 'drop';
 export interface Fault { mode: FaultMode; ms: number; times: number | null; serr: string }
@@ -51,6 +52,11 @@ export class Faults {
 }
 
 export function registerDevRoutes(app: FastifyInstance, faults: Faults): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/_dev/')) return;
+    const refused = sameOriginJson(req);
+    if (refused) return reply.code(403).send({ error: refused });
+  });
   app.post('/_dev/fault', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const query = typeof body.query === 'string' ? body.query.trim() : '';

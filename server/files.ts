@@ -1,6 +1,6 @@
 // The shop's public files: generated article photos, the "no photo" picture, the
 // promotion picture and the flyer. A few dozen pictures are reused by all articles.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { PHOTO_POOL, colours, coloursHex } from './catalogue.ts';
@@ -72,20 +72,59 @@ function flyer(): Buffer {
   );
 }
 
+/** A file cut short by a crash lacks its closing marker: JPEG end of image, PNG IEND, PDF %%EOF. */
+function whole(name: string, bytes: Buffer): boolean {
+  if (/\.jpe?g$/i.test(name)) return bytes.length > 4 && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+  if (/\.png$/i.test(name)) return bytes.length > 12 && bytes.subarray(bytes.length - 8, bytes.length - 4).toString('latin1') === 'IEND';
+  if (/\.pdf$/i.test(name)) return bytes.subarray(-8).toString('latin1').includes('%%EOF');
+  return bytes.length > 0;
+}
+
+async function isWhole(file: string): Promise<boolean> {
+  try {
+    return whole(file, await readFile(file));
+  } catch {
+    return false;
+  }
+}
+
+/** Written under a temporary name and renamed: a file of the shop is there whole or not at all. */
+async function writeWhole(file: string, bytes: Promise<Buffer> | Buffer): Promise<void> {
+  const tmp = `${file}.${process.pid}.tmp`;
+  const fh = await open(tmp, 'w');
+  try {
+    await fh.writeFile(await bytes);
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
+  await rename(tmp, file);
+}
+
+/** Writes the shop's files that are missing or cut short; whole ones are kept. */
 export async function writeShopFiles(shopDir: string): Promise<void> {
   const fotoDir = join(shopDir, 'foto');
   await mkdir(fotoDir, { recursive: true });
-  const size = 480;
-  const jobs: Promise<unknown>[] = [];
-  for (let i = 1; i <= PHOTO_POOL; i++) {
-    const name = `p${String(i).padStart(2, '0')}.jpg`;
-    jobs.push(sharp(Buffer.from(productSvg(i, size))).jpeg({ quality: 80 }).toFile(join(fotoDir, name)));
+  // what a crash left half-written under a temporary name: the folder is public, so it goes
+  for (const dir of [fotoDir, shopDir]) {
+    for (const name of await readdir(dir)) if (/\.\d+\.tmp$/.test(name)) await unlink(join(dir, name));
   }
-  colours.forEach((c, i) => {
-    jobs.push(sharp(Buffer.from(garmentSvg(coloursHex[i], size))).jpeg({ quality: 80 }).toFile(join(shopDir, colourPhoto(c))));
-  });
-  jobs.push(sharp(Buffer.from(noPhotoSvg)).png().toFile(join(fotoDir, 'no.png')));
-  jobs.push(sharp(Buffer.from(promoSvg)).jpeg({ quality: 82 }).toFile(join(shopDir, 'promozione.jpg')));
-  jobs.push(writeFile(join(shopDir, 'volantino.pdf'), flyer()));
-  await Promise.all(jobs);
+  const size = 480;
+  const files: [string, () => Promise<Buffer> | Buffer][] = [];
+  for (let i = 1; i <= PHOTO_POOL; i++) {
+    files.push([join('foto', `p${String(i).padStart(2, '0')}.jpg`), () => sharp(Buffer.from(productSvg(i, size))).jpeg({ quality: 80 }).toBuffer()]);
+  }
+  colours.forEach((c, i) => files.push([colourPhoto(c), () => sharp(Buffer.from(garmentSvg(coloursHex[i], size))).jpeg({ quality: 80 }).toBuffer()]));
+  files.push([join('foto', 'no.png'), () => sharp(Buffer.from(noPhotoSvg)).png().toBuffer()]);
+  files.push(['promozione.jpg', () => sharp(Buffer.from(promoSvg)).jpeg({ quality: 82 }).toBuffer()]);
+  files.push(['volantino.pdf', () => flyer()]);
+  await Promise.all(files.map(async ([name, make]) => {
+    const file = join(shopDir, name);
+    if (!(await isWhole(file))) await writeWhole(file, make());
+  }));
+  // a directory entry made by rename is durable only once the folder itself is synced
+  for (const dir of [fotoDir, shopDir]) {
+    const fh = await open(dir, 'r');
+    await fh.sync().finally(() => fh.close());
+  }
 }

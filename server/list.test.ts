@@ -109,6 +109,47 @@ describe('filters', () => {
   });
 });
 
+describe('search with other filters and sorts', () => {
+  // every page of a list sent with exactly these parameters
+  async function pages(params: Record<string, string>) {
+    const rows: any[] = [];
+    for (let start = 0; ; start += 100) {
+      const page = await load(s.app, { __J: 'offerte2', __P: [''], count: '100', start: String(start), ...params });
+      rows.push(...page.data);
+      if (page.data.length < 100) return { rows, total: page.total_count };
+    }
+  }
+  // what a substring scan over description, code and barcodes finds, filtered as asked, in description order
+  async function scan(needle: string, test: (r: any) => boolean) {
+    const { rows } = await pages(SORT);
+    const barcodes = new Map<string, string[]>();
+    for (const r of rows.filter((r) => r.tagcol === 1)) {
+      for (const size of (await load(s.app, { __E: 'taglie', __P: [r.codart], __raw: '2' })).map((t: any) => t.id)) {
+        const colours = await load(s.app, { __E: 'colori', __P: [r.codart, size], __raw: '2' });
+        barcodes.set(r.codart, [...(barcodes.get(r.codart) ?? []), ...colours.map((c: any) => c.barcode)]);
+      }
+    }
+    const text = (r: any) => [r.descrizione, r.codart, ...(barcodes.get(r.codart) ?? [])].join(' ').toLowerCase();
+    return rows.filter((r) => text(r).includes(needle.toLowerCase()) && test(r));
+  }
+  const inStock = { 'filter[esistenza]': obj('>', '0') };
+  const cases: [string, string, Record<string, string>, (r: any) => boolean, (scanned: any[]) => any[]][] = [
+    ['a word', 'lana', SORT, () => true, (x) => x],
+    ['a word, in stock only', 'cotone', { ...SORT, ...inStock }, (r) => r.esistenza > 0, (x) => x],
+    ['a word in a category, descending', 'in', { 'sort[descrizione] ': ' desc', 'filter[cat1]': obj('=', '1') }, (r) => r.cat1 === 1, (x) => [...x].reverse()],
+    ['a code, by position (variant 4)', 'ca0', { 'sort[posizione] ': ' asc', ...inStock }, (r) => r.esistenza > 0, (x) => [...x].sort((a, b) => a.posizione - b.posizione)],
+    ['one letter, priced only', 'z', { ...SORT, 'filter[prelis3]': obj('>', '0') }, (r) => r.prelis > 0, (x) => x],
+    ['a barcode of a colour', '80100000', SORT, () => true, (x) => x],
+  ];
+  it.each(cases)('%s: the same articles in the same order as a scan', async (_n, needle, params, test, order) => {
+    const got = await pages({ [SEARCH]: needle, ...params });
+    const want = order(await scan(needle, test)).map((r) => r.codart);
+    expect(want.length).toBeGreaterThan(0);
+    expect(got.total).toBe(want.length);
+    expect(got.rows.map((r) => r.codart)).toEqual(want);
+  });
+});
+
 describe('prices of the customer', () => {
   it('gives the demo customer the prices of list 1 and guests those of the configured list', async () => {
     const guest = await list({ 'filter[codart]': obj('=', 'CA000047') });

@@ -10,7 +10,8 @@ const numericColumns = new Set(['brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5',
 const textColumns = new Set(['codart']);
 const sortColumns = new Set(['descrizione', 'codart', 'posizione', 'esistenza', 'brand']);
 const priceSort = new Set(['prelis', 'prezzo', 'presco']);
-const opers: Record<string, string> = { '=': '=', '>': '>' };
+// a Map, so names such as "constructor" or "__proto__" are never taken for operators
+const opers: ReadonlyMap<string, string> = new Map([['=', '='], ['>', '>']]);
 
 export interface Page { start: number; count: number }
 
@@ -18,9 +19,9 @@ export function readPage(params: Params, defaultCount = 25): Page {
   const int = (name: string, fallback: number) => {
     const raw = first(params[name]);
     if (raw === undefined || raw === '') return fallback;
-    const n = Number(raw);
-    if (!Number.isInteger(n) || n < 0) throw new QueryError(`${name} non valido`);
-    return n;
+    // digits only: "1e308" or "0x10" are no page numbers
+    if (!/^\s*\d{1,9}\s*$/.test(raw)) throw new QueryError(`${name} non valido: un numero intero da 0 a 999999999`);
+    return Number(raw);
   };
   return { start: int('start', 0), count: Math.min(Math.max(int('count', defaultCount), 1), MAX_PAGE) };
 }
@@ -34,16 +35,19 @@ function readFilter(raw: string): { oper: string; value: string } {
   let obj: unknown;
   try { obj = JSON.parse(text); } catch { throw new QueryError('filtro non valido'); }
   const { oper, value } = (obj ?? {}) as { oper?: unknown; value?: unknown };
-  if (typeof oper !== 'string' || !(oper in opers)) throw new QueryError(`operatore non ammesso: ${String(oper)}`);
+  const sql = typeof oper === 'string' ? opers.get(oper) : undefined;
+  if (sql === undefined) throw new QueryError(`operatore non ammesso: ${String(oper).slice(0, 20)}`);
   if (typeof value !== 'string' && typeof value !== 'number') throw new QueryError('valore del filtro non valido');
-  return { oper: opers[oper], value: String(value) };
+  return { oper: sql, value: String(value) };
 }
 
 function addFilter(b: Built, name: string, raw: string): void {
   if (name === SEARCH_FIELDS) {
     // the app doubles apostrophes for SQL of its own; here the text is a bound value
     const needle = raw.replaceAll("''", "'").trim().toLowerCase();
-    if (needle) b.search = b.search === undefined ? needle : `${b.search}\u0000${needle}`;
+    if (b.search !== undefined) throw new QueryError('una sola ricerca per testo');
+    if (/[\u0000-\u001f\u007f]/.test(needle)) throw new QueryError('testo di ricerca non valido: caratteri di controllo');
+    if (needle) b.search = needle;
     return;
   }
   const price = /^prelis([1-5]?)$/.exec(name);
@@ -78,10 +82,9 @@ export function buildArticleQuery(params: Params, list: number): Built {
       if (/^(filter|sort)\b/.test(name)) throw new QueryError(`parametro non valido: ${name}`);
       continue;
     }
-    for (const v of Array.isArray(value) ? value : [value ?? '']) {
-      if (m[1] === 'filter') addFilter(b, m[2].trim(), v);
-      else addSort(b, m[2].trim(), v, list);
-    }
+    if (Array.isArray(value)) throw new QueryError(`parametro ripetuto: ${name}`);
+    if (m[1] === 'filter') addFilter(b, m[2].trim(), value ?? '');
+    else addSort(b, m[2].trim(), value ?? '', list);
   }
   return b;
 }
@@ -90,33 +93,32 @@ const articleColumns = (n: number) => `a.codart, a.descrizione, a.prezzo${n} AS 
   a.sconti, a.esistenza, a.vetrina, a.iva, a.peso, a.qtamin, a.tagcol, a.foto, a.offerta, a.prezzoqta, a.brand,
   a.cat1, a.cat2, a.cat3, a.cat4, a.cat5, a.desb, a.des1, a.des2, a.des3, a.des4, a.des5, a.desweb, a.posizione`;
 
-/** The search texts held in memory: the catalogue does not change while the server runs. */
-class SearchIndex {
-  private ids: number[] = [];
-  private texts: string[] = [];
-  constructor(db: Db) {
-    // kept in the list's own order, so the matches come out already sorted by description
-    const sql = 'SELECT c.id, c.testo FROM cerca c JOIN articoli a ON a.id = c.id ORDER BY a.descrizione, a.id';
-    for (const row of db.prepare(sql).raw().iterate() as Iterable<[number, string]>) {
-      this.ids.push(row[0]);
-      this.texts.push(row[1]);
-    }
-  }
-  find(needles: string[]): number[] {
-    const out: number[] = [];
-    for (let i = 0; i < this.texts.length; i++) {
-      const t = this.texts[i];
-      if (needles.every((n) => t.includes(n))) out.push(this.ids[i]);
-    }
-    return out;
-  }
+/**
+ * The text search as a condition on the article id: three characters or more go through the
+ * trigram index (a phrase of trigrams is a substring match), shorter texts scan the narrow table.
+ */
+function searchCondition(needle: string): { sql: string; bind: string } {
+  if ([...needle].length >= 3) return { sql: 'a.id IN (SELECT rowid FROM filtri_fts WHERE filtri_fts MATCH ?)', bind: `"${needle.replaceAll('"', '""')}"` };
+  return { sql: 'instr(a.testo, ?) > 0', bind: needle };
 }
 
-const indexes = new WeakMap<Db, SearchIndex>();
-function searchIndex(db: Db): SearchIndex {
-  let index = indexes.get(db);
-  if (!index) indexes.set(db, (index = new SearchIndex(db)));
-  return index;
+/**
+ * List totals by filter. The catalogue is not written while the server runs, so the total of a
+ * filter, needed by every page, is counted once; the oldest totals go when the map is full.
+ */
+const TOTALS_KEPT = 2000;
+const totals = new WeakMap<Db, Map<string, number>>();
+function countOnce(db: Db, sql: string, bind: unknown[]): number {
+  let kept = totals.get(db);
+  if (!kept) totals.set(db, (kept = new Map()));
+  const key = `${sql}\u0000${JSON.stringify(bind)}`;
+  let n = kept.get(key);
+  if (n === undefined) {
+    n = (db.prepare(sql).get(...bind) as { n: number }).n;
+    if (kept.size >= TOTALS_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(key, n);
+  }
+  return n;
 }
 
 export function offerte2(ctx: QueryContext): unknown {
@@ -124,27 +126,33 @@ export function offerte2(ctx: QueryContext): unknown {
   if (!PRICE_LISTS.includes(list as (typeof PRICE_LISTS)[number])) throw new QueryError('listino non valido');
   const page = readPage(ctx.params);
   const b = buildArticleQuery(ctx.params, list);
-  let matched: number[] | undefined;
-  if (b.search !== undefined) {
-    matched = searchIndex(ctx.db).find(b.search.split('\u0000'));
-    if (matched.length === 0) return envelope([], 0);
-    const sorts = b.order.join();
-    if (b.where.length === 0 && (sorts === '' || sorts === 'a.descrizione ASC' || sorts === 'a.descrizione DESC')) {
-      // the plain search: the page is a slice of the sorted matches, and only its rows are read
-      const ordered = sorts.endsWith('DESC') ? [...matched].reverse() : matched;
-      const ids = ordered.slice(page.start, page.start + page.count);
-      const byId = new Map((ctx.db.prepare(`SELECT a.id AS _id, ${articleColumns(list)} FROM articoli a WHERE a.id IN (SELECT value FROM json_each(?))`)
-        .all(JSON.stringify(ids)) as { _id: number }[]).map(({ _id, ...row }) => [_id, row]));
-      return envelope(ids.map((id) => byId.get(id)), matched.length);
-    }
-    b.where.push('a.id IN (SELECT value FROM json_each(?))');
-    b.bind.push(JSON.stringify(matched));
-  }
+  return b.search === undefined ? listPage(ctx.db, b, page, list) : searchPage(ctx.db, b, b.search, page, list);
+}
+
+function listPage(db: Db, b: Built, page: Page, list: number) {
   const where = b.where.length ? `WHERE ${b.where.join(' AND ')}` : '';
   // the row id breaks ties, so pages never repeat or skip rows of equal description
   const order = `ORDER BY ${[...(b.order.length ? b.order : ['a.descrizione ASC']), 'a.id ASC'].join(', ')}`;
-  const total = (ctx.db.prepare(`SELECT count(*) AS n FROM articoli a ${where}`).get(...b.bind) as { n: number }).n;
-  const rows = page.start >= total ? [] : ctx.db.prepare(`SELECT ${articleColumns(list)} FROM articoli a ${where} ${order} LIMIT ? OFFSET ?`)
-    .all(...b.bind, page.count, page.start);
-  return envelope(rows, total);
+  const total = countOnce(db, `SELECT count(*) AS n FROM articoli a ${where}`, b.bind);
+  if (page.start >= total) return envelope([], total);
+  return envelope(db.prepare(`SELECT ${articleColumns(list)} FROM articoli a ${where} ${order} LIMIT ? OFFSET ?`).all(...b.bind, page.count, page.start), total);
+}
+
+/**
+ * A search: the matches come from the search table, whose row number is the description order
+ * (so the common sorts need no sorting and stop at the page) and whose columns have the names of
+ * the article's; then the page's own rows are read.
+ */
+function searchPage(db: Db, b: Built, needle: string, page: Page, list: number) {
+  const search = searchCondition(needle);
+  const where = `WHERE ${[search.sql, ...b.where].join(' AND ')}`;
+  const bind = [search.bind, ...b.bind];
+  const sorts = b.order.join(', ');
+  const order = sorts === '' || sorts === 'a.descrizione ASC' ? 'ORDER BY a.id ASC'
+    : sorts === 'a.descrizione DESC' ? 'ORDER BY a.id DESC' : `ORDER BY ${sorts}, a.id ASC`;
+  const total = countOnce(db, `SELECT count(*) AS n FROM filtri a ${where}`, bind);
+  if (page.start >= total) return envelope([], total);
+  const ids = (db.prepare(`SELECT a.articolo FROM filtri a ${where} ${order} LIMIT ? OFFSET ?`).pluck().all(...bind, page.count, page.start)) as number[];
+  const read = db.prepare(`SELECT ${articleColumns(list)} FROM articoli a WHERE a.id = ?`);
+  return envelope(ids.map((id) => read.get(id)), total);
 }

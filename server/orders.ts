@@ -2,23 +2,36 @@
 import { nowIso } from './db.ts';
 import { readPage } from './list.ts';
 import { QueryError, argNumber, argText, dbError, envelope, failure, type QueryContext } from './protocol.ts';
+import { isEmail, knownCode } from './customers.ts';
+
+// orders are taken from the year 2000 on, and up to a day ahead of this server's clock
+const EARLIEST_ORDER = Date.UTC(2000, 0, 1);
+const DAY = 86_400_000;
 
 export function ordineinsertm5(ctx: QueryContext): unknown {
   if (ctx.method !== 'POST') throw new QueryError('ordineinsertm5: inviare con POST');
   const a = ctx.args;
   if (a.length !== 16) throw new QueryError(`ordineinsertm5: attesi 16 elementi, ricevuti ${a.length}`);
   const ordertime = argNumber(a, 0);
-  if (!Number.isSafeInteger(ordertime) || ordertime <= 0) throw new QueryError('ordineinsertm5: ora dell\'ordine non valida');
+  if (!Number.isSafeInteger(ordertime) || ordertime < EARLIEST_ORDER || ordertime > Date.now() + DAY) {
+    throw new QueryError('ordineinsertm5: ora dell\'ordine non valida');
+  }
   const negozio = argText(a, 10, 40);
   if (negozio !== ctx.shop) throw new QueryError(`ordineinsertm5: negozio sconosciuto ${negozio}`);
   const righe = argText(a, 11, 1_000_000);
   let rows: unknown;
   try { rows = JSON.parse(righe); } catch { rows = null; }
-  if (!Array.isArray(rows) || rows.length === 0) throw new QueryError('ordineinsertm5: righe del carrello non valide');
+  if (!Array.isArray(rows) || rows.length === 0 || rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) throw new QueryError('ordineinsertm5: righe del carrello non valide');
+  const email = argText(a, 2, 100).trim();
+  if (!isEmail(email)) throw new QueryError(`ordineinsertm5: indirizzo e-mail non valido`);
+  const pagamento = argNumber(a, 8);
+  const vettore = argNumber(a, 9);
+  if (!knownCode(ctx, 'pagamenti', pagamento)) throw new QueryError(`ordineinsertm5: metodo di pagamento sconosciuto: ${pagamento}`);
+  if (!knownCode(ctx, 'vettori', vettore)) throw new QueryError(`ordineinsertm5: corriere sconosciuto: ${vettore}`);
   const order = {
-    ordertime, dtaordine: new Date(ordertime).toISOString().slice(0, 10), codcli: argNumber(a, 1, -1), email: argText(a, 2, 100).trim(),
+    ordertime, dtaordine: new Date(ordertime).toISOString().slice(0, 10), codcli: argNumber(a, 1, -1), email,
     spese: argNumber(a, 3), paypalid: argText(a, 5, 100), totcart: argNumber(a, 6), extra: argNumber(a, 7),
-    pagamento: argNumber(a, 8), vettore: argNumber(a, 9), negozio, righe, azienda: argText(a, 12, 100), indirizzo: argText(a, 13, 300),
+    pagamento, vettore, negozio, righe, azienda: argText(a, 12, 100), indirizzo: argText(a, 13, 300),
     totiva: argNumber(a, 14), ivalis: argNumber(a, 15, 1), ricevuto: nowIso(),
   };
   try {

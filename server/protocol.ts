@@ -22,7 +22,7 @@ export interface QueryContext {
   method: 'GET' | 'POST';
 }
 
-export type QueryHandler = (ctx: QueryContext) => unknown;
+export type QueryHandler = (ctx: QueryContext) => unknown | Promise<unknown>;
 
 /** Rows as the caller asked for them: bare for `__raw`, else the envelope. */
 export function rowsReply(ctx: QueryContext, rows: unknown[], total = rows.length): unknown {

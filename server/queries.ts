@@ -128,12 +128,13 @@ function mergepushregid2(ctx: QueryContext) {
   return envelope([{ userid }]);
 }
 
-export const namedQueries: Record<string, QueryHandler> = {
+// Maps, so that no name such as "constructor" finds a handler it was not given
+export const namedQueries: ReadonlyMap<string, QueryHandler> = new Map(Object.entries({
   config, sconti2, pagamenti, bcode, r_categorie, foto, taglie, colori, volant, zona, supplemento, pagamento,
   vettori, tipilogin, mergepushregid2, login3, logininsert, ordineinsertm5,
   comune: lookup('comuni', ['comune', 'provincia', 'cap'], 'comune COLLATE NOCASE, provincia'),
   provinceC: lookup('province', ['provincia', 'nome', 'regione'], 'provincia'),
-};
+}));
 
-export const listQueries: Record<string, QueryHandler> = { offerte2, listaordini };
+export const listQueries: ReadonlyMap<string, QueryHandler> = new Map(Object.entries({ offerte2, listaordini }));
 

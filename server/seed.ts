@@ -1,6 +1,6 @@
 // Fills an empty database with the demo shop, and the shop folder with its files.
 import { createHash } from 'node:crypto';
-import { PRICE_LISTS, createIndexes, nowIso, type Db } from './db.ts';
+import { PRICE_LISTS, buildDerived, isSeeded, markSeeded, nowIso, type Db } from './db.ts';
 import { brands, buildCategories, colours, ean13, listPrice, makeArticle, rng, round2 } from './catalogue.ts';
 import { activityTypes, configRow, couriers, discounts, paymentLists, paymentMethods, supplements, tariffs, zones } from './content.ts';
 import { hardToReach, provinces, towns } from './places.ts';
@@ -11,7 +11,13 @@ export const DEFAULT_ARTICLES = 360;
 export const DEMO_EMAIL = 'demo@bottega.it';
 export const DEMO_PASSWORD = 'demo1234';
 
-export function seedDatabase(db: Db, options: { articles: number; shopKey: string }): void {
+/**
+ * One transaction from the first row to the seeded mark, indexes and statistics included:
+ * a seed stopped at any point leaves an empty database, and the next start seeds again.
+ */
+export async function seedDatabase(db: Db, options: { articles: number; shopKey: string }): Promise<void> {
+  const digest = createHash('md5').update(options.shopKey + DEMO_PASSWORD, 'utf8').digest('hex');
+  const chiave = await hashDigest(digest);
   const run = db.transaction(() => {
     db.prepare('INSERT INTO config (id, riga) VALUES (1, ?)').run(JSON.stringify(configRow));
     const ins = (sql: string, rows: unknown[][]) => {
@@ -33,16 +39,14 @@ export function seedDatabase(db: Db, options: { articles: number; shopKey: strin
     const categories = buildCategories();
     ins('INSERT INTO categorie VALUES (?, ?, ?, ?, ?)', categories.map((c) => [c.id, c.padre, c.livello, c.nome, c.ordine]));
     seedArticles(db, options.articles, categories);
-    const digest = createHash('md5').update(options.shopKey + DEMO_PASSWORD, 'utf8').digest('hex');
     const now = nowIso();
     db.prepare(`INSERT INTO clienti (email, chiave, azienda, pariva, indirizzo, citta, cap, provincia, telefono, numlis, ivalis, tipologin, pagamento, vettore, creato, aggiornato)
       VALUES (?, ?, 'Mario Rossi', 'RSSMRA80A01A944I', 'Via Ugo Bassi 3', 'Bologna', '40121', 'BO', '3331234567', 1, 1, 1, 2, 1, ?, ?)`)
-      .run(DEMO_EMAIL, hashDigest(digest), now, now);
-    db.prepare("INSERT INTO meta VALUES ('seeded', ?)").run(now);
-    db.prepare("INSERT INTO meta VALUES ('articles', ?)").run(String(options.articles));
+      .run(DEMO_EMAIL, chiave, now, now);
+    buildDerived(db);
+    markSeeded(db, options.articles);
   });
   run();
-  createIndexes(db);
 }
 
 function seedArticles(db: Db, count: number, categories: ReturnType<typeof buildCategories>): void {
@@ -96,8 +100,13 @@ function seedArticles(db: Db, count: number, categories: ReturnType<typeof build
   }
 }
 
-export async function seed(db: Db, shopDir: string, options: { articles: number; shopKey: string }): Promise<void> {
-  const files = writeShopFiles(shopDir);
-  seedDatabase(db, options);
-  await files;
+/**
+ * Seeds an empty shop, or finishes one: the files come first (each written whole or not at all),
+ * so a shop marked seeded always has them; a seeded shop gets whatever of its files and
+ * derived tables an interruption left missing.
+ */
+export async function seedOrRepair(db: Db, shopDir: string, options: { articles: number; shopKey: string }): Promise<void> {
+  await writeShopFiles(shopDir);
+  if (!isSeeded(db)) await seedDatabase(db, options);
+  else db.transaction(() => buildDerived(db))();
 }

@@ -1,4 +1,5 @@
 // /_shop: a read-only page of what the shop has received. Everything shown is escaped.
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import { escapeHtml as esc } from './catalogue.ts';
@@ -55,9 +56,30 @@ td,th{border:1px solid #ddd;padding:.25rem .5rem;font-size:.9rem;text-align:left
 </body></html>`;
 }
 
-export function registerShopPage(app: FastifyInstance, db: Db): void {
-  app.get('/_shop', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+const loopback = (address: string | undefined) => !!address && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./.test(address));
+// the Host header too: a visitor from the network that comes through a local proxy (the dev server) names another host
+const loopbackHost = (host: string | undefined) => !!host && /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i.test(host);
+
+function sameToken(given: unknown, token: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Customers' names, addresses and orders: shown to this machine itself, or to whoever has the
+ * token printed at start (`/_shop?token=…`), and never inside another site's frame.
+ */
+export function registerShopPage(app: FastifyInstance, db: Db, token: string): void {
+  app.get('/_shop', async (req, reply) => {
+    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+      .header('x-frame-options', 'DENY').header('cache-control', 'no-store');
+    const local = loopback(req.socket.remoteAddress) && loopbackHost(req.headers.host);
+    if (!local && !sameToken((req.query as Record<string, unknown>).token, token)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('Accesso negato: apri /_shop?token=… con il codice stampato all\'avvio del server.');
+    }
+    reply.type('text/html; charset=utf-8');
     return renderShopPage(db);
   });
 }

@@ -1,16 +1,45 @@
 // timthumb.php: resized pictures of the shop's folder, cached on disk by source, size and mode.
 // zc 0 stretches to the size, 1 crops to fill it, 2 fits inside it on a white ground, 3 fits inside it (the default).
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { first, type Params } from './protocol.ts';
+import { THUMB_SIZES } from '../src/core/wire.ts';
 
-const MAX_SIDE = 1600;
 const pictures = /\.(jpe?g|png|webp|gif)$/i;
 
-export function registerThumbs(app: FastifyInstance, opts: { shop: string; shopDir: string; cacheDir: string }): void {
+/**
+ * The sizes the app asks for (its list rows, 75×85, and the same at twice the density); no size
+ * gives the picture as it is. Any other size is refused, so nobody can fill the disk with renderings.
+ */
+export { THUMB_SIZES };
+/** Renderings kept on disk at most; the oldest go first. */
+export const MAX_CACHED = 500;
+
+/** The cache's files in the order they were made, so the oldest can be dropped. */
+class ThumbCache {
+  private files: string[] | undefined;
+  constructor(private dir: string, private limit: number) {}
+  private async list(): Promise<string[]> {
+    if (this.files) return this.files;
+    await mkdir(this.dir, { recursive: true });
+    const names = (await readdir(this.dir)).filter((n) => /^[0-9a-f]{40}\.(jpg|png)$/.test(n));
+    const dated = await Promise.all(names.map(async (n) => [n, (await stat(join(this.dir, n)).catch(() => ({ mtimeMs: 0 }))).mtimeMs] as const));
+    this.files ??= dated.sort((a, b) => a[1] - b[1]).map(([n]) => n);
+    return this.files;
+  }
+  async add(name: string): Promise<void> {
+    const files = await this.list();
+    if (files.includes(name)) return;
+    files.push(name);
+    while (files.length > this.limit) await unlink(join(this.dir, files.shift()!)).catch(() => undefined);
+  }
+}
+
+export function registerThumbs(app: FastifyInstance, opts: { shop: string; shopDir: string; cacheDir: string; maxCached?: number }): void {
+  const cache = new ThumbCache(opts.cacheDir, opts.maxCached ?? MAX_CACHED);
   app.get(`/${opts.shop}/timthumb.php`, async (req, reply) => {
     const q = req.query as Params;
     const src = first(q.src) ?? '';
@@ -20,8 +49,8 @@ export function registerThumbs(app: FastifyInstance, opts: { shop: string; shopD
       return reply.code(400).send({ error: { messages: ['src non ammesso'] } });
     }
     const side = (name: string) => {
-      const n = Number(first(q[name]) ?? '');
-      return Number.isInteger(n) && n > 0 ? Math.min(n, MAX_SIDE) : undefined;
+      const raw = first(q[name]);
+      return raw === undefined || raw === '' ? undefined : /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
     };
     const w = side('w');
     const h = side('h');
@@ -30,22 +59,28 @@ export function registerThumbs(app: FastifyInstance, opts: { shop: string; shopD
     const file = join(opts.shopDir, rel);
     let info;
     try { info = await stat(file); } catch { return reply.code(404).send({ error: { messages: ['immagine non trovata'] } }); }
+    const sized = w !== undefined || h !== undefined;
+    if (sized && !THUMB_SIZES.some(([aw, ah]) => aw === w && ah === h)) {
+      return reply.code(400).send({ error: { messages: [`dimensioni non ammesse: ${THUMB_SIZES.map(([a, b]) => `${a}×${b}`).join(', ')}`] } });
+    }
     const png = /\.png$/i.test(rel);
     const key = createHash('sha1').update(`${rel}|${info.mtimeMs}|${w}|${h}|${zc}`).digest('hex');
     const cached = join(opts.cacheDir, `${key}.${png ? 'png' : 'jpg'}`);
-    reply.type(png ? 'image/png' : 'image/jpeg').header('cache-control', 'public, max-age=86400');
+    // cached by the browser only once it exists: a failed rendering is asked for again next time
+    const ok = (bytes: Buffer) => reply.type(png ? 'image/png' : 'image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes);
     try {
-      return await readFile(cached);
+      return ok(await readFile(cached));
     } catch { /* not made yet */ }
     const fit = zc === 0 ? 'fill' : zc === 1 ? 'cover' : zc === 2 ? 'contain' : 'inside';
     let img = sharp(file).rotate();
-    if (w || h) img = img.resize({ width: w, height: h, fit, background: '#ffffff', withoutEnlargement: zc === 3 });
+    if (sized) img = img.resize({ width: w, height: h, fit, background: '#ffffff', withoutEnlargement: zc === 3 });
     const out = await (png ? img.png() : img.flatten({ background: '#ffffff' }).jpeg({ quality: 82 })).toBuffer();
     await mkdir(opts.cacheDir, { recursive: true });
     // write then rename, so a concurrent request never reads half a file
     const tmp = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
     await writeFile(tmp, out);
     await rename(tmp, cached);
-    return out;
+    await cache.add(`${key}.${png ? 'png' : 'jpg'}`);
+    return ok(out);
   });
 }

@@ -1,6 +1,8 @@
 // post.php: the order file upload. Only "<shop>/ordini" and a plain file name are taken
 // from the client; the file is parsed before it counts as received.
-import { unlink, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { nowIso, type Db } from './db.ts';
@@ -8,6 +10,18 @@ import { OrderFileError, parseOrderFile } from './orderfile.ts';
 
 export const MAX_UPLOAD_BYTES = 512 * 1024;
 const plainName = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/;
+// a received name never starts with a dot, so a temporary one can never be taken for it
+const TMP_PREFIX = '.ricezione-';
+
+function syncDir(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try { fsyncSync(fd); } finally { closeSync(fd); }
+}
+
+/** Temporary files of uploads that a crash cut short. */
+export function sweepUploads(ordersDir: string): void {
+  for (const name of readdirSync(ordersDir)) if (name.startsWith(TMP_PREFIX)) unlinkSync(join(ordersDir, name));
+}
 
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ error: { messages: [message] } });
 
@@ -52,19 +66,29 @@ export function registerUpload(app: FastifyInstance, opts: { db: Db; shop: strin
       if (e instanceof OrderFileError) return refuse(reply, 422, `file d'ordine non valido: ${e.message}`);
       throw e;
     }
+    // The row is what makes a file received. The bytes go to a temporary name first and are
+    // renamed in the same transaction that inserts the row: after a crash there is either both,
+    // or no row (and at most a file that the next attempt with the same name replaces).
     const path = join(opts.ordersDir, name);
+    const tmp = join(opts.ordersDir, `${TMP_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}`);
+    const fh = await open(tmp, 'wx');
     try {
-      await writeFile(path, file, { flag: 'wx' });
-    } catch (e) {
-      if ((e as { code?: string }).code === 'EEXIST') return refuse(reply, 409, 'file già ricevuto');
-      throw e;
+      await fh.writeFile(file);
+      await fh.sync();
+    } finally {
+      await fh.close();
     }
     const stem = /^(\d{1,16})\.csv$/.exec(name);
     try {
-      opts.db.prepare(`INSERT INTO file_ordini (ordertime, nomefile, byte, testata, cliente, righe, ricevuto) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-        .run(stem ? Number(stem[1]) : null, name, file.length, JSON.stringify(parsed.head), JSON.stringify(parsed.customer), JSON.stringify(parsed.lines), nowIso());
+      opts.db.transaction(() => {
+        opts.db.prepare(`INSERT INTO file_ordini (ordertime, nomefile, byte, testata, cliente, righe, ricevuto) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+          .run(stem ? Number(stem[1]) : null, name, file.length, JSON.stringify(parsed.head), JSON.stringify(parsed.customer), JSON.stringify(parsed.lines), nowIso());
+        renameSync(tmp, path);
+        syncDir(opts.ordersDir);
+      })();
     } catch (e) {
-      await unlink(path).catch(() => undefined);
+      await unlink(tmp).catch(() => undefined);
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(reply, 409, 'file già ricevuto');
       throw e;
     }
     return reply.send({ ok: true, fileName: name, righe: parsed.lines.length });

@@ -1,13 +1,143 @@
 // Login, logout and the stored login.
 import type { Ctx } from '../core/context';
+import { toNumber } from '../core/format';
+import { notify, outside, own } from '../core/notices';
+import { elabsuccess, get, namedQuery, rowsOf, write_log_v } from '../core/protocol';
+import { STORAGE, type CustomerRecord } from '../core/records';
+import { readText, removeKey, reset_info, storeRecord, writeText } from '../core/storage';
+import { filter_reset, go_filters } from '../catalogue/list';
+import { empty_cart } from '../cart/cart';
+import { load_orders } from '../cart/orders';
+import { show_total } from '../cart/totals';
 import { navigate } from '../shell/screens';
+import { ask_question } from '../ui/dialogs';
+import { password_digest } from './digest';
+import { clear_forms, fill_forms } from './profile';
+import { reset_logged, set_logged, stored_logged } from './login-state';
 
-/** Tries the stored login; there is no login yet, so every customer stays a guest on the list. */
-export function check_logged(_ctx: Ctx): void {}
+export { reset_logged, set_logged } from './login-state';
 
-/** The logout question of the menu item "Scollegati"; a guest has nothing to log out of. */
-export function ask_logout(_ctx: Ctx): void {}
+/** Between the logout answer and its last steps, so the farewell is seen in the app. */
+export const LOGOUT_DELAY_MS = 1000;
+
+/** The login screen's e-mail field starts with the address of the last login. */
+export function init_login(ctx: Ctx): void {
+  ctx.login.form.mail = readText(ctx, STORAGE.login_mail) ?? '';
+}
 
 export function go_accedi(ctx: Ctx): void {
   navigate(ctx, 'quattro', false, 'accedi');
+}
+
+/** Tries the stored login when the stored flag says so; otherwise shows a guest the shop's first screen. */
+export function check_logged(ctx: Ctx): void {
+  // The login under way has already stored "logged out" for its duration: reading it now would take a customer for a guest.
+  if (ctx.login.relogin) return;
+  ctx._LOGGED_ = stored_logged(ctx);
+  if (ctx._LOGGED_ === 0) {
+    reset_logged(ctx);
+    const apre = toNumber(ctx.cinfo.apre);
+    if (apre === 1) go_accedi(ctx);
+    else if (apre === 2) go_filters(ctx);
+    return;
+  }
+  ctx.login.relogin = true;
+  void check_user(ctx, readText(ctx, STORAGE.login_mail), readText(ctx, STORAGE.login_password), () => (ctx.login.relogin = false));
+}
+
+/** Puts the stored flag back as it was; a failure that says nothing about the credentials must not drop a stored login. */
+function restore_flag(ctx: Ctx, before: string | null): void {
+  if (before === null) removeKey(ctx, STORAGE.logged);
+  else writeText(ctx, STORAGE.logged, before);
+}
+
+/**
+ * Logs in. The result completes with `_LOGGED_`: 1 after a login, 0 after a
+ * transport failure; it never completes when the server refuses the
+ * credentials or its reply fails the check, as those are reported already.
+ * `settled` runs once the request is over, whichever way it ended.
+ */
+export function check_user(ctx: Ctx, mail: string | null | undefined, password: string | null | undefined, settled: () => void = () => {}): Promise<number> {
+  return new Promise((resolve) => {
+    const first = ctx._LOGGED_ !== 1;
+    const flagBefore = readText(ctx, STORAGE.logged);
+    // Logged out until the reply says otherwise.
+    reset_logged(ctx, true);
+    get(
+      ctx,
+      namedQuery(ctx, 'login3', [mail || '', password_digest(ctx.settings._KEY_, password ?? '')]),
+      (text) => {
+        let refused = false;
+        const passed = elabsuccess(ctx, text, '', (reply) => {
+          const [row] = rowsOf<CustomerRecord>(reply);
+          if (!row || ('total_count' in reply && toNumber(reply.total_count) < 1)) {
+            refused = true;
+            write_log_v(ctx, 'Credenziali non valide');
+            return false;
+          }
+          logged_in(ctx, mail ?? '', password ?? '', first ? row : null);
+          resolve(ctx._LOGGED_);
+          return false;
+        });
+        // Refused credentials drop the stored login; a faulty reply is the server's trouble, not the customer's.
+        if (!passed && !refused) restore_flag(ctx, flagBefore);
+        settled();
+      },
+      (text) => {
+        restore_flag(ctx, flagBefore);
+        write_log_v(ctx, 'ajax login failed ', text);
+        settled();
+        resolve(ctx._LOGGED_);
+      },
+      // The time-out has told the customer; the login can be tried again.
+      () => {
+        restore_flag(ctx, flagBefore);
+        settled();
+      },
+    );
+  });
+}
+
+/** A reply with the customer: store the login, greet, fill the forms, the totals and the orders. `row` replaces the record on a first login. */
+function logged_in(ctx: Ctx, mail: string, password: string, row: CustomerRecord | null): void {
+  writeText(ctx, STORAGE.login_mail, mail);
+  writeText(ctx, STORAGE.login_password, password);
+  if (row) {
+    ctx.uinfo = row;
+    storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
+  }
+  notify(ctx, 'success', own('AVVISO<br>Benvenuto '), outside(String(ctx.uinfo.azienda ?? '')));
+  fill_forms(ctx);
+  show_total(ctx);
+  set_logged(ctx, true);
+  load_orders(ctx);
+}
+
+/** The menu item "Scollegati": asks first; the back button rests while the question is open. */
+export function ask_logout(ctx: Ctx): void {
+  ctx._EXIT_ = false;
+  const azienda = String(ctx.uinfo.azienda ?? '');
+  ask_question(ctx, 'ATTENZIONE', [outside(azienda), own(' sei sicuro di volerti scollegare?')], ['No', 'Sì'], (answer) => {
+    if (answer === 1) logout(ctx);
+    ctx._EXIT_ = true;
+  });
+}
+
+function logout(ctx: Ctx): void {
+  notify(ctx, 'success', own('AVVISO<br>Arrivederci '), outside(String(ctx.uinfo.azienda ?? '')));
+  empty_cart(ctx);
+  ctx.shell.summaryShown = false;
+  // "login_mail" stays, so the login screen offers the address again; "logged" changes with the last steps.
+  for (const key of [STORAGE.login_info, STORAGE.config_info, STORAGE.spese_info, STORAGE.login_password]) removeKey(ctx, key);
+  reset_info(ctx);
+  clear_forms(ctx);
+  // A guest from now on: a configuration that arrives within the delay gives the guest's price list, not that of nobody.
+  ctx._LOGGED_ = 0;
+  ctx.login.seams.configure(ctx);
+  ctx.platform.timers.setTimeout(() => {
+    reset_logged(ctx, true);
+    filter_reset(ctx);
+    check_logged(ctx);
+    ctx.platform.lifecycle.moveToBackground();
+  }, LOGOUT_DELAY_MS);
 }

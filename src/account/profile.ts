@@ -1,17 +1,191 @@
-// The profile and shipping-data forms.
-import type { Ctx } from '../core/context';
-import { navigate } from '../shell/screens';
+// The profile and shipping-data forms: opening them, saving the customer's data,
+// asking before unsaved changes are left, and the courier and payment pickers.
+import type { Ctx, PickItem } from '../core/context';
+import { STORAGE, type CustomerRecord } from '../core/records';
+import { storeRecord, writeText } from '../core/storage';
+import { elabsuccess, get, namedQuery, rowsOf, write_log_v } from '../core/protocol';
+import { notify, own } from '../core/notices';
+import { get_zona, show_total } from '../cart/totals';
+import { ask_question } from '../ui/dialogs';
+import { navigate, show_footer, show_screen } from '../shell/screens';
+import { clear_form, clear_validation, create_form, is_changed, mark_clean, put_form, read_form, set_field, validate_form, type Value } from './form';
+import { SHIPPING_MEMBERS, profile_fields, shipping_fields } from './fields';
+import { password_digest } from './digest';
+import { set_logged } from './login-state';
 
-/** Shapes the shipping-data form for the shop's variant; with no form on screen there is nothing to shape. */
-export function apply_variant_rules(_ctx: Ctx): void {}
+export { apply_variant_rules } from './variant';
 
-/** Gives the forms their start values and asks for their pick lists; no form exists, so it does nothing. */
-export function init_forms(_ctx: Ctx): void {}
+export const INVALID_TEXT = 'ATTENZIONE<br>Inserire correttamente i dati richiesti';
+const SAVE_FAILED = 'Ins./Agg. login non riuscito';
 
-/** Asks whether changed profile data are to be saved; never holds the caller. Nothing can change yet, so it asks nothing. */
-export function check_profile(_ctx: Ctx): void {}
+const blank = (v: unknown) => v === undefined || v === null || v === '';
+const blankOrZero = (v: unknown) => blank(v) || Number(v) === 0;
+
+/** The shipping-data members of a customer record. */
+const shipping_record = (u: Record<string, unknown>) => Object.fromEntries(SHIPPING_MEMBERS.map((k) => [k, u[k]]));
+
+/** Builds both forms with the stored customer's values and asks for the courier and activity lists. */
+export function init_forms(ctx: Ctx): void {
+  const { account } = ctx;
+  // Built before the first configuration arrives: its variant rules shape them then.
+  account.profile = create_form(profile_fields(), ctx.uinfo);
+  account.shipping = create_form(shipping_fields(), ctx.uinfo);
+  load_pick_list(ctx, 'vettori', (rows) => (account.vettori = rows));
+  load_pick_list(ctx, 'tipilogin', (rows) => (account.tipilogin = rows));
+}
+
+/** A picker's list reports nothing when it fails: the picker stays empty. */
+function load_pick_list(ctx: Ctx, query: string, done: (rows: PickItem[]) => void): void {
+  get(ctx, namedQuery(ctx, query, undefined, ['__raw=2']), (text) => done(rowsOf<PickItem>(text)), () => {});
+}
+
+/** Puts the customer record into both forms: after a login, the new-account link and a discarded edit. */
+export function fill_forms(ctx: Ctx): void {
+  put_form(ctx.account.profile, ctx.uinfo);
+  put_form(ctx.account.shipping, shipping_record(ctx.uinfo));
+}
+
+/** Empties both forms, as at logout. */
+export function clear_forms(ctx: Ctx): void {
+  clear_form(ctx.account.profile);
+  clear_form(ctx.account.shipping);
+}
+
+/** Removes the validation marks of both forms, as the new-account link does. */
+export function clear_form_marks(ctx: Ctx): void {
+  clear_validation(ctx.account.profile);
+  clear_validation(ctx.account.shipping);
+}
 
 /** The profile screen; `cart` 1 when it is a step towards an order. The form records the flag. */
-export function go_profile(ctx: Ctx, _cart?: number): void {
+export function go_profile(ctx: Ctx, cart?: number): void {
+  ctx.account.scrollTop++;
+  ctx.account.cart = cart;
   navigate(ctx, 'due', false, 'profilo');
+}
+
+/** "Prosegui": on to the shipping data once the profile is filled in right. */
+export function prosegui(ctx: Ctx): void {
+  if (!validate_form(ctx.account.profile)) {
+    notify(ctx, 'error', own(INVALID_TEXT));
+    return;
+  }
+  show_screen(ctx, 'corriere');
+  show_footer(ctx, 'uno');
+}
+
+/** Both forms pass their validation; the shipping-data form is tried only when the profile passes. */
+export function forms_valid(ctx: Ctx): boolean {
+  return validate_form(ctx.account.profile) && validate_form(ctx.account.shipping);
+}
+
+const forms_changed = (ctx: Ctx) => is_changed(ctx.account.profile) || is_changed(ctx.account.shipping);
+
+/**
+ * Takes the customer's data from both forms, stores them and asks the costs for them;
+ * once the costs are in, the customer counts as logged in, changed data go to the
+ * server (not waited for) and `next` runs.
+ */
+export function save_profile(ctx: Ctx, next?: () => void): void {
+  const { profile } = ctx.account;
+  // Forms built at start hold no record: the customer's number and terms then come from the
+  // record in hand, so a customer who restarted offline is not sent as a new one.
+  const u = profile.held === null ? { ...customer_terms(ctx.uinfo), ...read_form(profile) } : read_form(profile);
+  Object.assign(u, read_shipping(ctx));
+  if (blankOrZero(u.numlis)) u.numlis = ctx.cinfo.numerolistino;
+  // 0 means prices without VAT and stays.
+  if (blank(u.ivalis)) u.ivalis = ctx.cinfo.ivalistino;
+  if (blankOrZero(u.codcli)) u.codcli = -1;
+  const uinfo = u as CustomerRecord;
+  ctx.uinfo = uinfo;
+  storeRecord(ctx, STORAGE.login_info, uinfo);
+  get_zona(ctx, uinfo, () => {
+    set_logged(ctx, true);
+    if (forms_changed(ctx)) send_profile(ctx, uinfo);
+    next?.();
+  });
+}
+
+const customer_terms = (u: CustomerRecord) => ({ codcli: u.codcli, numlis: u.numlis, ivalis: u.ivalis });
+
+function read_shipping(ctx: Ctx): Record<string, unknown> {
+  return shipping_record(read_form(ctx.account.shipping));
+}
+
+/** The 15 arguments of `logininsert`: the password travels only as its digest. */
+export function logininsert_args(ctx: Ctx, u: CustomerRecord): unknown[] {
+  return [
+    u.azienda,
+    u.email,
+    password_digest(ctx.settings._KEY_, String(u.password ?? '')),
+    u.pariva,
+    u.indirizzo,
+    u.citta,
+    u.cap,
+    u.telefono,
+    u.codcli,
+    u.provincia,
+    u.numlis,
+    u.ivalis,
+    blankOrZero(u.tipologin) ? 1 : u.tipologin,
+    u.pagamento,
+    u.vettore,
+  ];
+}
+
+function send_profile(ctx: Ctx, u: CustomerRecord): void {
+  get(
+    ctx,
+    namedQuery(ctx, 'logininsert', logininsert_args(ctx, u)),
+    (text) =>
+      void elabsuccess(ctx, text, SAVE_FAILED, (reply) => {
+        const [row] = rowsOf(reply);
+        if (!row) return true;
+        ctx.uinfo.codcli = row.codcli as number;
+        mark_clean(ctx.account.profile);
+        mark_clean(ctx.account.shipping);
+        // What the server has just accepted is the login to keep.
+        writeText(ctx, STORAGE.login_mail, String(u.email ?? ''));
+        writeText(ctx, STORAGE.login_password, String(u.password ?? ''));
+        notify(ctx, 'success', own('AVVISO<br>i tuoi dati sono stati salvati'));
+        return false;
+      }),
+    // The notice hides the progress indicator.
+    (text) => write_log_v(ctx, 'ajax save data failed ', text),
+  );
+}
+
+/** Asks whether changed data are to be saved; the caller goes on at once. */
+export function check_profile(ctx: Ctx): void {
+  if (!forms_changed(ctx)) return;
+  ask_question(ctx, 'ATTENZIONE', own('Hai modificato i dati del tuo profilo.<br>Vuoi salvarli?'), ['No', 'Sì'], (answer) => {
+    const { profile, shipping } = ctx.account;
+    if (answer === 1) {
+      if (forms_valid(ctx)) {
+        save_profile(ctx);
+      } else {
+        go_profile(ctx);
+        notify(ctx, 'error', own(INVALID_TEXT));
+      }
+      return;
+    }
+    clear_validation(profile);
+    clear_validation(shipping);
+    fill_forms(ctx);
+    // The costs follow the restored choices.
+    show_total(ctx);
+  });
+}
+
+/**
+ * A picker of the shipping-data form changed. A new courier or payment method asks
+ * the costs for the form's data as they stand, without touching `uinfo`.
+ */
+export function picker_changed(ctx: Ctx, name: 'vettore' | 'pagamento' | 'tipologin', value: Value): void {
+  const form = ctx.account.shipping;
+  const previous = form.values[name];
+  set_field(form, name, value);
+  if (name === 'tipologin' || String(previous ?? '') === String(value) || blankOrZero(value)) return;
+  const record = { ...read_form(ctx.account.profile), vettore: form.values.vettore, pagamento: form.values.pagamento };
+  get_zona(ctx, record as CustomerRecord);
 }

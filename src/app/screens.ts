@@ -9,6 +9,8 @@ import ShopPage from '../shell/ShopPage.vue';
 export interface ScreenDef {
   /** A fixed title, or the heading drawn from the context. */
   heading: string | ((ctx: Ctx) => Heading);
+  /** What the heading shows in place of its title, for a heading that holds more than one. */
+  headingView?: Component;
   /** A back arrow at the end of the heading. */
   back: boolean;
   /** The screen's content; absent while a screen has none of its own. */
@@ -24,23 +26,32 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
     back: false,
     view: ListScreen,
   },
-  details: { heading: '', back: true },
-  fotos: { heading: '', back: true },
+  details: {
+    heading: '',
+    headingView: lazy(() => import('../catalogue/DetailLinks.vue')),
+    back: true,
+    view: lazy(() => import('../catalogue/DetailScreen.vue')),
+  },
+  fotos: {
+    heading: (ctx) => ({ title: ctx.detail.row?.descrizione ?? '', titleId: 'x_foto_desc' }),
+    back: true,
+    view: lazy(() => import('../catalogue/PhotosScreen.vue')),
+  },
   cartlist: { heading: 'CARRELLO', back: true },
-  orderlist: { heading: 'ORDINI', back: true },
+  orderlist: { heading: 'ORDINI', back: true, view: lazy(() => import('../cart/OrdersScreen.vue')) },
   promozione: { heading: 'PROMOZIONE', back: true },
   volantino: { heading: 'VOLANTINO', back: true },
   chisiamo: { heading: 'CHI SIAMO', back: true, view: ShopPage, props: { page: 'chisiamo' } },
   condizioni: { heading: 'TERMINI E CONDIZIONI', back: true, view: ShopPage, props: { page: 'condizioni' } },
   assistenza: { heading: 'ASSISTENZA', back: true, view: ShopPage, props: { page: 'assistenza' } },
-  profilo: { heading: 'DATI SPEDIZIONE', back: true },
-  corriere: { heading: 'DATI SPEDIZIONE', back: true },
+  profilo: { heading: 'DATI SPEDIZIONE', back: true, view: lazy(() => import('../account/ProfileScreen.vue')) },
+  corriere: { heading: 'DATI SPEDIZIONE', back: true, view: lazy(() => import('../account/ShippingScreen.vue')) },
   filtri: {
     heading: (ctx) => ({ title: ctx.list.filtriHead, titleId: 'x_filtri_head' }),
     back: true,
     view: lazy(() => import('../catalogue/FilterScreen.vue')),
   },
-  accedi: { heading: 'ACCEDI', back: true },
+  accedi: { heading: 'ACCEDI', back: true, view: lazy(() => import('../account/LoginScreen.vue')) },
 };
 
 export function heading_of(ctx: Ctx, id: ScreenId): Heading {

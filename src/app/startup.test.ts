@@ -28,12 +28,17 @@ describe('start-up', () => {
   it('sets up the device, then fetches the configuration, then the discount and payments', async () => {
     const { ctx, fake } = await started();
     expect(fake.calls.map((c) => c.name).slice(0, 3)).toEqual(['systemUi.setStatusBar', 'systemUi.enableBackgroundMode', 'systemUi.ignoreSystemTextZoom']);
-    expect(fake.calls.find((c) => c.name === 'paypal.init')?.args).toEqual([ctx.settings._PAYPAL_KEY_, ctx.settings._PAYPAL_KBX_]);
+    expect(fake.calls.find((c) => c.name === 'paypal.init')?.args).toEqual([
+      { PayPalEnvironmentProduction: ctx.settings._PAYPAL_KEY_, PayPalEnvironmentSandbox: ctx.settings._PAYPAL_KBX_ },
+    ]);
+    expect(fake.calls.find((c) => c.name === 'paypal.prepare')?.args).toEqual([ctx.settings._PAYPAL_ENV_, { merchantName: 'demo', languageOrLocale: 'it' }]);
     expect(fake.calls.find((c) => c.name === 'push.register')).toBeUndefined(); // the push step is still to come
     expect(ctx.shell.built).toBe(true);
-    expect(names(fake).filter((n) => n !== 'r_categorie')).toEqual(['config']);
+    // The screens' own lists (category tree, courier and activity pickers) go out as the screens are built.
+    const screenLists = ['r_categorie', 'vettori', 'tipilogin'];
+    expect(names(fake).filter((n) => !screenLists.includes(n!))).toEqual(['config']);
     await fake.find('__E=config')!.reply(config());
-    expect(names(fake).filter((n) => n !== 'r_categorie')).toEqual(['config', 'sconti2', 'pagamenti', 'offerte2']);
+    expect(names(fake).filter((n) => !screenLists.includes(n!))).toEqual(['config', 'sconti2', 'pagamenti', 'offerte2']);
     expect(query(fake.find('__E=pagamenti')!.url).get('__P')).toBe('[3]');
     expect(query(fake.find('__E=pagamenti')!.url).get('__raw')).toBe('2');
     expect(ctx._VETRINA_).toBe(0);

@@ -1,19 +1,38 @@
 // Start-up, the shop configuration and the network watch.
+import { watch } from '@vue/reactivity';
 import type { Ctx, PickItem } from '../core/context';
-import { SORT_BY_POSITION } from '../core/context';
 import { STORAGE, type ShopRecord } from '../core/records';
 import { reset_info, storeRecord } from '../core/storage';
-import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log, write_log_v, type Json } from '../core/protocol';
+import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
 import { disableLayout, enableLayout, hideProgress, notify, own, showProgress } from '../core/notices';
 import { filter_reset, load_tree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
-import { check_logged } from '../account/login';
+import { onPayPalMobileInit } from '../cart/checkout';
+import { check_logged, init_login } from '../account/login';
 import { apply_variant_rules, init_forms } from '../account/profile';
 import { build_menu } from '../shell/menu';
 import { handleBack } from '../shell/navigation';
 import { setup_push } from '../shell/push';
 
 const WIDE_WINDOW = 600;
+/** The screens are drawn once the start-up requests are out, or after this long whatever happens. */
+const DRAW_AT_THE_LATEST_MS = 1500;
+
+/**
+ * Settles when the start-up has sent what the first rows need (the list request), or has nothing more to
+ * send: drawing the screens earlier would hold those requests back by the time the drawing takes.
+ */
+export function start_requests_sent(ctx: Ctx): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = ctx.platform.timers.setTimeout(done, DRAW_AT_THE_LATEST_MS);
+    const stop = watch(() => ctx.list.generation > 0 || ctx.view.startFailed, (sent) => sent && done(), { immediate: true });
+    function done() {
+      ctx.platform.timers.clearTimeout(timer);
+      stop?.();
+      resolve();
+    }
+  });
+}
 
 /** What runs when the page has loaded, before the device is ready. */
 export function page_load(ctx: Ctx): void {
@@ -31,10 +50,7 @@ export function device_ready(ctx: Ctx): void {
   platform.lifecycle.onResume(() => (ctx.view.startFailed ? retry_start(ctx) : configure(ctx, 0, filter_reset)));
   platform.lifecycle.onBackButton(() => handleBack(ctx));
   // The payment sheet gets ready on its own; nothing waits for it.
-  platform.paypal
-    .init(settings._PAYPAL_KEY_, settings._PAYPAL_KBX_)
-    .then(() => platform.paypal.prepare(settings._PAYPAL_ENV_))
-    .catch((e: unknown) => write_log(ctx, 'paypal init failed ' + String(e)));
+  platform.paypal.init({ PayPalEnvironmentProduction: settings._PAYPAL_KEY_, PayPalEnvironmentSandbox: settings._PAYPAL_KBX_ }, () => onPayPalMobileInit(ctx));
 
   if (platform.window.width() >= WIDE_WINDOW) {
     ctx.f_vale = ctx.f_desc = ctx.f_prez = 14;
@@ -61,6 +77,7 @@ export function device_ready(ctx: Ctx): void {
 function build_screens(ctx: Ctx): void {
   ctx.shell.built = true;
   init_forms(ctx);
+  init_login(ctx);
   load_tree(ctx);
 }
 
@@ -99,10 +116,8 @@ function apply_configuration(ctx: Ctx, reply: Json): void {
   // A reply without rows keeps the configuration in hand.
   const [row] = rowsOf<ShopRecord>(reply);
   if (row) ctx.cinfo = row;
+  // The form rules, the cart columns and the list order of the shop's variant.
   apply_variant_rules(ctx);
-  const variante = Number(ctx.cinfo.variante);
-  ctx.view.cartColumnsShown = variante !== 5;
-  if (variante === 4) ctx._SORT_ = [SORT_BY_POSITION, SORT_BY_POSITION];
   ask_discount(ctx);
   if (ctx._LOGGED_ !== 1 && Number(ctx.uinfo.codcli) === -1) {
     ctx.uinfo.numlis = ctx.cinfo.numerolistino;

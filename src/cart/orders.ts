@@ -1,7 +1,167 @@
-// The order history.
+// The order history: the customer's orders, asked by e-mail address, shown a
+// page at a time. A login fills the same table, so it is ready when opened.
 import type { Ctx } from '../core/context';
-import { navigate } from '../shell/screens';
+import { formatDate, formatMoney, toNumber } from '../core/format';
+import { argsParam, get, loadUrl, param, readReply, rowsOf } from '../core/protocol';
+import { show_footer, show_screen, show_searchbar } from '../shell/screens';
+import type { OrderRow, OrdersState } from './orders-state';
+
+/** Rows of a further page, asked for as they come near the screen. */
+export const ORDER_PAGE = 20;
+/** Rows fetched beyond the last one in view. */
+const AHEAD = 20;
 
 export function go_ordini(ctx: Ctx): void {
-  navigate(ctx, null, false, 'orderlist');
+  show_footer(ctx, null);
+  show_screen(ctx, 'orderlist');
+  load_orders(ctx);
+  show_searchbar(ctx, false);
 }
+
+/** The list of the customer's orders; a guest's address is empty, and so is the list. */
+export function orders_url(ctx: Ctx): string {
+  return loadUrl(ctx, [param('__J', 'listaordini'), argsParam([String(ctx.uinfo.email ?? '')])]);
+}
+
+function touch(orders: OrdersState): void {
+  orders.version++;
+}
+
+/** Empties the table, back at its top, and asks for its first rows. */
+export function load_orders(ctx: Ctx): void {
+  const orders = ctx.orders;
+  orders.generation++;
+  orders.url = orders_url(ctx);
+  orders.rows.length = 0;
+  orders.total = 0;
+  orders.firstCount = 0;
+  orders.pages = {};
+  orders.ready = false;
+  orders.scrollTop++;
+  touch(orders);
+  fetch_page(ctx, 0);
+}
+
+/** The position of the first row of a page. */
+const page_start = (orders: OrdersState, page: number) => (page === 0 ? 0 : orders.firstCount + (page - 1) * ORDER_PAGE);
+
+/** The page that holds row `index`. */
+export function page_of(orders: OrdersState, index: number): number {
+  return index < orders.firstCount ? 0 : 1 + Math.floor((index - orders.firstCount) / ORDER_PAGE);
+}
+
+/** Pages that rows `first` … `last` (in view), with the rows ahead, need and that were never asked for. */
+export function order_pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
+  const orders = ctx.orders;
+  if (!orders.ready || orders.total <= orders.firstCount) return [];
+  const from = page_of(orders, Math.max(first, orders.firstCount));
+  const to = page_of(orders, Math.min(orders.total - 1, last + AHEAD));
+  const out: number[] = [];
+  for (let p = Math.max(from, 1); p <= to; p++) if (orders.pages[p] === undefined) out.push(p);
+  return out;
+}
+
+/** The view reports the rows in view; the pages they need are asked for. */
+export function show_order_range(ctx: Ctx, first: number, last: number): void {
+  for (const p of order_pages_to_fetch(ctx, first, last)) fetch_page(ctx, p);
+}
+
+/** The "Riprova" of a page that did not arrive. */
+export function retry_orders(ctx: Ctx, page: number): void {
+  if (ctx.orders.pages[page] === 'failed') fetch_page(ctx, page);
+}
+
+/** The status of the page holding row `index`. */
+export const order_row_status = (ctx: Ctx, index: number) => ctx.orders.pages[page_of(ctx.orders, index)];
+
+/** The first reply of the current load did not come: the screen offers to try again. */
+export const orders_failed = (ctx: Ctx): boolean => !ctx.orders.ready && ctx.orders.pages[0] === 'failed';
+
+function fetch_page(ctx: Ctx, page: number): void {
+  const orders = ctx.orders;
+  const generation = orders.generation;
+  const current = () => orders.generation === generation && orders.pages[page] === 'loading';
+  const start = page_start(orders, page);
+  orders.pages[page] = 'loading';
+  touch(orders);
+  const url = page === 0 ? orders.url : `${orders.url}&${param('start', start)}&${param('count', ORDER_PAGE)}`;
+  // The table loads by itself: a failure shows as a page to try again, with no notice.
+  const fail = () => {
+    if (!current()) return;
+    orders.pages[page] = 'failed';
+    touch(orders);
+  };
+  get(
+    ctx,
+    url,
+    (text) => {
+      if (!current()) return;
+      const reply = readReply(text);
+      if (!reply || toNumber(reply.nerr) < 0) return fail();
+      place_rows(orders, page, start, rowsOf<OrderRow>(reply), reply.total_count);
+    },
+    fail,
+    fail,
+  );
+}
+
+function place_rows(orders: OrdersState, page: number, start: number, rows: OrderRow[], totalCount: unknown): void {
+  const taken = page === 0 ? rows : rows.slice(0, ORDER_PAGE);
+  taken.forEach((row, i) => (orders.rows[start + i] = row));
+  const end = start + taken.length;
+  if (page === 0) {
+    orders.firstCount = taken.length;
+    const total = totalCount === undefined ? end : Math.max(toNumber(totalCount), end);
+    // Nothing sent while more were announced: there is nothing to page through.
+    orders.total = taken.length === 0 ? 0 : total;
+    orders.ready = true;
+    orders.empty = orders.total === 0;
+  } else if (taken.length < ORDER_PAGE) {
+    // A short page ends the list, whatever the count said.
+    orders.total = Math.min(orders.total, end);
+  }
+  orders.pages[page] = 'loaded';
+  touch(orders);
+}
+
+/** The lines of an order row, as the customer reads them. */
+export function order_lines(row: OrderRow): string[] {
+  const spese = toNumber(row.spese);
+  const extra = toNumber(row.extra);
+  const lines = ['Ordine nr. ' + String(row.ordineid ?? ''), 'del ' + formatDate(row.dtaordine), 'totale ' + formatMoney(toNumber(row.totale) + spese + extra)];
+  if (spese !== 0) lines.push('(spedizione ' + formatMoney(spese) + ')');
+  if (extra !== 0) lines.push('(extra ' + formatMoney(extra) + ')');
+  return lines;
+}
+
+/** What one place of the table shows: an order, a page that did not come, or a row on its way. */
+export type OrderLine =
+  | { kind: 'order'; index: number; id: number; head: string[]; amounts: string[] }
+  | { kind: 'failed'; index: number; page: number }
+  | { kind: 'loading'; index: number };
+
+/** Placeholder rows while the first reply is on its way. */
+const LOADING_ROWS = 4;
+
+/** The places the table lays out. */
+export function order_count(ctx: Ctx): number {
+  const orders = ctx.orders;
+  void orders.version;
+  if (orders.ready) return orders.total;
+  return orders.pages[0] === 'loading' ? LOADING_ROWS : 0;
+}
+
+export function order_line(ctx: Ctx, index: number): OrderLine {
+  const orders = ctx.orders;
+  void orders.version;
+  const row = orders.ready ? orders.rows[index] : undefined;
+  if (row) {
+    const [nr, date, ...amounts] = order_lines(row);
+    return { kind: 'order', index, id: toNumber(row.ordineid), head: [nr, date], amounts };
+  }
+  const page = page_of(orders, index);
+  return orders.ready && orders.pages[page] === 'failed' ? { kind: 'failed', index, page } : { kind: 'loading', index };
+}
+
+/** Over an empty list a guest is offered the login: the orders are asked by the customer's address. */
+export const orders_offer_login = (ctx: Ctx): boolean => ctx._LOGGED_ !== 1;

@@ -6,6 +6,7 @@ import { toNumber } from '../core/format';
 import { SEARCH_FILTER } from '../core/wire';
 import { filter_reset } from './list';
 import type { TreeNode } from './state';
+import { tree_roots } from './tree';
 
 export type FilterKind = 'text' | 'category' | 'barcode';
 
@@ -66,7 +67,7 @@ export function active_filters(ctx: Ctx): ActiveFilter[] {
     const raw = found.get(`filter[cat${level}]`);
     const id = raw === undefined ? null : filterValue(raw);
     if (id === null) continue;
-    const node = findNode(ctx.list.tree, level, toNumber(id));
+    const node = findNode(tree_roots(ctx), level, toNumber(id));
     out.push(make('category', 'Categoria', node ? String(node.value) : id));
     // Only the deepest level chosen counts: it lies within the others.
     break;

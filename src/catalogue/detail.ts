@@ -1,10 +1,161 @@
-// The article detail and photos screens.
+// The article detail and photos screens: filling them with an article, its
+// photos, sizes, colours and quantity bands, and the choices made on them.
+// Every reply is checked against the article it was asked for: the last
+// article shown wins, whatever order the replies come in.
 import type { Ctx } from '../core/context';
+import { toNumber } from '../core/format';
+import { elabsuccess, get, namedQuery, rowsOf } from '../core/protocol';
 import { navigate } from '../shell/screens';
+import { win_qta } from '../cart/qtawin';
+import { NONE, type ColourRow, type PhotoRow, type QuantityBand } from './detail-state';
+import { obj_height, row_display } from './price';
 import type { ArticleRow } from './state';
 
-/** Fills the detail and photos screens with an article and asks for its photos, sizes and price bands. There is no detail screen; nothing is filled. */
-export function set_item(_ctx: Ctx, _row: ArticleRow): void {}
+const RAW_PICK_LIST = '__raw=2';
+const ignore = () => {};
+
+/** Runs `then` with a reply only while the article it was asked for is still the one shown. */
+function for_article(ctx: Ctx, then: (text: string) => void): (text?: string) => void {
+  const article = ctx.detail.article;
+  return (text = '') => {
+    if (ctx.detail.article === article) then(text);
+  };
+}
+
+/** Draws the detail row: its height, what it shows, and the cart cell that asks for a size and colour first. */
+function draw_row(ctx: Ctx): void {
+  const { row, tagcol } = ctx.detail;
+  if (!row) return;
+  obj_height(ctx, row);
+  const display = row_display(ctx, row);
+  display.choose = toNumber(row.tagcol) !== 0 && tagcol.size === NONE && tagcol.colour === NONE;
+  ctx.detail.display = display;
+}
+
+function ask_photos(ctx: Ctx): void {
+  const detail = ctx.detail;
+  if (!detail.row) return;
+  detail.photosStatus = 'loading';
+  get(
+    ctx,
+    namedQuery(ctx, 'foto', [toNumber(detail.row.offerta)]),
+    for_article(ctx, (text) => {
+      if (!elabsuccess(ctx, text, '')) return void (detail.photosStatus = 'failed');
+      detail.photos = rowsOf<PhotoRow>(text);
+      detail.photosStatus = 'loaded';
+      detail.photosVersion++;
+    }),
+    for_article(ctx, () => void (detail.photosStatus = 'failed')),
+    for_article(ctx, () => void (detail.photosStatus = 'failed')),
+  );
+}
+
+/**
+ * Fills the detail and photos screens with an article or a cart row and asks for its photos, sizes and
+ * quantity bands, without waiting for them. It shows no screen.
+ */
+export function set_item(ctx: Ctx, row: ArticleRow): void {
+  const detail = ctx.detail;
+  detail.article++;
+  detail.row = { ...row };
+  // The previous article's photos are never shown under this one's name.
+  detail.photos = [];
+  detail.photosVersion++;
+  ask_photos(ctx);
+
+  const codart = String(row.codart);
+  const tagcol = detail.tagcol;
+  if (toNumber(row.tagcol) > 0) {
+    Object.assign(tagcol, { shown: true, codart, sizes: [], size: NONE, colours: [], colour: NONE, coloursEnabled: false });
+    tagcol.colourAsk++;
+    get(
+      ctx,
+      namedQuery(ctx, 'taglie', [codart], [RAW_PICK_LIST]),
+      for_article(ctx, (text) => void (tagcol.sizes = rowsOf(text))),
+      ignore,
+    );
+  } else {
+    tagcol.shown = false;
+  }
+
+  if (toNumber(row.prezzoqta) === 1) {
+    detail.bandsShown = true;
+    detail.bands = [];
+    get(
+      ctx,
+      namedQuery(ctx, 'volant', [codart]),
+      for_article(ctx, (text) => void (detail.bands = rowsOf<QuantityBand>(text))),
+      ignore,
+    );
+  } else {
+    // Hidden, the table keeps its bands: the quantity window takes only those of its own article.
+    detail.bandsShown = false;
+  }
+  draw_row(ctx);
+}
+
+/** The photos did not arrive: asks again for those of the article shown. */
+export function retry_photos(ctx: Ctx): void {
+  if (ctx.detail.photosStatus === 'failed') ask_photos(ctx);
+}
+
+/** The size picker's value changes: the colours of that size are asked for. */
+export function choose_size(ctx: Ctx, value: string): void {
+  const tagcol = ctx.detail.tagcol;
+  if (value === '' || String(tagcol.size) === value) return;
+  tagcol.size = tagcol.sizes.find((s) => String(s.id) === value)?.id ?? value;
+  tagcol.colour = NONE;
+  tagcol.colours = [];
+  const ask = ++tagcol.colourAsk;
+  get(
+    ctx,
+    namedQuery(ctx, 'colori', [tagcol.codart, String(tagcol.size)], [RAW_PICK_LIST]),
+    for_article(ctx, (text) => {
+      if (tagcol.colourAsk === ask) tagcol.colours = rowsOf<ColourRow>(text);
+    }),
+    ignore,
+  );
+  tagcol.coloursEnabled = true;
+}
+
+/** The colour row chosen in the colour picker, if any. */
+export function chosen_colour(ctx: Ctx): ColourRow | undefined {
+  const { colour, colours } = ctx.detail.tagcol;
+  return colour === NONE ? undefined : colours.find((c) => String(c.id) === String(colour));
+}
+
+/** The colour picker's value changes: the detail row takes the colour's picture, price and stock. */
+export function choose_colour(ctx: Ctx, value: string): void {
+  const tagcol = ctx.detail.tagcol;
+  if (value === '' || String(tagcol.colour) === value) return;
+  const found = tagcol.colours.find((c) => String(c.id) === value);
+  tagcol.colour = found?.id ?? value;
+  const row = ctx.detail.row;
+  if (!found || !row) return;
+  row.foto = found.foto;
+  row.prezzo = found.prezzo;
+  row.esistenza = found.esistenza;
+  draw_row(ctx);
+}
+
+/**
+ * A tap on the cart cell of the detail row: with stock, the quantity window opens on a copy of the row
+ * that carries the chosen size, colour and barcode. No price is asked for here, unlike the list.
+ */
+export function tap_detail_cart(ctx: Ctx): void {
+  const row = ctx.detail.row;
+  if (!row || toNumber(row.esistenza) <= 0) return;
+  const copy: ArticleRow = { ...row };
+  if (toNumber(row.tagcol) !== 0) {
+    const colour = chosen_colour(ctx);
+    const size = ctx.detail.tagcol.size;
+    if (size === NONE || !colour) return;
+    copy.taglia = size;
+    copy.colore = colour.value;
+    copy.barcode = colour.barcode;
+  }
+  win_qta(ctx, row, copy);
+}
 
 export function go_details(ctx: Ctx): void {
   navigate(ctx, null, false, 'details');

@@ -1,5 +1,5 @@
 // What the catalogue list, its search and its filter screen hold between requests.
-import { markRaw } from 'vue';
+import { markRaw } from '@vue/reactivity';
 import type { TimerId } from '../platform/types';
 import type { ArticleRow } from './article';
 import type { RowDisplay } from './price';
@@ -62,7 +62,10 @@ export interface ListState {
   /** Bumped when the view should scroll the table back to the top. */
   scrollTop: number;
 
-  tree: TreeNode[];
+  /** The category tree's reply as it came, until the tree is first needed. */
+  treeReply: string | null;
+  /** The tree built from the reply: outside Vue's reactivity, it follows `treeReply`. */
+  tree: { reply: string | null; roots: TreeNode[] };
   treeAsked: boolean;
   /** Open nodes, by their path of indexes ("0/2/1"). */
   treeOpen: Record<string, boolean>;
@@ -89,7 +92,8 @@ export function createListState(): ListState {
     ready: false,
     emptyText: '',
     scrollTop: 0,
-    tree: [],
+    treeReply: null,
+    tree: markRaw({ reply: null, roots: [] }),
     treeAsked: false,
     treeOpen: {},
     treeSelected: '',

@@ -20,7 +20,8 @@ export function load_tree(ctx: Ctx): void {
   get(
     ctx,
     namedQuery(ctx, 'r_categorie', undefined, ['__raw=2']),
-    (text) => (ctx.list.tree = treeOf(text)),
+    // Kept as it came: the tree is built when the filter screen first needs it, never before the first rows.
+    (text) => (ctx.list.treeReply = text),
     () => {},
   );
 }
@@ -30,6 +31,14 @@ function treeOf(text: string): TreeNode[] {
   const reply = readReply(text);
   const nodes = Array.isArray(reply) ? reply : Array.isArray(reply?.data) ? reply.data : [];
   return nodes.filter((n): n is TreeNode => !!n && typeof n === 'object');
+}
+
+/** The root nodes, built from the reply on first use and kept while the reply is the same. */
+export function tree_roots(ctx: Ctx): TreeNode[] {
+  const reply = ctx.list.treeReply;
+  const built = ctx.list.tree;
+  if (built.reply !== reply) Object.assign(built, { reply, roots: reply === null ? [] : treeOf(reply) });
+  return built.roots;
 }
 
 /** The lines on show: every root, and the children of each open node. */
@@ -43,7 +52,7 @@ export function tree_lines(ctx: Ctx): TreeLine[] {
       out.push({ path, node, depth, hasChildren, open });
       if (open) walk(node.children!, path + '/', depth + 1);
     });
-  walk(ctx.list.tree, '', 0);
+  walk(tree_roots(ctx), '', 0);
   return out;
 }
 
@@ -63,7 +72,7 @@ export function choose_node(ctx: Ctx, line: TreeLine): void {
 
 export function selected_node(ctx: Ctx): TreeNode | null {
   if (!ctx.list.treeSelected) return null;
-  let nodes: TreeNode[] | undefined = ctx.list.tree;
+  let nodes: TreeNode[] | undefined = tree_roots(ctx);
   let node: TreeNode | undefined;
   for (const i of ctx.list.treeSelected.split('/').map(Number)) {
     node = nodes?.[i];

@@ -23,6 +23,14 @@ describe('shop settings', () => {
     expect(() => validateShopConfig({ ...shopConfig, [name]: value })).toThrow(`"${name}"`);
   });
 
+  it('takes the simulated payment sheet only outside production, PayPal\'s own when none is named', () => {
+    expect(toSettings(validateShopConfig(shopConfig), 'x').PAYMENT_SHEET).toBe('simulated');
+    const { paymentSheet: _, ...plain } = shopConfig;
+    expect(toSettings(validateShopConfig(plain), 'x').PAYMENT_SHEET).toBe('paypal');
+    expect(() => validateShopConfig({ ...shopConfig, paypalEnvironment: 'PayPalEnvironmentProduction' })).toThrow('"paymentSheet"');
+    expect(() => validateShopConfig({ ...shopConfig, paymentSheet: 'finto' })).toThrow('"paymentSheet"');
+  });
+
   it('names a missing setting', () => {
     const { shopKey: _, ...rest } = shopConfig;
     expect(() => validateShopConfig(rest)).toThrow('"shopKey" is missing');

@@ -3,6 +3,9 @@
 
 export type PayPalEnvironment = 'PayPalEnvironmentProduction' | 'PayPalEnvironmentSandbox';
 
+/** The payment screen: PayPal's own, or the labelled stand-in of the demo shop and the tests. */
+export type PaymentSheet = 'paypal' | 'simulated';
+
 /** The raw file as a shop writes it. */
 export interface ShopConfigFile {
   shopCode: string;
@@ -14,6 +17,8 @@ export interface ShopConfigFile {
   paypalClientIdSandbox: string;
   paypalEnvironment: PayPalEnvironment;
   pushAppId: string;
+  /** "paypal" when absent. */
+  paymentSheet?: PaymentSheet;
 }
 
 /** The settings as the app reads them. */
@@ -26,6 +31,7 @@ export interface Settings {
   readonly _PAYPAL_KBX_: string;
   readonly _PAYPAL_ENV_: PayPalEnvironment;
   readonly PUSH_APP_ID: string;
+  readonly PAYMENT_SHEET: PaymentSheet;
 }
 
 export const SAME_ORIGIN = 'same-origin';
@@ -41,7 +47,7 @@ const rules: { [K in keyof ShopConfigFile]: [RegExp, string] } = {
   pushAppId: [/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'a lower-case 8-4-4-4-12 hexadecimal id'],
 };
 
-/** Checks the file; throws an Error naming the first faulty setting. */
+/** Checks the file; throws an Error naming the first faulty setting. Run when the app is built and when it starts. */
 export function validateShopConfig(raw: unknown): ShopConfigFile {
   if (typeof raw !== 'object' || raw === null) throw new Error('shop.config.json: the file must hold a JSON object');
   const file = raw as Record<string, unknown>;
@@ -50,6 +56,12 @@ export function validateShopConfig(raw: unknown): ShopConfigFile {
     if (typeof value !== 'string') throw new Error(`shop.config.json: setting "${name}" is missing`);
     if (name === 'serverUrl' && value === SAME_ORIGIN) continue;
     if (!pattern.test(value)) throw new Error(`shop.config.json: setting "${name}" must be ${form}`);
+  }
+  const sheet = file.paymentSheet ?? 'paypal';
+  if (sheet !== 'paypal' && sheet !== 'simulated') throw new Error('shop.config.json: setting "paymentSheet" must be "paypal" or "simulated"');
+  // Real money moves only in the production environment: there no payment may be simulated.
+  if (sheet === 'simulated' && file.paypalEnvironment === 'PayPalEnvironmentProduction') {
+    throw new Error('shop.config.json: setting "paymentSheet" "simulated" is refused with "paypalEnvironment" PayPalEnvironmentProduction: a production build takes real payments only');
   }
   return file as unknown as ShopConfigFile;
 }
@@ -65,5 +77,6 @@ export function toSettings(file: ShopConfigFile, origin: string): Settings {
     _PAYPAL_KBX_: file.paypalClientIdSandbox,
     _PAYPAL_ENV_: file.paypalEnvironment,
     PUSH_APP_ID: file.pushAppId,
+    PAYMENT_SHEET: file.paymentSheet ?? 'paypal',
   });
 }

@@ -1,6 +1,7 @@
 // The services the app needs from the phone or the browser, one small port each.
 // The app talks only to these; `capacitor/` implements them on a phone and in a
 // browser, `fake/` in memory for tests.
+import type { PayPalEnvironment } from '../config/settings';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -102,15 +103,43 @@ export interface ScannerPort {
 
 export interface UploadRequest {
   url: string;
+  /** The written file's address, as `writeText` gave it. */
+  address: string;
+  /** The name the file part carries. */
   fileName: string;
-  directory: string;
+  mimeType: string;
+  /** The file's text; a browser, which keeps no file, sends this. */
   content: string;
+  /** Form fields sent beside the file part. */
+  params: Record<string, string>;
+}
+
+/** Why a file could not be written: the step that failed and the file system's code. */
+export interface FileFailure {
+  step: 'directory' | 'file' | 'write';
+  code: string;
+}
+
+/** Why an upload did not go through, as a file transfer reports it. */
+export interface TransferFailure {
+  code: string;
+  /** The local file. */
+  source: string;
+  /** The upload address. */
+  target: string;
+  /** The HTTP status, when the server answered. */
+  status?: number;
 }
 
 export interface FilesPort {
   /** Downloads into the app's data directory under `fileName`; resolves with an address the app can show. */
   download(url: string, fileName: string): Promise<string>;
-  /** Multipart upload with the fields `file`, `directory`, `fileName`. */
+  /** Writes a text file into the app's data directory, created or replaced; resolves with its address, rejects with a `FileFailure`. */
+  writeText(fileName: string, text: string): Promise<string>;
+  /**
+   * Multipart POST of a written file in the part `file`, with `params` beside it.
+   * Resolves with a 2xx reply; rejects with a `TransferFailure`, also when the server refused it.
+   */
   upload(request: UploadRequest): Promise<HttpResponse>;
 }
 
@@ -135,19 +164,34 @@ export interface PushPort {
   register(appId: string, onMessage: (message: PushMessage) => void): Promise<string>;
 }
 
+/** One payment, as the single-payment screen takes it. */
 export interface PayPalPayment {
+  /** "." and exactly two decimals. */
   amount: string;
   currency: 'EUR';
   shortDescription: string;
-  merchantName: string;
+  /** Taken at once, not only authorised. */
+  intent: 'Sale';
 }
 
-export type PayPalResult = { state: 'approved'; id: string } | { state: 'cancelled' };
+/** A completed payment; `response.id` identifies it at PayPal. */
+export interface PayPalResult {
+  response: { id: string; state: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface PayPalRenderConfig {
+  merchantName: string;
+  languageOrLocale: string;
+}
 
 export interface PayPalPort {
-  init(productionClientId: string, sandboxClientId: string): Promise<void>;
-  prepare(environment: string): Promise<void>;
-  pay(payment: PayPalPayment): Promise<PayPalResult>;
+  /** Takes the client id of each environment; `done` runs once they are kept. */
+  init(clientIds: Record<PayPalEnvironment, string>, done: () => void): void;
+  /** Chooses the environment the payments go to; `done` runs when it is ready. */
+  prepare(environment: PayPalEnvironment, config: PayPalRenderConfig, done: () => void): void;
+  /** Shows the single-payment screen: exactly one of the two runs, `onFailure` with an error text also when the customer cancels. */
+  pay(payment: PayPalPayment, onSuccess: (result: PayPalResult) => void, onFailure: (error: string) => void): void;
 }
 
 export interface ClockPort {

@@ -1,7 +1,9 @@
 // The footer buttons: one batch shows at a time, each batch holds one button.
 import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
-import { go_profile } from '../account/profile';
+import { go_profile, prosegui } from '../account/profile';
+import { tap_accedi } from '../account/login-form';
+import { conferma } from '../cart/checkout';
 import type { FooterBatch } from './state';
 
 export interface FooterButton {
@@ -18,14 +20,12 @@ export const FOOTER_BUTTONS: FooterButton[] = [
   { batch: 'uno', label: 'Conferma' },
 ];
 
-// "Accedi", "Prosegui" and "Conferma" act with the login and profile forms;
-// they are wired here as those arrive.
 const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
   cinque: (ctx) => filtra(ctx),
-  quattro: () => {},
+  quattro: (ctx) => tap_accedi(ctx),
   tre: (ctx) => go_profile(ctx, 1),
-  due: () => {},
-  uno: () => {},
+  due: (ctx) => prosegui(ctx),
+  uno: (ctx) => conferma(ctx),
 };
 
 export function footer_tap(ctx: Ctx, batch: FooterBatch): void {

@@ -1,6 +1,5 @@
 // The side menu: its items, showing and hiding it, and what a tap on an item does.
 import {
-  mdiAccount,
   mdiAccountGroup,
   mdiAccountVoice,
   mdiCartOutline,
@@ -9,8 +8,6 @@ import {
   mdiFilePercent,
   mdiFilter,
   mdiFilterRemove,
-  mdiLogin,
-  mdiLogout,
   mdiSale,
   mdiStar,
   mdiTag,
@@ -24,12 +21,11 @@ import { go_ordini } from '../cart/orders';
 import { check_profile_on_leave } from './navigation';
 import { show_footer, show_screen, show_searchbar } from './screens';
 import { show_promozione, show_volantino } from './info';
+import { MENU_ACCEDI, mshow } from './menu-items';
 import type { MenuItem, PageId } from './state';
 
-/** The items that the login state puts at the top of the menu. */
-export const MENU_ACCEDI: MenuItem = { id: 'mm1', label: 'Accedi', icon: mdiLogin };
-export const MENU_PROFILO: MenuItem = { id: 'mm2', label: 'Profilo', icon: mdiAccount };
-export const MENU_SCOLLEGATI: MenuItem = { id: 'mm1_1', label: 'Scollegati', icon: mdiLogout };
+// The login state's items live beside the two operations that place them.
+export { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from './menu-items';
 
 const separator = (id: string): MenuItem => ({ id, label: '', icon: '', separator: true });
 
@@ -59,16 +55,6 @@ export function build_menu(ctx: Ctx): void {
   ctx.shell.menuShown = false;
   ctx.shell.menuItems = fixed_items();
   mshow(ctx, MENU_ACCEDI);
-}
-
-/** Inserts an item at the top of the menu. */
-export function mshow(ctx: Ctx, item: MenuItem): void {
-  ctx.shell.menuItems.unshift({ ...item });
-}
-
-/** Removes an item from the menu; an id that is not there changes nothing. */
-export function mhide(ctx: Ctx, id: string): void {
-  ctx.shell.menuItems = ctx.shell.menuItems.filter((item) => item.id !== id);
 }
 
 export function toggle_menu(ctx: Ctx): void {

@@ -15,3 +15,12 @@ export function settle(ctx: Ctx): void {
 export function settle_at_the_latest(ctx: Ctx): void {
   ctx.platform.timers.setTimeout(() => settle(ctx), SETTLE_FALLBACK_MS);
 }
+
+/** The static frame painted before any script gives way once the app shows rows, or anything but the loading list. */
+export const frame_done = (ctx: Ctx): boolean =>
+  ctx.list.ready ||
+  ctx.list.pages[0] === 'failed' ||
+  ctx.view.startFailed ||
+  !ctx.view.layoutEnabled ||
+  ctx.shell.screen !== 'list' ||
+  ctx.view.dialogs.length > 0;

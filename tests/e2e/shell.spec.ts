@@ -149,3 +149,34 @@ test('the cart button opens the cart; each screen keeps its own scroll', async (
   // Opening the page again puts the same text back: its scroll is kept.
   expect(await body.evaluate((el) => el.scrollTop)).toBe(scrolled);
 });
+
+test('a shop page cannot cover the app, nor fetch a picture from another server', async ({ page }) => {
+  const foreign: string[] = [];
+  page.on('request', (r) => new URL(r.url()).hostname === 'other.example' && foreign.push(r.url()));
+  await page.route('**/load.cgi?__E=config*', async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    reply.data[0].chisiamo =
+      '<div id="cover" style="position:fixed;inset:0;z-index:99999;background:red;color:#fff">Siamo noi</div>' +
+      '<p>Vetrina <img id="far" src="https://other.example/spy.gif"><img src="//other.example/spy2.gif">' +
+      '<img src="demo/foto/p01.jpg" alt="negozio"></p>' +
+      '<span style="background-image:url(https://other.example/spy3.gif)">fondo</span>';
+    await route.fulfill({ response, json: reply });
+  });
+  await open(page);
+  const shop = page.waitForResponse((r) => r.url().endsWith('/demo/foto/p01.jpg'));
+  await choose(page, 'mm8_1');
+  const body = page.locator('#x_chisiamo');
+  await expect(body).toContainText('Siamo noi');
+  // the shop's own picture is fetched from the shop's server
+  expect((await shop).status()).toBe(200);
+  await expect(body.locator('img')).toHaveCount(1);
+
+  const cover = body.locator('div').first();
+  expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static');
+  // the menu button above it still takes the tap
+  await page.locator('#menu_toggle').click();
+  await expect(menu(page)).toBeVisible();
+  await page.locator('#menu_toggle').click();
+  expect(foreign).toEqual([]);
+});

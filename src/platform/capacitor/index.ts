@@ -2,11 +2,14 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
+import type { PaymentSheet } from '../../config/settings';
 import type { NetworkPort, Platform } from '../types';
 import { fetchHttp } from './http';
 import { lifecycle, systemUi } from './lifecycle';
 import { openPlainStore, openSecureStore } from './storage';
-import { files, pdfViewer, pinchZoom, paypal, push, scanner } from './services';
+import { files, pdfViewer, pinchZoom, push, scanner } from './services';
+import { createPayPal } from './paypal';
+import { createSimulatedPayPal } from './simulated-paypal';
 
 const nativeNetwork: NetworkPort = {
   status: () => Network.getStatus(),
@@ -30,8 +33,11 @@ const browserNetwork: NetworkPort = {
   },
 };
 
-/** `protectedKeys`: the keys of the protected store, read whole before the app starts. */
-export async function createCapacitorPlatform(protectedKeys: readonly string[]): Promise<Platform> {
+/**
+ * `protectedKeys`: the keys of the protected store, read whole before the app starts.
+ * `paymentSheet`: the build setting that chose PayPal's screen or the simulated one.
+ */
+export async function createCapacitorPlatform(protectedKeys: readonly string[], paymentSheet: PaymentSheet): Promise<Platform> {
   const [store, secureStore] = await Promise.all([
     openPlainStore(),
     openSecureStore(protectedKeys),
@@ -60,7 +66,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[]):
     pdfViewer,
     pinchZoom,
     push,
-    paypal,
+    paypal: paymentSheet === 'simulated' ? createSimulatedPayPal() : createPayPal(),
     clock: { now: () => Date.now() },
     random: { random: () => Math.random(), uniqueId: () => nextId++ },
     timers: {

@@ -8,9 +8,10 @@ import type { LifecyclePort, SystemUiPort } from '../types';
 
 const native = () => Capacitor.isNativePlatform();
 
+/** In a browser the device is ready once the page is parsed: waiting for its images and fonts would only delay the first requests. */
 function onPageLoaded(listener: () => void): void {
-  if (document.readyState === 'complete') setTimeout(listener, 0);
-  else window.addEventListener('load', () => listener(), { once: true });
+  if (document.readyState !== 'loading') setTimeout(listener, 0);
+  else document.addEventListener('DOMContentLoaded', () => listener(), { once: true });
 }
 
 /** The browser's Back key and Escape act as the phone's back button. */

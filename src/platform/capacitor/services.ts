@@ -1,8 +1,9 @@
 // Files, push and the services whose screens come with later features.
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { ScannerPort, FilesPort, PayPalPort, PdfViewerPort, PinchZoomPort, PushPort } from '../types';
+import type { FileFailure, ScannerPort, FilesPort, PdfViewerPort, PinchZoomPort, PushPort, TransferFailure, UploadRequest } from '../types';
 
 const notYet = (what: string) => Promise.reject(new Error(`${what}: non ancora disponibile`));
 
@@ -17,15 +18,53 @@ export const files: FilesPort = {
     if (!response.ok) throw new Error(`download: HTTP ${response.status}`);
     return URL.createObjectURL(await response.blob());
   },
-  async upload({ url, fileName, directory, content }) {
-    const form = new FormData();
-    form.append('directory', directory);
-    form.append('fileName', fileName);
-    form.append('file', new Blob([content], { type: 'text/plain' }), fileName);
-    const response = await fetch(url, { method: 'POST', body: form });
-    return { status: response.status, text: await response.text() };
+  async writeText(fileName, text) {
+    // A browser keeps no file: the text itself travels with the upload.
+    if (!Capacitor.isNativePlatform()) return fileName;
+    try {
+      const { uri } = await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+      return uri;
+    } catch (e) {
+      const failure: FileFailure = { step: 'write', code: errorCode(e) };
+      throw failure;
+    }
   },
+  upload: (request) => (Capacitor.isNativePlatform() ? nativeUpload(request) : browserUpload(request)),
 };
+
+const errorCode = (e: unknown): string => String((e as { code?: unknown })?.code ?? (e as Error)?.message ?? e);
+const isOk = (status: number) => status >= 200 && status < 300;
+
+/** The written file, streamed in chunks by the phone's own transfer. */
+async function nativeUpload({ url, address, mimeType, params }: UploadRequest) {
+  let result;
+  try {
+    result = await FileTransfer.uploadFile({ url, path: address, chunkedMode: true, mimeType, fileKey: 'file', params });
+  } catch (e) {
+    const error = e as { code?: string; source?: string; target?: string; httpStatus?: number };
+    const failure: TransferFailure = { code: errorCode(e), source: error.source ?? address, target: error.target ?? url, status: error.httpStatus };
+    throw failure;
+  }
+  const status = Number(result.responseCode);
+  if (!isOk(status)) throw { code: `HTTP ${status}`, source: address, target: url, status } satisfies TransferFailure;
+  return { status, text: result.response ?? '' };
+}
+
+/** The same text as a multipart form, the fields first and then the file part. */
+async function browserUpload({ url, address, fileName, mimeType, content, params }: UploadRequest) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(params)) form.append(name, value);
+  form.append('file', new Blob([content], { type: mimeType }), fileName);
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'POST', body: form });
+  } catch (e) {
+    throw { code: errorCode(e), source: address, target: url } satisfies TransferFailure;
+  }
+  const text = await response.text().catch(() => '');
+  if (!isOk(response.status)) throw { code: `HTTP ${response.status}`, source: address, target: url, status: response.status } satisfies TransferFailure;
+  return { status: response.status, text };
+}
 
 export const push: PushPort = {
   async register(_appId, onMessage) {
@@ -53,9 +92,4 @@ export const pinchZoom: PinchZoomPort = {
   attach() {
     return () => {};
   },
-};
-export const paypal: PayPalPort = {
-  init: async () => {},
-  prepare: async () => {},
-  pay: () => notYet('paypal'),
 };

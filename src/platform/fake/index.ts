@@ -2,14 +2,18 @@
 // scripted by the test. Time is the global timer functions, so Vitest's fake
 // timers drive it.
 import type {
+  FileFailure,
   HttpRequest,
   HttpResponse,
   NetworkStatus,
+  PayPalPayment,
+  PayPalResult,
   Platform,
   PushMessage,
   ScanOptions,
   ScanResult,
   StorePort,
+  TransferFailure,
   UploadRequest,
 } from '../types';
 
@@ -19,6 +23,25 @@ export interface PendingRequest extends HttpRequest {
   /** Answers as if no reply came (network failure). */
   fail(): Promise<void>;
   aborted: boolean;
+  settled: boolean;
+}
+
+export interface PendingUpload {
+  request: UploadRequest;
+  /** Answers with a 2xx reply. */
+  succeed(text?: string): Promise<void>;
+  /** Answers as a failed transfer; the code is "1" unless given. */
+  fail(failure?: Partial<TransferFailure>): Promise<void>;
+  settled: boolean;
+}
+
+/** One single-payment screen, waiting for the customer. */
+export interface PendingPayment {
+  payment: PayPalPayment;
+  /** The customer paid; the id is "PAY-" and the screen's number unless a result is given. */
+  pay(result?: PayPalResult): Promise<void>;
+  /** Cancelled or failed, with the SDK's error text. */
+  fail(error?: string): Promise<void>;
   settled: boolean;
 }
 
@@ -56,8 +79,12 @@ export interface FakePlatform extends Platform {
   deviceVirtual: boolean;
   windowWidth: number;
   scanResult: ScanResult | Error;
-  uploads: UploadRequest[];
-  uploadReply: HttpResponse | Error;
+  /** Every file written into the data directory, in order. */
+  written: { fileName: string; text: string }[];
+  /** Makes the next writes fail. */
+  writeFailure: FileFailure | null;
+  uploads: PendingUpload[];
+  payments: PendingPayment[];
   /** Fires a platform event. */
   emit: {
     ready(): void;
@@ -92,8 +119,10 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
     deviceVirtual: false,
     windowWidth: 390,
     scanResult: { cancelled: true },
+    written: [],
+    writeFailure: null,
     uploads: [],
-    uploadReply: { status: 200, text: 'ok' },
+    payments: [],
     pending: () => fake.requests.filter((r) => !r.settled && !r.aborted),
     find: (part) => fake.requests.find((r) => r.url.includes(part) || (r.body ?? '').includes(part)),
     flush,
@@ -170,10 +199,31 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
         record('files.download', url, fileName);
         return `file:///data/${fileName}`;
       },
-      async upload(request) {
-        fake.uploads.push(request);
-        if (fake.uploadReply instanceof Error) throw fake.uploadReply;
-        return fake.uploadReply;
+      async writeText(fileName, text) {
+        if (fake.writeFailure) throw fake.writeFailure;
+        fake.written.push({ fileName, text });
+        return `file:///data/${fileName}`;
+      },
+      upload(request) {
+        return new Promise<HttpResponse>((resolve, reject) => {
+          const pending: PendingUpload = {
+            request,
+            settled: false,
+            async succeed(text = '{"ok":true}') {
+              if (pending.settled) return;
+              pending.settled = true;
+              resolve({ status: 200, text });
+              await flush();
+            },
+            async fail(failure = {}) {
+              if (pending.settled) return;
+              pending.settled = true;
+              reject({ code: '1', source: request.address, target: request.url, ...failure } satisfies TransferFailure);
+              await flush();
+            },
+          };
+          fake.uploads.push(pending);
+        });
       },
     },
     pdfViewer: {
@@ -195,11 +245,34 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
       },
     },
     paypal: {
-      init: async (production, sandbox) => record('paypal.init', production, sandbox),
-      prepare: async (environment) => record('paypal.prepare', environment),
-      async pay(payment) {
+      init: (clientIds, done) => {
+        record('paypal.init', clientIds);
+        done();
+      },
+      prepare: (environment, config, done) => {
+        record('paypal.prepare', environment, config);
+        done();
+      },
+      pay(payment, onSuccess, onFailure) {
         record('paypal.pay', payment);
-        return { state: 'cancelled' };
+        const n = fake.payments.length + 1;
+        const pending: PendingPayment = {
+          payment,
+          settled: false,
+          async pay(result = { response: { id: `PAY-${n}`, state: 'approved' } }) {
+            if (pending.settled) return;
+            pending.settled = true;
+            onSuccess(result);
+            await flush();
+          },
+          async fail(error = 'payment cancelled') {
+            if (pending.settled) return;
+            pending.settled = true;
+            onFailure(error);
+            await flush();
+          },
+        };
+        fake.payments.push(pending);
       },
     },
     clock: { now: () => Date.now() },

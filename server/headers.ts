@@ -1,0 +1,98 @@
+// The headers of everything the demo shop serves: a content policy per kind of reply, no type
+// sniffing, no referrer to other sites, and cross-origin access only for origins named at start.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/**
+ * The built app runs under this: its scripts, styles, pictures and requests are all its own
+ * server's (plus the shop's server when the build names one), and nothing inline runs.
+ */
+export function appPolicy(serverOrigin?: string, styleHashes: readonly string[] = []): string {
+  const own = serverOrigin ? `'self' ${serverOrigin}` : "'self'";
+  return [
+    "default-src 'self'", "script-src 'self'", ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '), `img-src ${own} data: blob:`, "font-src 'self' data:",
+    `connect-src ${own}`, "worker-src 'self'", "manifest-src 'self'", "object-src 'none'", "base-uri 'self'",
+    "form-action 'self'", "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * The digests of the page's own `<style>` elements (the frame painted before any script): those
+ * styles and no others may apply. Read again whenever the built page changes.
+ */
+export function pageStyleHashes(indexFile: string): () => string[] {
+  let seen = -1;
+  let hashes: string[] = [];
+  return () => {
+    let mtime = 0;
+    try { mtime = statSync(indexFile).mtimeMs; } catch { return []; }
+    if (mtime !== seen) {
+      const html = readFileSync(indexFile, 'utf8');
+      hashes = [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => `sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
+      seen = mtime;
+    }
+    return hashes;
+  };
+}
+
+/** Replies that are data, never pages: nothing in them may run, and nobody may frame them. */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/** The shop's pictures and flyer: shown by the app, possibly inside a frame of its own. */
+export const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'";
+
+export interface HeaderOptions {
+  shop: string;
+  /** The policy of the built app's files. */
+  appPolicy: () => string;
+  /** Whether a path is one of the built app's files. */
+  isAppFile: (path: string) => boolean;
+  /** Origins whose pages may call the shop (a dev server on another port, a phone build); none by default. */
+  corsOrigins: readonly string[];
+}
+
+export const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
+
+export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void {
+  const forTheApp = (path: string) => path.startsWith(`/${opts.shop}/`) || path === '/post.php';
+  const isShopFile = (path: string) => path.startsWith(`/${opts.shop}/`) && !/\/(load|update)\.cgi$/.test(path);
+  const allowed = new Set(opts.corsOrigins);
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req);
+    const origin = req.headers.origin;
+    if (!forTheApp(path) || typeof origin !== 'string' || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'content-type').header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = pathOf(req);
+    if (!reply.hasHeader('content-security-policy')) {
+      const policy = isShopFile(path) ? FILE_POLICY : opts.isAppFile(path) ? opts.appPolicy() : DATA_POLICY;
+      reply.header('content-security-policy', policy);
+    }
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    return payload;
+  });
+}
+
+/**
+ * Development switches take JSON only, from pages of this same server: a form or a text posted
+ * by another site's page (which needs no preflight) is refused before anything changes.
+ */
+export function sameOriginJson(req: FastifyRequest): string | null {
+  const site = req.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return 'solo dalla stessa origine';
+  const origin = req.headers.origin;
+  const host = req.headers.host;
+  if (typeof origin === 'string' && origin !== `http://${host}` && origin !== `https://${host}`) return 'solo dalla stessa origine';
+  const type = req.headers['content-type'];
+  const empty = type === undefined && !Number(req.headers['content-length'] ?? 0) && req.headers['transfer-encoding'] === undefined;
+  if (req.method === 'POST' && !empty && !/^application\/json\b/i.test(String(type ?? ''))) return 'serve un corpo JSON';
+  return null;
+}

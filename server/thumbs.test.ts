@@ -1,0 +1,49 @@
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerThumbs } from './thumbs.ts';
+
+const SHOP = 'demo';
+let dir: string;
+let app: FastifyInstance;
+const cacheDir = () => join(dir, 'cache');
+const thumb = (name: string, size = 'w=75&h=85', zc = 3) => app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2F${name}&${size}&zc=${zc}` });
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'bottega-thumbs-'));
+  mkdirSync(join(dir, 'shop', 'foto'), { recursive: true });
+  await sharp({ create: { width: 300, height: 300, channels: 3, background: '#3366ff' } }).jpeg().toFile(join(dir, 'shop', 'foto', 'a.jpg'));
+  for (const n of ['b', 'c']) copyFileSync(join(dir, 'shop', 'foto', 'a.jpg'), join(dir, 'shop', 'foto', `${n}.jpg`));
+  writeFileSync(join(dir, 'shop', 'foto', 'rotta.jpg'), 'non è una foto');
+  app = Fastify();
+  registerThumbs(app, { shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cacheDir(), maxCached: 3 });
+  await app.ready();
+});
+afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
+
+describe('thumbnails', () => {
+  it('renders the sizes the app asks for, and refuses any other size without rendering it', async () => {
+    for (const size of ['w=75&h=85', 'w=150&h=170', '']) expect((await thumb('a.jpg', size)).statusCode, size).toBe(200);
+    const before = readdirSync(cacheDir()).length;
+    for (let w = 1; w <= 300; w++) expect((await thumb('a.jpg', `w=${w}&h=85`)).statusCode === 400 || w === 75).toBe(true);
+    for (const size of ['w=75', 'h=85', 'w=75.0&h=85', 'w=1e3&h=85', 'w=75&h=85&w=76']) expect((await thumb('a.jpg', size)).statusCode, size).toBe(400);
+    expect(readdirSync(cacheDir()).length).toBe(before);
+  });
+
+  it('keeps a bounded number of renderings, dropping the oldest', async () => {
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) for (const zc of [0, 1, 2, 3]) expect((await thumb(name, 'w=75&h=85', zc)).statusCode).toBe(200);
+    expect(readdirSync(cacheDir()).length).toBe(3);
+    expect((await thumb('a.jpg', 'w=75&h=85', 0)).statusCode).toBe(200);
+  });
+
+  it('lets the browser keep a thumbnail for a day only once it worked', async () => {
+    expect((await thumb('a.jpg')).headers['cache-control']).toBe('public, max-age=86400');
+    for (const res of [await thumb('rotta.jpg'), await thumb('nessuna.jpg'), await thumb('a.jpg', 'w=76&h=85')]) {
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.headers['cache-control']).toBeUndefined();
+    }
+  });
+});

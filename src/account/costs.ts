@@ -1,0 +1,8 @@
+// The texts under the shipping-data form: the zone's supplements.
+import { formatMoney, formatNumber } from '../core/format';
+import type { SupplementRow } from './state';
+
+/** Two lines of one supplement row. */
+export function supplement_lines(row: SupplementRow): [string, string] {
+  return ['supplemento ' + String(row.deszon ?? ''), formatMoney(row.importo) + ' ogni ' + formatNumber(row.peso) + ' kg. '];
+}

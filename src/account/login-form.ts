@@ -1,0 +1,65 @@
+// The login screen: its form, the "Accedi" button and the link to a new account.
+import type { Ctx } from '../core/context';
+import { notify, own } from '../core/notices';
+import { reset_uinfo } from '../core/storage';
+import { filter_reset } from '../catalogue/list';
+import { handleBack } from '../shell/navigation';
+import { clear_form_marks, fill_forms } from './profile';
+import { check_user } from './login';
+import type { LoginField } from './login-state';
+import { go_profile } from './profile';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const RULES: Record<LoginField, (value: string) => boolean> = {
+  mail: (value) => EMAIL.test(value.trim()),
+  passwd: (value) => value.length > 0,
+};
+
+/** What the customer reads under a field that failed. */
+export const FIELD_ERRORS: Record<LoginField, string> = {
+  mail: 'Inserire un indirizzo e-mail valido',
+  passwd: 'Inserire la password',
+};
+
+/** Checks both fields and marks those that fail; true when none does. */
+export function validate_login(ctx: Ctx): boolean {
+  const { form, invalid } = ctx.login;
+  for (const field of Object.keys(RULES) as LoginField[]) invalid[field] = !RULES[field](form[field]);
+  return !invalid.mail && !invalid.passwd;
+}
+
+/** Typing in a field: a field marked wrong loses its mark as soon as it is right. */
+export function login_input(ctx: Ctx, field: LoginField, value: string): void {
+  ctx.login.form[field] = value;
+  if (ctx.login.invalid[field] && RULES[field](value)) ctx.login.invalid[field] = false;
+}
+
+/** The "Accedi" button, and Enter in the form: one login at a time, however fast the taps. */
+export function tap_accedi(ctx: Ctx): void {
+  if (ctx.login.busy) return;
+  if (!validate_login(ctx)) {
+    notify(ctx, 'error', own('ATTENZIONE<br>Inserire correttamente i dati richiesti'));
+    return;
+  }
+  ctx.login.busy = true;
+  const { form } = ctx.login;
+  void check_user(ctx, form.mail.trim(), form.passwd, () => (ctx.login.busy = false)).then((logged) => {
+    if (logged) {
+      // The password is in the protected store now; the form keeps no copy of it.
+      form.passwd = '';
+      filter_reset(ctx);
+      handleBack(ctx);
+    } else {
+      notify(ctx, 'error', own('ATTENZIONE<br>credenziali non valide'));
+    }
+  });
+}
+
+/** "Clicca qui per creare un nuovo accesso": a fresh customer in the profile forms. */
+export function new_account(ctx: Ctx): void {
+  reset_uinfo(ctx);
+  fill_forms(ctx);
+  clear_form_marks(ctx);
+  go_profile(ctx);
+}

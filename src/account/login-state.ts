@@ -1,0 +1,74 @@
+// The login state: whether the customer is logged in, the marks it leaves in the
+// side menu and on the cart columns, and what the login screen holds.
+import { markRaw } from '@vue/reactivity';
+import type { Ctx } from '../core/context';
+import { STORAGE } from '../core/records';
+import { readText, writeText } from '../core/storage';
+import { cart_columns_logged_in, cart_columns_logged_out } from './variant';
+import { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../shell/menu-items';
+
+declare module '../core/context' {
+  interface Ctx {
+    login: LoginState;
+  }
+}
+
+export type LoginField = 'mail' | 'passwd';
+
+/** What the account part needs from above it, handed in by the composition root. */
+export interface LoginSeams {
+  /** Fetches the shop configuration again, without the network step. */
+  configure(ctx: Ctx): void;
+}
+
+export interface LoginState {
+  /** The login form `x_login`. */
+  form: Record<LoginField, string>;
+  /** Fields that failed the last check of the form. */
+  invalid: Record<LoginField, boolean>;
+  /** A tap on "Accedi" waits for its reply: further taps send nothing. */
+  busy: boolean;
+  /** A login from the stored login is under way. */
+  relogin: boolean;
+  readonly seams: LoginSeams;
+}
+
+export function createLoginState(seams: LoginSeams): LoginState {
+  return {
+    form: { mail: '', passwd: '' },
+    invalid: { mail: false, passwd: false },
+    busy: false,
+    relogin: false,
+    seams: markRaw(seams),
+  };
+}
+
+const LOGIN_ITEMS = [MENU_SCOLLEGATI.id, MENU_PROFILO.id, MENU_ACCEDI.id];
+
+/** The stored flag as a whole number; anything absent or not a number is 0. */
+export function stored_logged(ctx: Ctx): number {
+  const n = parseInt(readText(ctx, STORAGE.logged) ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function store_logged(ctx: Ctx, logged: 0 | 1): void {
+  ctx._LOGGED_ = logged;
+  writeText(ctx, STORAGE.logged, String(logged));
+}
+
+/** Marks the customer logged out; with `store`, also in `_LOGGED_` and in storage. */
+export function reset_logged(ctx: Ctx, store = false): void {
+  LOGIN_ITEMS.forEach((id) => mhide(ctx, id));
+  mshow(ctx, MENU_ACCEDI);
+  cart_columns_logged_out(ctx);
+  if (store) store_logged(ctx, 0);
+}
+
+/** Marks the customer logged in; with `store`, also in `_LOGGED_` and in storage. */
+export function set_logged(ctx: Ctx, store = false): void {
+  LOGIN_ITEMS.forEach((id) => mhide(ctx, id));
+  mshow(ctx, MENU_SCOLLEGATI);
+  mshow(ctx, MENU_PROFILO);
+  cart_columns_logged_in(ctx);
+  if (store) store_logged(ctx, 1);
+}

@@ -1,0 +1,61 @@
+// The look-up lists of the town and province fields: asked for once the customer
+// pauses typing, and only the latest answer is shown. A text not in the list is fine.
+import type { Ctx } from '../core/context';
+import { get, namedQuery, param, rowsOf } from '../core/protocol';
+import { set_field } from './form';
+import type { LookupName } from './state';
+
+export const LOOKUP_PAUSE_MS = 300;
+
+/** The named query of each look-up and the row member that becomes the field's text. */
+export const LOOKUPS: Record<LookupName, { query: string; member: string; detail: (row: Record<string, unknown>) => string }> = {
+  citta: { query: 'comune', member: 'comune', detail: (row) => [row.provincia, row.cap].filter(Boolean).join(' · ') },
+  provincia: { query: 'provinceC', member: 'provincia', detail: (row) => String(row.nome ?? '') },
+};
+
+/** A key press in a look-up field: the text is the field's value at once, the list follows the pause. */
+export function lookup_typed(ctx: Ctx, name: LookupName, text: string): void {
+  set_field(ctx.account.profile, name, text);
+  const state = ctx.account.lookups[name];
+  const seq = ++state.seq;
+  const pause = state.pause;
+  if (pause.id !== undefined) ctx.platform.timers.clearTimeout(pause.id);
+  pause.id = ctx.platform.timers.setTimeout(() => {
+    pause.id = undefined;
+    ask_lookup(ctx, name, text, seq);
+  }, LOOKUP_PAUSE_MS);
+}
+
+function ask_lookup(ctx: Ctx, name: LookupName, text: string, seq: number): void {
+  const state = ctx.account.lookups[name];
+  const { query, member } = LOOKUPS[name];
+  if (text.trim() === '') {
+    state.rows = [];
+    return;
+  }
+  const url = namedQuery(ctx, query, undefined, ['__raw=1', param('__lookup', member), param(`filter[${member}]`, text)]);
+  // A look-up reports nothing when it fails; the typed text stands.
+  get(
+    ctx,
+    url,
+    (reply) => {
+      if (seq === state.seq) state.rows = rowsOf(reply);
+    },
+    () => {},
+  );
+}
+
+/** A row chosen from the list becomes the field's text. */
+export function lookup_chosen(ctx: Ctx, name: LookupName, row: Record<string, unknown>): void {
+  const state = ctx.account.lookups[name];
+  state.seq++;
+  state.rows = [];
+  set_field(ctx.account.profile, name, String(row[LOOKUPS[name].member] ?? ''));
+}
+
+/** The list closes when the field is left or Escape is pressed; a late answer stays out. */
+export function lookup_closed(ctx: Ctx, name: LookupName): void {
+  const state = ctx.account.lookups[name];
+  state.seq++;
+  state.rows = [];
+}

@@ -1,0 +1,65 @@
+// What the customer forms hold: the two forms, their pick lists and look-up lists.
+import { markRaw } from '@vue/reactivity';
+import type { PickItem } from '../core/context';
+import type { TimerId } from '../platform/types';
+import { create_form, type Form } from './form';
+import { profile_fields, shipping_fields } from './fields';
+
+declare module '../core/context' {
+  interface Ctx {
+    account: AccountState;
+  }
+}
+
+export type LookupName = 'citta' | 'provincia';
+
+export interface LookupState {
+  /** The rows offered under the field; empty hides the list. */
+  rows: Record<string, unknown>[];
+  /** Bumped by each key press, so that only the latest look-up lands. */
+  seq: number;
+  /** The pause being waited out; kept out of Vue's reach, a timer handle is the platform's. */
+  pause: { id: TimerId | undefined };
+}
+
+/** A supplement row of the customer's zone. */
+export interface SupplementRow {
+  deszon: unknown;
+  importo: unknown;
+  peso: unknown;
+  [field: string]: unknown;
+}
+
+export interface AccountState {
+  /** The profile form `x_profile`. */
+  profile: Form;
+  /** The shipping-data form `x_profile2`. */
+  shipping: Form;
+  /** The profile form's `cart` setting: 1 on the way to an order, absent otherwise. */
+  cart: number | undefined;
+  /** Pick lists of the courier and activity pickers (the payment options are in `view`). */
+  vettori: PickItem[];
+  tipilogin: PickItem[];
+  lookups: Record<LookupName, LookupState>;
+  /** Bumped when both forms are to scroll back to their top. */
+  scrollTop: number;
+  /** The zone's supplement rows `x_supp` and the payment row of `x_paga`, as the zone query leaves them. */
+  supp: SupplementRow[];
+  paga: Record<string, unknown> | null;
+}
+
+const lookup_state = (): LookupState => ({ rows: [], seq: 0, pause: markRaw({ id: undefined }) });
+
+export function createAccountState(): AccountState {
+  return {
+    profile: create_form(profile_fields()),
+    shipping: create_form(shipping_fields()),
+    cart: undefined,
+    vettori: [],
+    tipilogin: [],
+    lookups: { citta: lookup_state(), provincia: lookup_state() },
+    scrollTop: 0,
+    supp: [],
+    paga: null,
+  };
+}

@@ -1,0 +1,18 @@
+// What the checkout holds while an order is on its way.
+
+declare module '../core/context' {
+  interface Ctx {
+    checkout: CheckoutState;
+  }
+}
+
+export interface CheckoutState {
+  /** Where the checkout stands: nothing under way, saving the customer's data, paying, or sending the order. */
+  stage: 'idle' | 'saving' | 'paying' | 'sending';
+  /** Counts the checkouts started, so that a late continuation of an abandoned save starts nothing. */
+  run: number;
+}
+
+export function createCheckoutState(): CheckoutState {
+  return { stage: 'idle', run: 0 };
+}

@@ -1,0 +1,287 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeWorld } from '../app/test-world';
+import type { Ctx } from '../core/context';
+import type { FakePlatform } from '../platform/fake';
+import { go_profile, init_forms } from '../account/profile';
+import { show_screen } from '../shell/screens';
+import { conferma, paypal_amount } from './checkout';
+import type { CartRow } from './state';
+
+// The zone query that the profile save waits for is the cart's: here it holds the
+// progress indicator, as it does, and the test answers it.
+const zones = vi.hoisted(() => [] as { ctx: Ctx; next?: () => void }[]);
+vi.mock('./totals', async (original) => ({
+  ...(await original<typeof import('./totals')>()),
+  get_zona: (ctx: Ctx, _u: unknown, next?: () => void) => {
+    ctx.view.progress = true;
+    zones.push({ ctx, next });
+  },
+}));
+const zoneReplied = () => {
+  const zone = zones.at(-1)!;
+  zone.ctx.view.progress = false;
+  zone.next?.();
+};
+const zoneFailed = () => (zones.at(-1)!.ctx.view.progress = false);
+
+const T = 1718000000123;
+const ROWS: CartRow[] = [
+  { id: 11, codart: 'AB000001', descrizione: 'Maglione', qta: 2, prezzo: 39.9, prelis: 49.9, presco: 0, sconti: '', taglia: 'M', colore: '3', barcode: '801' },
+  { id: 12, codart: 'AL000002', descrizione: 'Spaghetti', qta: 10, prezzo: 1.5, prelis: 1.5, presco: 0, sconti: '', rowHeight: 110 },
+];
+
+/** A customer on the shipping-data screen, come from the cart's "Compra" (or not), with both forms filled in. */
+function world(pagamento = 1, { fromCart = true } = {}) {
+  const w = makeWorld();
+  const { ctx, fake } = w;
+  let now = T;
+  fake.clock.now = () => now;
+  Object.assign(ctx.uinfo, {
+    codcli: 7, azienda: 'Mario Rossi', email: 'demo@bottega.it', password: 'segreta', indirizzo: 'Via Ugo Bassi 3', citta: 'Bologna', cap: '40121',
+    provincia: 'BO', telefono: '3331234567', pagamento, vettore: 1, tipologin: 1, ivalis: 1, numlis: 3,
+  });
+  init_forms(ctx);
+  Object.assign(ctx.sinfo, { spese: 6.9, extra: 0 });
+  ctx.cart.rows.push(...structuredClone(ROWS));
+  Object.assign(ctx, { _QTACART_: 12, _TOTCART_: 94.8, _TOTIVA_: 0.1 + 0.2, _KGCART_: 3, _SPEIVA_: 1.24, _TOTALE_: 30.456 });
+  go_profile(ctx, fromCart ? 1 : undefined);
+  show_screen(ctx, 'corriere');
+  fake.requests.length = 0;
+  return { ...w, later: (ms: number) => (now += ms) };
+}
+
+const form = (body = '') => new URLSearchParams(body);
+const logs = (fake: FakePlatform) => fake.requests.filter((r) => r.url.endsWith('update.cgi')).map((r) => form(r.body).get('errline'));
+const masters = (fake: FakePlatform) =>
+  fake.requests.filter((r) => form(r.body).get('__E') === 'ordineinsertm5').map((r) => ({ request: r, args: JSON.parse(form(r.body).get('__P')!) as unknown[] }));
+const notices = (ctx: ReturnType<typeof makeWorld>['ctx']) => ctx.view.notices.map((n) => n.html);
+
+/** "Conferma" and the zone reply of the profile save. */
+async function confirmed(w: ReturnType<typeof world>) {
+  conferma(w.ctx);
+  zoneReplied();
+  await w.fake.flush();
+}
+
+beforeEach(() => {
+  zones.length = 0;
+});
+
+describe('order without payment in the app', () => {
+  it('sends the master and the file side by side; only the upload\'s success empties the cart and says "Complimenti"', async () => {
+    const w = world(1);
+    const { ctx, fake } = w;
+    await confirmed(w);
+    expect(fake.payments).toHaveLength(0);
+
+    const [master] = masters(fake);
+    expect(master.request.method).toBe('POST');
+    expect(master.request.url).toBe('https://shop.test/demo/load.cgi');
+    expect(master.request.body!.startsWith('__E=ordineinsertm5&__P=')).toBe(true);
+    const { rowHeight: _, ...plainRow } = ROWS[1];
+    expect(master.args).toEqual([T, 7, 'demo@bottega.it', 6.9, '', '', 94.8, 0, 1, 1, 'demo', JSON.stringify([ROWS[0], plainRow]), 'Mario Rossi',
+      'Via Ugo Bassi 3 Bologna 40121 BO', 0.30000000000000004, 1]);
+
+    expect(fake.written.map((f) => f.fileName)).toEqual([`${T}.csv`]);
+    const [upload] = fake.uploads;
+    expect(upload.request).toEqual({
+      url: 'https://shop.test/post.php',
+      address: `file:///data/${T}.csv`,
+      fileName: `${T}.csv`,
+      mimeType: 'text/plain',
+      content: fake.written[0].text,
+      params: { directory: 'demo/ordini', fileName: `${T}.csv` },
+    });
+    expect(upload.request.content.split('\r\n').map((r) => r.slice(0, 2))).toEqual(['01', '02', '99', '99']);
+    // Only the upload holds the screen; the cart is untouched until it succeeds.
+    expect(ctx.view).toMatchObject({ layoutEnabled: false, progress: true });
+    expect(ctx.cart.rows).toHaveLength(2);
+
+    await master.request.reply(JSON.stringify({ nerr: 0, total_count: 1, data: [{ ordineid: 1 }] }));
+    await upload.succeed();
+    expect(ctx.cart.rows).toEqual([]);
+    expect([ctx._QTACART_, ctx._TOTCART_, ctx._TOTIVA_, ctx._SPEIVA_, ctx._KGCART_, ctx._TOTALE_]).toEqual([0, 0, 0, 0, 0, 0]);
+    // The catalogue is shown (and loads, with its own progress indicator).
+    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.view.layoutEnabled).toBe(true);
+    expect(ctx.view.dialogs.map((d) => [d.kind, d.title, d.html])).toEqual([
+      ['alert', 'Complimenti', 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma'],
+    ]);
+    expect(notices(ctx)).toEqual([]);
+  });
+
+  it('without the cart flag saves the data and shows the catalogue, even with a full cart', async () => {
+    const w = world(2, { fromCart: false });
+    await confirmed(w);
+    expect(w.ctx.shell.screen).toBe('list');
+    expect([w.fake.payments.length, masters(w.fake).length, w.fake.uploads.length]).toEqual([0, 0, 0]);
+    expect(w.ctx.cart.rows).toHaveLength(2);
+  });
+
+  it('with the cart emptied on the way neither pays nor orders, and shows the empty cart', async () => {
+    const w = world(2);
+    w.ctx.cart.rows.splice(0);
+    await confirmed(w);
+    expect(w.ctx.shell.screen).toBe('cartlist');
+    expect([w.fake.payments.length, masters(w.fake).length, w.fake.uploads.length]).toEqual([0, 0, 0]);
+  });
+
+  it('with invalid forms shows the one notice and saves nothing', () => {
+    const { ctx } = world();
+    ctx.account.profile.values.email = 'non-una-mail';
+    conferma(ctx);
+    expect(notices(ctx)).toEqual(['ATTENZIONE<br>Inserire correttamente i dati richiesti']);
+    expect(zones).toHaveLength(0);
+  });
+});
+
+describe('PayPal payment', () => {
+  it('logs the payment, then its result, and sends the order with the PayPal id and the customer code of that moment', async () => {
+    const w = world(2);
+    const { ctx, fake } = w;
+    await confirmed(w);
+    expect(fake.payments.map((p) => p.payment)).toEqual([{ amount: '30.46', currency: 'EUR', shortDescription: 'Acquisto On-Line demo', intent: 'Sale' }]);
+    expect(logs(fake)).toEqual(['7|Mario Rossi|{"amount":"30.46","currency":"EUR","shortDescription":"Acquisto On-Line demo","intent":"Sale"}']);
+    expect(ctx.view.layoutEnabled).toBe(true);
+    // The profile save's reply arrives while the customer pays.
+    ctx.uinfo.codcli = 42;
+    await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved' } });
+    expect(logs(fake)[1]).toBe('7|Mario Rossi|{"response":{"id":"PAY-9XY","state":"approved"}}');
+    expect(masters(fake)[0].args.slice(1, 6)).toEqual([42, 'demo@bottega.it', 6.9, '', 'PAY-9XY']);
+    await fake.uploads[0].succeed();
+    expect(ctx.view.dialogs[0].title).toBe('Complimenti');
+  });
+
+  it('a cancelled payment logs the error, shows the cart as it was and sends nothing; the next "Conferma" asks again', async () => {
+    const w = world(2);
+    const { ctx, fake } = w;
+    await confirmed(w);
+    await fake.payments[0].fail('payment cancelled');
+    expect(logs(fake)).toHaveLength(2);
+    expect(logs(fake)[1]).toBe('7|Mario Rossi||payment cancelled');
+    expect(ctx.shell.screen).toBe('cartlist');
+    expect(ctx.cart.rows).toHaveLength(2);
+    expect(ctx._TOTALE_).toBe(30.456);
+    expect(masters(fake)).toHaveLength(0);
+    expect(fake.written).toHaveLength(0);
+    await confirmed(w);
+    expect(fake.payments).toHaveLength(2);
+  });
+
+  it.each([
+    [7, '7.00'],
+    [12.5, '12.50'],
+    [30.456, '30.46'],
+    [1.005, '1.01'],
+    [0.1 + 0.2, '0.30'],
+    [1234.5, '1234.50'],
+  ])('the amount of a total of %s is %s', (total, text) => {
+    expect(paypal_amount(total)).toBe(text);
+  });
+});
+
+describe('one checkout at a time', () => {
+  it('a second "Conferma" while the data are saved, the payment is shown or the file is sent starts nothing', async () => {
+    const w = world(2);
+    const { ctx, fake } = w;
+    conferma(ctx);
+    conferma(ctx);
+    expect(zones).toHaveLength(1);
+    zoneReplied();
+    await fake.flush();
+    conferma(ctx);
+    expect(fake.payments).toHaveLength(1);
+    await fake.payments[0].pay();
+    conferma(ctx);
+    expect([zones.length, fake.payments.length, masters(fake).length, fake.uploads.length]).toEqual([1, 1, 1, 1]);
+    await fake.uploads[0].succeed();
+    // Once the order is through, the next "Conferma" is a new checkout.
+    conferma(ctx);
+    expect(zones).toHaveLength(2);
+  });
+
+  it('after a failed zone query "Conferma" starts again, and the abandoned save never orders', async () => {
+    const w = world(1);
+    const { ctx, fake } = w;
+    conferma(ctx);
+    const first = zones[0];
+    zoneFailed();
+    conferma(ctx);
+    expect(zones).toHaveLength(2);
+    zoneReplied();
+    await fake.flush();
+    // The first query's reply after all: its checkout was given up.
+    first.next?.();
+    await fake.flush();
+    expect(masters(fake)).toHaveLength(1);
+    expect(fake.uploads).toHaveLength(1);
+  });
+});
+
+describe('failures of the submission', () => {
+  it('a failed upload reports code, source and target, keeps the cart, and a new "Conferma" sends a new order', async () => {
+    const w = world(1);
+    const { ctx, fake } = w;
+    await confirmed(w);
+    await fake.uploads[0].fail({ code: '3' });
+    const small = "ATTENZIONE<br><div style='font-size:small';>";
+    expect(notices(ctx)).toEqual([
+      `${small}An error has occurred: Code = 3`,
+      `${small}upload error source file:///data/${T}.csv`,
+      `${small}upload error target https://shop.test/post.php`,
+    ]);
+    expect(logs(fake)).toEqual(['An error has occurred: Code = 3', `upload error source file:///data/${T}.csv`, 'upload error target https://shop.test/post.php']);
+    expect(ctx.view).toMatchObject({ layoutEnabled: true, progress: false, dialogs: [] });
+    expect(ctx.cart.rows).toHaveLength(2);
+    expect(ctx.shell.screen).toBe('corriere');
+
+    w.later(5000);
+    await confirmed(w);
+    expect(masters(fake).map((m) => m.args[0])).toEqual([T, T + 5000]);
+    expect(fake.uploads.map((u) => u.request.fileName)).toEqual([`${T}.csv`, `${T + 5000}.csv`]);
+    expect(fake.written[1].text.split('|')[2]).not.toBe(fake.written[0].text.split('|')[2]);
+  });
+
+  it('a payment taken whose order did not go through is told with its PayPal id, and logged', async () => {
+    const w = world(2);
+    const { ctx, fake } = w;
+    await confirmed(w);
+    await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved' } });
+    await fake.uploads[0].fail();
+    const [alert] = ctx.view.dialogs;
+    expect(alert.title).toBe('ATTENZIONE');
+    expect(alert.html).toContain("Il pagamento PayPal è andato a buon fine, ma l'ordine non è stato inviato.<br>Codice del pagamento: PAY-9XY");
+    expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine non inviato');
+    expect(ctx.cart.rows).toHaveLength(2);
+  });
+
+  it('a file that cannot be written is reported with its code; nothing is uploaded and the screen never froze', async () => {
+    const w = world(1);
+    const { ctx, fake } = w;
+    fake.writeFailure = { step: 'write', code: 'OS-PLUG-FILE-0010' };
+    await confirmed(w);
+    expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>Impossibile scrivere il file dell'ordine, codice OS-PLUG-FILE-0010"]);
+    expect(fake.uploads).toHaveLength(0);
+    expect(ctx.view.layoutEnabled).toBe(true);
+    expect(ctx.cart.rows).toHaveLength(2);
+    fake.writeFailure = null;
+    await confirmed(w);
+    expect(fake.uploads).toHaveLength(1);
+  });
+
+  it.each([
+    ['a reply that fails the check', 200, '{"nerr":-1,"serr":"x"}', 'ATTENZIONE<br>Inserimento riga ordine master non riuscito'],
+    ['a reply without rows', 200, '{"nerr":0,"total_count":0,"data":[]}', 'ATTENZIONE<br>Inserimento riga ordine master non riuscito'],
+    ['a refusal with messages', 500, '{"error":{"messages":["ordine già ricevuto","riprova"]}}',
+      "ATTENZIONE<br><div style='font-size:small';>ajax insert order master failed ordine già ricevuto,riprova"],
+  ])('the master request: %s is reported, and the upload still ends the order', async (_name, status, reply, notice) => {
+    const w = world(1);
+    const { ctx, fake } = w;
+    await confirmed(w);
+    await masters(fake)[0].request.reply(reply, status);
+    expect(notices(ctx)).toEqual([notice]);
+    await fake.uploads[0].succeed();
+    expect(ctx.cart.rows).toEqual([]);
+    expect(ctx.view.dialogs[0].title).toBe('Complimenti');
+  });
+});

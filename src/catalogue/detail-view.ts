@@ -1,0 +1,65 @@
+// What the detail screen draws, ready to show, and where its category links lead.
+import type { Ctx } from '../core/context';
+import { formatMoney, formatWhole, toNumber } from '../core/format';
+import { cart_column_shown, reload, shows_code } from './list';
+import { shown_display } from './list-view';
+import { row_height, type RowDisplay } from './price';
+import type { ArticleRow } from './state';
+
+export type LinkId = 'desb' | 'des1' | 'des2' | 'des3' | 'des4' | 'des5';
+
+export interface DetailLink {
+  id: LinkId;
+  name: string;
+  /** The brand and category ids `reload` narrows the list to, in its order; the rest stay at -1. */
+  ids: number[];
+}
+
+const whole = (value: unknown) => parseInt(String(value ?? ''), 10);
+
+/** The brand and category lines of the article shown, top to bottom. */
+export function detail_links(ctx: Ctx): DetailLink[] {
+  const row = ctx.detail.row;
+  if (!row) return [];
+  const links: DetailLink[] = [];
+  const brand = whole(row.brand);
+  if (toNumber(ctx.cinfo.nomarchi) === 0 && brand > 0) links.push({ id: 'desb', name: String(row.desb ?? ''), ids: [brand] });
+  for (let level = 1; level <= 5; level++) {
+    const id = whole(row[`cat${level}`]);
+    if (id > 0) {
+      links.push({ id: `des${level}` as LinkId, name: String(row[`des${level}`] ?? ''), ids: [...Array(level).fill(-1), id] });
+    }
+  }
+  return links;
+}
+
+/** A tap on a category line: the list of the current mode with that brand or category alone. */
+export function follow_link(ctx: Ctx, link: DetailLink): void {
+  reload(ctx, 1, ...link.ids);
+}
+
+export interface DetailLine {
+  row: ArticleRow;
+  display: RowDisplay;
+  showCode: boolean;
+  showCart: boolean;
+  height: number;
+}
+
+/** The detail table's one line, or null before any article was shown. */
+export function detail_line(ctx: Ctx): DetailLine | null {
+  const { row, display } = ctx.detail;
+  if (!row || !display) return null;
+  return {
+    row,
+    display: shown_display(ctx, display),
+    showCode: shows_code(ctx),
+    showCart: cart_column_shown(ctx),
+    height: row.rowHeight ?? row_height(ctx),
+  };
+}
+
+/** The lines of the quantity price table. */
+export function band_lines(ctx: Ctx): string[] {
+  return ctx.detail.bands.map((b) => `da ${formatWhole(b.qtamin)} a ${formatWhole(b.qtamax)} articoli ${formatMoney(b.prezzo)}`);
+}

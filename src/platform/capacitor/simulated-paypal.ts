@@ -1,0 +1,118 @@
+// The payment sheet of the demo shop and the tests: it stands in for PayPal's and
+// says so. Nothing is charged; "Paga" answers as a completed payment would, "Annulla"
+// and "Simula errore" as a cancelled or failed one. The build settings refuse it in a
+// production build.
+import type { PayPalPayment, PayPalPort, PayPalResult } from '../types';
+
+const STYLE_ID = 'sim-pay-style';
+
+const CSS = `
+.sim-pay { position: fixed; inset: 0; z-index: 2000; display: flex; align-items: flex-end; justify-content: center; background: var(--c-scrim); font-family: var(--font); }
+.sim-pay-sheet { box-sizing: border-box; width: 100%; max-width: 480px; display: flex; flex-direction: column; gap: var(--sp-3);
+  padding: var(--sp-6) calc(var(--sp-4) + env(safe-area-inset-right)) calc(var(--sp-4) + env(safe-area-inset-bottom)) calc(var(--sp-4) + env(safe-area-inset-left));
+  border-radius: var(--r-sheet) var(--r-sheet) 0 0; background: var(--c-surface); color: var(--c-text); box-shadow: var(--shadow-sheet); }
+.sim-pay-badge { align-self: flex-start; padding: var(--sp-1) var(--sp-2); border-radius: var(--r-full); background: var(--c-warning); color: var(--c-on-status);
+  font-size: var(--fs-12); font-weight: var(--fw-bold); letter-spacing: 0.04em; text-transform: uppercase; }
+.sim-pay-title { margin: 0; font-size: var(--fs-22); font-weight: var(--fw-bold); }
+.sim-pay-note { margin: 0; font-size: var(--fs-14); color: var(--c-text-2); }
+.sim-pay-amount { margin: var(--sp-2) 0 0; font-size: var(--fs-22); font-weight: var(--fw-bold); font-variant-numeric: tabular-nums; }
+.sim-pay-what { margin: 0; font-size: var(--fs-16); }
+.sim-pay-actions { display: grid; grid-template-columns: 1fr 1fr; gap: var(--sp-2); margin-top: var(--sp-3); }
+.sim-pay-actions button { min-height: var(--touch); padding: 0 var(--sp-3); border-radius: var(--r-field); font: inherit; font-size: var(--fs-16); cursor: pointer; }
+.sim-pay-actions button:focus-visible { outline: 3px solid var(--c-brand-text); outline-offset: 2px; }
+.sim-pay-sheet:focus { outline: none; }
+.sim-pay-fail { grid-column: 1 / -1; }
+.sim-pay-pay { border: 0; background: var(--c-brand-strong); color: var(--c-on-brand); font-weight: var(--fw-bold); }
+.sim-pay-other { border: 1px solid var(--c-line); background: var(--c-surface); color: var(--c-text); }
+`;
+
+// The app's own money format, so the amount reads as it did in the cart.
+const money = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' } as Intl.NumberFormatOptions);
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = className;
+  e.textContent = text;
+  return e;
+}
+
+function button(id: string, className: string, text: string, onTap: () => void): HTMLButtonElement {
+  const b = element('button', className, text);
+  b.type = 'button';
+  b.id = id;
+  b.addEventListener('click', onTap);
+  return b;
+}
+
+function simulatedResult(n: number): PayPalResult {
+  return {
+    client: { environment: 'simulated', product_name: 'Pagamento simulato' },
+    response: { id: `SIM-${Date.now()}-${n}`, state: 'approved', intent: 'sale', create_time: new Date().toISOString() },
+    response_type: 'payment',
+  };
+}
+
+function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e: string) => void): void {
+  if (!document.getElementById(STYLE_ID)) {
+    const style = element('style', '');
+    style.id = STYLE_ID;
+    style.textContent = CSS;
+    document.head.append(style);
+  }
+  const scrim = element('div', 'sim-pay');
+  scrim.id = 'paypal-sim';
+  const sheet = element('div', 'sim-pay-sheet');
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  sheet.setAttribute('aria-labelledby', 'paypal-sim-title');
+  const title = element('h2', 'sim-pay-title', 'Pagamento simulato');
+  title.id = 'paypal-sim-title';
+
+  let answered = false;
+  const answer = (run: () => void) => {
+    if (answered) return;
+    answered = true;
+    document.removeEventListener('keydown', onKey, true);
+    scrim.remove();
+    run();
+  };
+  const cancel = () => answer(() => onFailure('payment cancelled'));
+  // Escape is the customer's "no": the sheet answers it and nothing behind it does.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    e.stopPropagation();
+    e.preventDefault();
+    cancel();
+  };
+
+  const actions = element('div', 'sim-pay-actions');
+  // The way out on the left, paying on the right, within the thumb's reach.
+  actions.append(
+    button('paypal-sim-fail', 'sim-pay-other sim-pay-fail', 'Simula errore', () => answer(() => onFailure('simulated payment failure'))),
+    button('paypal-sim-cancel', 'sim-pay-other', 'Annulla', cancel),
+    button('paypal-sim-pay', 'sim-pay-pay', 'Paga', () => answer(onSuccess)),
+  );
+  sheet.append(
+    element('span', 'sim-pay-badge', 'Demo · nessun addebito'),
+    title,
+    element('p', 'sim-pay-note', 'Questa schermata sostituisce PayPal nel negozio dimostrativo: non viene addebitato nulla.'),
+    element('p', 'sim-pay-amount', '€ ' + money.format(Number(payment.amount))),
+    element('p', 'sim-pay-what', payment.shortDescription),
+    actions,
+  );
+  scrim.append(sheet);
+  document.body.append(scrim);
+  document.addEventListener('keydown', onKey, true);
+  // The sheet takes the focus, not a button: a stray Enter pays nothing.
+  sheet.tabIndex = -1;
+  sheet.focus();
+}
+
+export function createSimulatedPayPal(): PayPalPort {
+  let paid = 0;
+  return {
+    init: (_ids, done) => done(),
+    prepare: (_environment, _config, done) => done(),
+    pay: (payment, onSuccess, onFailure) => openSheet(payment, () => onSuccess(simulatedResult(++paid)), onFailure),
+  };
+}

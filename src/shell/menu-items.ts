@@ -1,0 +1,19 @@
+// The items that the login state puts at the top of the side menu, and the two
+// operations that place them. It imports no subsystem, so the account part may use it.
+import { mdiAccount, mdiLogin, mdiLogout } from '@mdi/js';
+import type { Ctx } from '../core/context';
+import type { MenuItem } from './state';
+
+export const MENU_ACCEDI: MenuItem = { id: 'mm1', label: 'Accedi', icon: mdiLogin };
+export const MENU_PROFILO: MenuItem = { id: 'mm2', label: 'Profilo', icon: mdiAccount };
+export const MENU_SCOLLEGATI: MenuItem = { id: 'mm1_1', label: 'Scollegati', icon: mdiLogout };
+
+/** Inserts an item at the top of the menu. */
+export function mshow(ctx: Ctx, item: MenuItem): void {
+  ctx.shell.menuItems.unshift({ ...item });
+}
+
+/** Removes an item from the menu; an id that is not there changes nothing. */
+export function mhide(ctx: Ctx, id: string): void {
+  ctx.shell.menuItems = ctx.shell.menuItems.filter((item) => item.id !== id);
+}
