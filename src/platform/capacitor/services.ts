@@ -1,22 +1,12 @@
-// Files, push and the services whose screens come with later features.
+// Files, push, the document viewer, the picture zoom and the services whose screens come with later features.
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { PushNotifications } from '@capacitor/push-notifications';
 import type { ScannerPort, FilesPort, PayPalPort, PdfViewerPort, PinchZoomPort, PushPort } from '../types';
 
 const notYet = (what: string) => Promise.reject(new Error(`${what}: non ancora disponibile`));
 
 export const files: FilesPort = {
-  async download(url, fileName) {
-    if (Capacitor.isNativePlatform()) {
-      const { path } = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Data });
-      if (!path) throw new Error('download: no path');
-      return Capacitor.convertFileSrc(path);
-    }
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`download: HTTP ${response.status}`);
-    return URL.createObjectURL(await response.blob());
-  },
+  // The transfer plugins load with the first download, not at start.
+  download: (url, fileName) => import('./download').then((m) => m.download(url, fileName)),
   async upload({ url, fileName, directory, content }) {
     const form = new FormData();
     form.append('directory', directory);
@@ -27,31 +17,38 @@ export const files: FilesPort = {
   },
 };
 
+// A browser has no push: it is never registered and gives no identifiers, so the
+// server hears nothing from it and no notice reaches it.
+const nativePush = () => import('./push');
 export const push: PushPort = {
-  async register(_appId, onMessage) {
-    if (!Capacitor.isNativePlatform()) throw new Error('push: solo su telefono');
-    const permission = await PushNotifications.requestPermissions();
-    if (permission.receive !== 'granted') throw new Error('push: permesso negato');
-    const token = new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
-    });
-    void PushNotifications.addListener('pushNotificationReceived', (n) =>
-      onMessage({ title: n.title ?? '', body: n.body ?? '', data: (n.data ?? {}) as Record<string, unknown> }),
-    );
-    await PushNotifications.register();
-    return token;
+  init(_appId, handlers) {
+    // The phone's own push service identifies the app by its packaging (google-services.json,
+    // the iOS push capability); the shop's push app id is not needed there.
+    if (Capacitor.isNativePlatform()) void nativePush().then((m) => m.init(handlers));
   },
+  ids: () => (Capacitor.isNativePlatform() ? nativePush().then((m) => m.ids()) : Promise.resolve(null)),
 };
 
 // The scanner's code loads when the customer first scans, not at start.
 export const scanner: ScannerPort = {
   scan: (options) => import('./scanner').then((m) => m.scanner.scan(options)),
 };
-export const pdfViewer: PdfViewerPort = { open: () => notYet('pdf') };
+// A phone opens the flyer in its own viewer; a browser has none, and the app shows it itself.
+export const pdfViewer: PdfViewerPort = {
+  system: Capacitor.isNativePlatform(),
+  open: (file, _mimeType, _options, events) => void import('./pdf-viewer').then((m) => m.openDocument(file, events)),
+};
 export const pinchZoom: PinchZoomPort = {
-  attach() {
-    return () => {};
+  attach(element) {
+    let undo: (() => void) | undefined;
+    let undone = false;
+    void import('./pinch-zoom').then((m) => {
+      if (!undone) undo = m.attach(element);
+    });
+    return () => {
+      undone = true;
+      undo?.();
+    };
   },
 };
 export const paypal: PayPalPort = {

@@ -2,11 +2,17 @@
 // scripted by the test. Time is the global timer functions, so Vitest's fake
 // timers drive it.
 import type {
+  DownloadResult,
   HttpRequest,
   HttpResponse,
   NetworkStatus,
   Platform,
-  PushMessage,
+  PdfViewerEvents,
+  PdfViewerOptions,
+  PushHandlers,
+  PushIds,
+  PushNotice,
+  SavedFile,
   ScanOptions,
   ScanResult,
   StorePort,
@@ -41,6 +47,23 @@ export class FakeStore implements StorePort {
 
 type Listener = () => void;
 
+export interface PendingDownload {
+  url: string;
+  fileName: string;
+  /** Ends the download with the saved file. */
+  succeed(): Promise<void>;
+  /** Ends the download with a failure of that code. */
+  fail(code?: string): Promise<void>;
+  settled: boolean;
+}
+
+export interface OpenedDocument {
+  file: SavedFile;
+  mimeType: string;
+  options: PdfViewerOptions;
+  events: PdfViewerEvents;
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore;
   secureStore: FakeStore;
@@ -58,6 +81,16 @@ export interface FakePlatform extends Platform {
   scanResult: ScanResult | Error;
   uploads: UploadRequest[];
   uploadReply: HttpResponse | Error;
+  /** Every download asked for, in order; each waits for the test to end it. */
+  downloads: PendingDownload[];
+  /** The phone's own document viewer; false makes the app use its own. */
+  systemPdfViewer: boolean;
+  /** Every document opened in the system viewer, with the events it was given. */
+  documents: OpenedDocument[];
+  /** What the push client answers when asked for the identifiers; nothing until a test says. */
+  pushIds: PushIds | null;
+  /** The handlers given to the push client; absent until it is started. */
+  pushHandlers?: PushHandlers;
   /** Fires a platform event. */
   emit: {
     ready(): void;
@@ -67,7 +100,8 @@ export interface FakePlatform extends Platform {
     online(): void;
     offline(): void;
     resize(width: number): void;
-    push(message: PushMessage): void;
+    pushOpened(notice: PushNotice | null): void;
+    pushReceived(notice: PushNotice | null): void;
   };
   /** Lets every already-settled promise continuation run. */
   flush(): Promise<void>;
@@ -76,7 +110,6 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(stored: { plain?: Record<string, string>; secure?: Record<string, string> } = {}): FakePlatform {
   const listeners: Record<string, Listener[]> = { ready: [], pause: [], resume: [], back: [], resize: [] };
   const networkListeners: ((connected: boolean) => void)[] = [];
-  let pushListener: ((m: PushMessage) => void) | undefined;
   let nextId = 1;
   const calls: FakePlatform['calls'] = [];
   const record = (name: string, ...args: unknown[]) => void calls.push({ name, args });
@@ -94,6 +127,10 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
     scanResult: { cancelled: true },
     uploads: [],
     uploadReply: { status: 200, text: 'ok' },
+    downloads: [],
+    systemPdfViewer: true,
+    documents: [],
+    pushIds: null,
     pending: () => fake.requests.filter((r) => !r.settled && !r.aborted),
     find: (part) => fake.requests.find((r) => r.url.includes(part) || (r.body ?? '').includes(part)),
     flush,
@@ -166,9 +203,26 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
       },
     },
     files: {
-      async download(url, fileName) {
-        record('files.download', url, fileName);
-        return `file:///data/${fileName}`;
+      download(url, fileName) {
+        return new Promise<DownloadResult>((resolve) => {
+          const settle = async (result: DownloadResult) => {
+            if (pending.settled) return;
+            pending.settled = true;
+            resolve(result);
+            await flush();
+          };
+          const path = `/data/${fileName}`;
+          // Each download's copy has its own address, as a fresh copy would.
+          const n = fake.downloads.length + 1;
+          const pending: PendingDownload = {
+            url,
+            fileName,
+            settled: false,
+            succeed: () => settle({ ok: true, file: { src: `file://${path}?${n}`, path } }),
+            fail: (code = '1') => settle({ ok: false, code, source: url, target: path }),
+          };
+          fake.downloads.push(pending);
+        });
       },
       async upload(request) {
         fake.uploads.push(request);
@@ -177,8 +231,11 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
       },
     },
     pdfViewer: {
-      async open(address) {
-        record('pdfViewer.open', address);
+      get system() {
+        return fake.systemPdfViewer;
+      },
+      open(file, mimeType, options, events) {
+        fake.documents.push({ file, mimeType, options, events });
       },
     },
     pinchZoom: {
@@ -188,10 +245,13 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
       },
     },
     push: {
-      async register(appId, onMessage) {
-        record('push.register', appId);
-        pushListener = onMessage;
-        return 'fake-push-id';
+      init(appId, handlers) {
+        record('push.init', appId);
+        fake.pushHandlers = handlers;
+      },
+      async ids() {
+        record('push.ids');
+        return fake.pushIds;
       },
     },
     paypal: {
@@ -225,7 +285,8 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
         fake.windowWidth = width;
         fire('resize');
       },
-      push: (message) => pushListener?.(message),
+      pushOpened: (notice) => fake.pushHandlers?.opened(notice),
+      pushReceived: (notice) => fake.pushHandlers?.received(notice),
     },
   };
   return fake;
