@@ -1,0 +1,29 @@
+// What the promotion and flyer screens show: the picture, the failure texts and the app's own flyer viewer.
+
+declare module '../core/context' {
+  interface Ctx {
+    info: InfoState;
+  }
+}
+
+/** The flyer open in the app's own viewer, where the platform has none. */
+export interface FlyerView {
+  src: string;
+  title: string;
+  closeLabel: string;
+}
+
+export interface InfoState {
+  /** The promotion picture of the last successful download; empty until there is one. */
+  promo: string;
+  /** The failure texts stay over their screen until the next successful download of the same file. */
+  promoFailed: boolean;
+  flyerFailed: boolean;
+  flyer: FlyerView | null;
+  /** The latest download; one started earlier that ends later is no longer anybody's. */
+  seq: number;
+}
+
+export function createInfoState(): InfoState {
+  return { promo: '', promoFailed: false, flyerFailed: false, flyer: null, seq: 0 };
+}
