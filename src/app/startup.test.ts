@@ -29,7 +29,7 @@ describe('start-up', () => {
     const { ctx, fake } = await started();
     expect(fake.calls.map((c) => c.name).slice(0, 3)).toEqual(['systemUi.setStatusBar', 'systemUi.enableBackgroundMode', 'systemUi.ignoreSystemTextZoom']);
     expect(fake.calls.find((c) => c.name === 'paypal.init')?.args).toEqual([ctx.settings._PAYPAL_KEY_, ctx.settings._PAYPAL_KBX_]);
-    expect(fake.calls.find((c) => c.name === 'push.register')).toBeUndefined(); // the push step is still to come
+    expect(fake.calls.filter((c) => c.name === 'push.init')).toHaveLength(1);
     expect(ctx.shell.built).toBe(true);
     // The screens' own lists (category tree, courier and activity pickers) go out as the screens are built.
     const screenLists = ['r_categorie', 'vettori', 'tipilogin'];
