@@ -6,6 +6,9 @@ declare module '../core/context' {
   }
 }
 
+/** 1: the promotion picture, 2: the flyer. */
+export type DownloadKind = 1 | 2;
+
 /** The flyer open in the app's own viewer, where the platform has none. */
 export interface FlyerView {
   src: string;

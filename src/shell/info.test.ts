@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld, TEST_SERVER } from '../app/test-world';
 import { go_home, go_vetrina } from '../catalogue/list';
-import { close_flyer, flyer_failed, flyer_shown, show_promozione, show_volantino } from './info';
+import { show_promozione, show_volantino } from './info';
+import { close_flyer, flyer_failed, flyer_shown } from './info-files';
 import { show_screen } from './screens';
 
 vi.mock('../catalogue/list', async (original) => ({ ...(await original<object>()), go_home: vi.fn(), go_vetrina: vi.fn() }));
@@ -11,11 +12,19 @@ beforeEach(() => vi.clearAllMocks());
 const logLines = (fake: ReturnType<typeof makeWorld>['fake']) =>
   fake.requests.filter((r) => r.url.endsWith('/update.cgi')).map((r) => new URLSearchParams(r.body).get('errline'));
 
-function opened(screen: 'promozione' | 'volantino') {
-  const world = makeWorld();
+type World = ReturnType<typeof makeWorld>;
+
+/** Opens the promotion or the flyer again; the download starts once the screens' code has loaded. */
+async function reopen({ ctx, fake }: World, screen: 'promozione' | 'volantino') {
+  const before = fake.downloads.length;
+  if (screen === 'promozione') show_promozione(ctx);
+  else show_volantino(ctx);
+  await vi.waitFor(() => expect(fake.downloads).toHaveLength(before + 1));
+}
+
+async function opened(screen: 'promozione' | 'volantino', world = makeWorld()) {
   show_screen(world.ctx, screen);
-  if (screen === 'promozione') show_promozione(world.ctx);
-  else show_volantino(world.ctx);
+  await reopen(world, screen);
   return world;
 }
 
@@ -23,14 +32,14 @@ describe('fetching the promotion and the flyer', () => {
   it.each([
     ['promozione', 'promozione.jpg'],
     ['volantino', 'volantino.pdf'],
-  ] as const)('%s: fetched from the shop folder while the layout waits', (screen, file) => {
-    const { ctx, fake } = opened(screen);
+  ] as const)('%s: fetched from the shop folder while the layout waits', async (screen, file) => {
+    const { ctx, fake } = await opened(screen);
     expect(fake.downloads.map((d) => [d.url, d.fileName])).toEqual([[`${TEST_SERVER}demo/${file}`, file]]);
     expect([ctx.view.layoutEnabled, ctx.view.progress]).toEqual([false, true]);
   });
 
   it('a promotion that arrives is shown, with the layout usable again and nothing logged', async () => {
-    const { ctx, fake } = opened('promozione');
+    const { ctx, fake } = await opened('promozione');
     await fake.downloads[0].succeed();
     expect(ctx.info.promo).toMatch(/^file:\/\/\/data\/promozione\.jpg/);
     expect([ctx.view.layoutEnabled, ctx.view.progress, ctx.info.promoFailed]).toEqual([true, false, false]);
@@ -41,7 +50,7 @@ describe('fetching the promotion and the flyer', () => {
     ['promozione', 'promoFailed', 'promozione.jpg'],
     ['volantino', 'flyerFailed', 'volantino.pdf'],
   ] as const)('%s that cannot be fetched: the text, three log lines in order, no notice', async (screen, flag, file) => {
-    const { ctx, fake } = opened(screen);
+    const { ctx, fake } = await opened(screen);
     await fake.downloads[0].fail('404');
     expect(ctx.info[flag]).toBe(true);
     expect([ctx.view.layoutEnabled, ctx.view.progress]).toEqual([true, false]);
@@ -55,13 +64,14 @@ describe('fetching the promotion and the flyer', () => {
   });
 
   it('the failure text stays while the next opening loads, and goes when the picture arrives', async () => {
-    const { ctx, fake } = opened('promozione');
+    const world = await opened('promozione');
+    const { ctx, fake } = world;
     await fake.downloads[0].succeed();
-    show_promozione(ctx);
+    await reopen(world, 'promozione');
     await fake.downloads[1].fail();
     // An old picture under "no promotion" would contradict it.
     expect([ctx.info.promoFailed, ctx.info.promo]).toEqual([true, '']);
-    show_promozione(ctx);
+    await reopen(world, 'promozione');
     expect(ctx.info.promoFailed).toBe(true);
     await fake.downloads[2].succeed();
     expect(ctx.info.promoFailed).toBe(false);
@@ -69,9 +79,10 @@ describe('fetching the promotion and the flyer', () => {
   });
 
   it('a download overtaken by a later opening changes nothing when it ends', async () => {
-    const { ctx, fake } = opened('volantino');
+    const world = await opened('volantino');
+    const { ctx, fake } = world;
     show_screen(ctx, 'promozione');
-    show_promozione(ctx);
+    await reopen(world, 'promozione');
     await fake.downloads[0].fail();
     expect([ctx.info.flyerFailed, ctx.view.layoutEnabled, fake.requests.length]).toEqual([false, false, 0]);
     await fake.downloads[1].succeed();
@@ -79,7 +90,7 @@ describe('fetching the promotion and the flyer', () => {
   });
 
   it('a flyer that arrives after the customer has left does not open over the other screen', async () => {
-    const { ctx, fake } = opened('volantino');
+    const { ctx, fake } = await opened('volantino');
     show_screen(ctx, 'list');
     await fake.downloads[0].succeed();
     expect(fake.documents).toEqual([]);
@@ -89,7 +100,7 @@ describe('fetching the promotion and the flyer', () => {
 
 describe('the document viewer', () => {
   it('the phone viewer gets the saved flyer as a PDF with its settings', async () => {
-    const { fake } = opened('volantino');
+    const { fake } = await opened('volantino');
     await fake.downloads[0].succeed();
     const [document] = fake.documents;
     expect(document.file.path).toBe('/data/volantino.pdf');
@@ -108,7 +119,7 @@ describe('the document viewer', () => {
   });
 
   async function viewerEvents(vetrina = 1) {
-    const world = opened('volantino');
+    const world = await opened('volantino');
     world.ctx._VETRINA_ = vetrina;
     await world.fake.downloads[0].succeed();
     return { ...world, events: world.fake.documents[0].events };
@@ -151,10 +162,10 @@ describe('the document viewer', () => {
   });
 
   it("without a phone viewer the app's own opens; Esci closes it and goes back, a failure leaves the screen", async () => {
-    const { ctx, fake } = makeWorld();
+    const world = makeWorld();
+    const { ctx, fake } = world;
     fake.systemPdfViewer = false;
-    show_screen(ctx, 'volantino');
-    show_volantino(ctx);
+    await opened('volantino', world);
     await fake.downloads[0].succeed();
     expect(fake.documents).toEqual([]);
     expect(ctx.info.flyer).toEqual({ src: expect.stringContaining('volantino.pdf'), title: 'Volantino', closeLabel: 'Esci' });
@@ -162,7 +173,7 @@ describe('the document viewer', () => {
     close_flyer(ctx);
     expect([ctx.info.flyer, vi.mocked(go_vetrina).mock.calls.length]).toEqual([null, 1]);
 
-    show_volantino(ctx);
+    await reopen(world, 'volantino');
     await fake.downloads[1].succeed();
     flyer_failed(ctx, 'illeggibile');
     expect([ctx.info.flyer, ctx.shell.screen]).toEqual([null, 'volantino']);
