@@ -46,7 +46,7 @@ function shopSettings(): Plugin {
 }
 
 /** The core, the subsystems' logic and the libraries they stand on; not the views, nor what loads on first use. */
-const START_MODULES = /\/src\/(?!.*\.vue)(?!app\/(screens|mount)\.ts)(?!platform\/capacitor\/scanner\.ts).*\.ts$|\/node_modules\/(@capacitor\/core|@vue\/(reactivity|shared)|spark-md5|@mdi\/js)\/|shop\.config\.json/;
+const START_MODULES = /\/src\/(?!.*\.vue)(?!app\/(screens|mount)\.ts)(?!platform\/capacitor\/(scanner|download|pdf-viewer|pinch-zoom|push)\.ts)(?!shell\/(info-files|info-view|pdf-document)\.ts).*\.ts$|\/node_modules\/(@capacitor\/core|@vue\/(reactivity|shared)|spark-md5|@mdi\/js)\/|shop\.config\.json/;
 const startUp = (id: string) => START_MODULES.test(id) && !id.includes('?');
 
 // An installable app: the manifest, and a service worker that keeps the app's own files for the

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld, TEST_SERVER } from '../app/test-world';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { show_promozione, show_volantino } from './info';
-import { close_flyer, flyer_failed, flyer_shown } from './info-files';
+import { close_flyer, flyer_failed, flyer_shown } from './info-view';
 import { show_screen } from './screens';
 
 vi.mock('../catalogue/list', async (original) => ({ ...(await original<object>()), go_home: vi.fn(), go_vetrina: vi.fn() }));
