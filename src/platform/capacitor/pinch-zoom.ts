@@ -51,14 +51,15 @@ export function attach(element: HTMLElement): () => void {
     down = null;
   };
   surface.addEventListener('wheel', onWheel, { passive: false });
-  surface.addEventListener('pointerdown', onDown);
-  surface.addEventListener('pointerup', onUp);
-  surface.addEventListener('pointercancel', onCancel);
+  // Seen on the way down: the library stops the presses it takes from going further.
+  surface.addEventListener('pointerdown', onDown, true);
+  surface.addEventListener('pointerup', onUp, true);
+  surface.addEventListener('pointercancel', onCancel, true);
   return () => {
     surface.removeEventListener('wheel', onWheel);
-    surface.removeEventListener('pointerdown', onDown);
-    surface.removeEventListener('pointerup', onUp);
-    surface.removeEventListener('pointercancel', onCancel);
+    surface.removeEventListener('pointerdown', onDown, true);
+    surface.removeEventListener('pointerup', onUp, true);
+    surface.removeEventListener('pointercancel', onCancel, true);
     zoom.destroy();
   };
 }
