@@ -113,6 +113,8 @@ export interface SavedFile {
   src: string;
   /** Where it was saved, as the phone's document viewer takes it. */
   path: string;
+  /** The content, where the platform keeps the copy in memory (a browser): read without a request. */
+  data?: Blob;
 }
 
 /** How a download ended: the saved file, or what went wrong and between which places. */

@@ -26,5 +26,5 @@ function downloaded(ctx: Ctx, kind: DownloadKind, file: SavedFile): void {
   if (ctx.shell.screen !== 'volantino') return;
   const { pdfViewer } = ctx.platform;
   if (pdfViewer.system) pdfViewer.open(file, 'application/pdf', FLYER_VIEWER, flyer_events(ctx));
-  else ctx.info.flyer = { src: file.src, title: FLYER_VIEWER.title, closeLabel: FLYER_VIEWER.closeLabel };
+  else ctx.info.flyer = { src: file.src, data: file.data, title: FLYER_VIEWER.title, closeLabel: FLYER_VIEWER.closeLabel };
 }

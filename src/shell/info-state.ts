@@ -12,6 +12,8 @@ export type DownloadKind = 1 | 2;
 /** The flyer open in the app's own viewer, where the platform has none. */
 export interface FlyerView {
   src: string;
+  /** The document itself, where the platform keeps it in memory. */
+  data?: Blob;
   title: string;
   closeLabel: string;
 }

@@ -168,7 +168,7 @@ describe('the document viewer', () => {
     await opened('volantino', world);
     await fake.downloads[0].succeed();
     expect(fake.documents).toEqual([]);
-    expect(ctx.info.flyer).toEqual({ src: expect.stringContaining('volantino.pdf'), title: 'Volantino', closeLabel: 'Esci' });
+    expect(ctx.info.flyer).toMatchObject({ src: expect.stringContaining('volantino.pdf'), title: 'Volantino', closeLabel: 'Esci' });
     expect(flyer_shown(ctx)).toBe(true);
     close_flyer(ctx);
     expect([ctx.info.flyer, vi.mocked(go_vetrina).mock.calls.length]).toEqual([null, 1]);

@@ -13,11 +13,14 @@ export interface PdfDocument {
   close(): void;
 }
 
-export async function open_pdf(src: string): Promise<PdfDocument> {
+/** `data` where the document is at hand; otherwise it is read from `src`. */
+export async function open_pdf(src: string, data?: Blob): Promise<PdfDocument> {
   const pdfjs = await import('pdfjs-dist');
   pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+  // The bytes in hand need no request, which a page's content policy may not allow for a blob: address.
+  const source = data ? { data: new Uint8Array(await data.arrayBuffer()) } : { url: src };
   // A document runs no code of its own.
-  const task = pdfjs.getDocument({ url: src, isEvalSupported: false });
+  const task = pdfjs.getDocument({ ...source, isEvalSupported: false });
   const doc: PDFDocumentProxy = await task.promise;
   const first = (await doc.getPage(1)).getViewport({ scale: 1 });
   return {

@@ -49,11 +49,12 @@ async function browserDownload(url: string, fileName: string): Promise<DownloadR
     // Fetched at every opening: the shop changes its promotion under the same name.
     const response = await fetch(url, { cache: 'no-cache', signal: abort.signal });
     if (!response.ok) return failed(`HTTP ${response.status}`);
-    const src = URL.createObjectURL(await response.blob());
+    const data = await response.blob();
+    const src = URL.createObjectURL(data);
     const previous = browserCopies.get(fileName);
     if (previous) URL.revokeObjectURL(previous);
     browserCopies.set(fileName, src);
-    return { ok: true, file: { src, path: fileName } };
+    return { ok: true, file: { src, path: fileName, data } };
   } catch {
     return failed(abort.signal.aborted ? 'TIMEOUT' : 'CONNECTION');
   } finally {
