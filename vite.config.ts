@@ -45,9 +45,21 @@ function shopSettings(): Plugin {
   };
 }
 
-/** The core, the subsystems' logic and the libraries they stand on; not the views, nor what loads on first use. */
-const START_MODULES = /\/src\/(?!.*\.vue)(?!app\/(screens|mount)\.ts)(?!platform\/capacitor\/scanner\.ts).*\.ts$|\/node_modules\/(@capacitor\/core|@vue\/(reactivity|shared)|spark-md5|@mdi\/js)\/|shop\.config\.json/;
-const startUp = (id: string) => START_MODULES.test(id) && !id.includes('?');
+type ModuleInfo = { isEntry: boolean; importers: readonly string[] } | null;
+
+/** Modules the entry imports, directly or not, without a dynamic import on the way: what runs before the first rows. */
+function staticallyFromEntry(getModuleInfo: (id: string) => ModuleInfo) {
+  const known = new Map<string, boolean>();
+  const reached = (id: string): boolean => {
+    if (known.has(id)) return known.get(id)!;
+    known.set(id, false); // an import circle reaches nothing new
+    const info = getModuleInfo(id);
+    const result = !!info && (info.isEntry || info.importers.some(reached));
+    known.set(id, result);
+    return result;
+  };
+  return reached;
+}
 
 // An installable app: the manifest, and a service worker that keeps the app's own files for the
 // next start and takes a new build as soon as it is served. The shop's replies (queries, photos,
@@ -125,7 +137,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         // What the start-up runs travels as one file: on HTTP/1.1 a dozen small shared chunks cost round trips.
-        manualChunks: (id) => (startUp(id) ? 'start' : undefined),
+        manualChunks: (id, { getModuleInfo }) => (staticallyFromEntry(getModuleInfo)(id) ? 'start' : undefined),
       },
     },
   },

@@ -4,6 +4,7 @@ import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/types';
 import { baseContext, type Ctx } from '../core/context';
 import { createShellState } from '../shell/state';
+import { createInfoState } from '../shell/info-state';
 import { createListState } from '../catalogue/state';
 import { createDetailState } from '../catalogue/detail-state';
 import { createCartState } from '../cart/state';
@@ -18,6 +19,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     // Ports are plain objects with their own state: never behind Vue's proxies.
     ...baseContext(markRaw(platform), settings),
     shell: createShellState(),
+    info: createInfoState(),
     list: createListState(),
     detail: createDetailState(),
     cart: createCartState(),

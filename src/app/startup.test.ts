@@ -32,7 +32,7 @@ describe('start-up', () => {
       { PayPalEnvironmentProduction: ctx.settings._PAYPAL_KEY_, PayPalEnvironmentSandbox: ctx.settings._PAYPAL_KBX_ },
     ]);
     expect(fake.calls.find((c) => c.name === 'paypal.prepare')?.args).toEqual([ctx.settings._PAYPAL_ENV_, { merchantName: 'demo', languageOrLocale: 'it' }]);
-    expect(fake.calls.find((c) => c.name === 'push.register')).toBeUndefined(); // the push step is still to come
+    expect(fake.calls.filter((c) => c.name === 'push.init')).toHaveLength(1);
     expect(ctx.shell.built).toBe(true);
     // The screens' own lists (category tree, courier and activity pickers) go out as the screens are built.
     const screenLists = ['r_categorie', 'vettori', 'tipilogin'];

@@ -131,9 +131,27 @@ export interface TransferFailure {
   status?: number;
 }
 
+/** A file saved in the app's data directory. */
+export interface SavedFile {
+  /** An address the app's own views can show (a picture's source, a document to draw). */
+  src: string;
+  /** Where it was saved, as the phone's document viewer takes it. */
+  path: string;
+  /** The content, where the platform keeps the copy in memory (a browser): read without a request. */
+  data?: Blob;
+}
+
+/** How a download ended: the saved file, or what went wrong and between which places. */
+export type DownloadResult =
+  | { ok: true; file: SavedFile }
+  | { ok: false; code: string; source: string; target: string };
+
 export interface FilesPort {
-  /** Downloads into the app's data directory under `fileName`; resolves with an address the app can show. */
-  download(url: string, fileName: string): Promise<string>;
+  /**
+   * Downloads into the app's data directory under `fileName`, replacing the copy
+   * of an earlier download. Never rejects: a failure is a result.
+   */
+  download(url: string, fileName: string): Promise<DownloadResult>;
   /** Writes a text file into the app's data directory, created or replaced; resolves with its address, rejects with a `FileFailure`. */
   writeText(fileName: string, text: string): Promise<string>;
   /**
@@ -143,25 +161,71 @@ export interface FilesPort {
   upload(request: UploadRequest): Promise<HttpResponse>;
 }
 
+/** What the document viewer offers; the phone's system viewer honours what its platform allows. */
+export interface PdfViewerOptions {
+  title: string;
+  /** Label of the button that closes the document. */
+  closeLabel: string;
+  /** Label of the button that closes the navigation view. */
+  navigationCloseLabel: string;
+  email: boolean;
+  print: boolean;
+  openWith: boolean;
+  bookmarks: boolean;
+  search: boolean;
+  /** Closes the document when the app goes to the background. */
+  closeOnPause: boolean;
+}
+
+export interface PdfViewerEvents {
+  shown(): void;
+  closed(): void;
+  /** The app that shows the document is missing; `install` tries to install it and rejects when it cannot. */
+  missingApp(appId: string, install: () => Promise<void>): void;
+  error(text: string): void;
+}
+
 export interface PdfViewerPort {
-  /** Opens a downloaded document; resolves when the viewer is closed. */
-  open(address: string): Promise<void>;
+  /**
+   * True where the platform has its own document viewer (a phone). Where it is
+   * false (a browser) the app shows the document in its own viewer and `open` is not called.
+   */
+  readonly system: boolean;
+  open(file: SavedFile, mimeType: 'application/pdf', options: PdfViewerOptions, events: PdfViewerEvents): void;
 }
 
 export interface PinchZoomPort {
-  /** Lets two fingers zoom and pan the picture inside `element`; returns the way to undo it. */
+  /**
+   * Lets the picture inside `element` zoom and pan: two fingers and a double tap
+   * on a phone, the wheel, a drag and a double click with a mouse. Returns the way to undo it.
+   */
   attach(element: HTMLElement): () => void;
 }
 
-export interface PushMessage {
-  title: string;
-  body: string;
-  data: Record<string, unknown>;
+/** A push notice as the client hands it over; either part may be absent. */
+export interface PushNotice {
+  title?: string;
+  body?: string;
+}
+
+/** The identifiers of this phone at the push service, as the client gives them. */
+export interface PushIds {
+  pushToken: string | null;
+  userId: string | null;
+}
+
+export interface PushHandlers {
+  /** The customer tapped a notice. */
+  opened(notice: PushNotice | null): void;
+  /** A notice arrived while the app runs. */
+  received(notice: PushNotice | null): void;
 }
 
 export interface PushPort {
-  /** Resolves with the device's registration id. */
-  register(appId: string, onMessage: (message: PushMessage) => void): Promise<string>;
+  /** Starts the client; it shows nothing itself while the app is in front, the handlers do. */
+  init(appId: string, handlers: PushHandlers): void;
+  /** The identifiers, or null when the client gives none. */
+  ids(): Promise<PushIds | null>;
 }
 
 /** One payment, as the single-payment screen takes it. */

@@ -1,8 +1,32 @@
-// The promotion picture and the flyer, fetched each time their screen opens.
+// The promotion picture and the flyer, fetched each time their screen opens. What
+// shows them loads with the first opening (info-files.ts), not at start.
 import type { Ctx } from '../core/context';
+import { disableLayout, showProgress } from '../core/notices';
+import { shopUrl } from '../core/protocol';
+import type { DownloadKind } from './info-state';
+import { opening_ended } from './opening';
 
-/** Shows the promotion screen as it is; the picture is not fetched. */
-export function show_promozione(_ctx: Ctx): void {}
+export const PROMO_FILE = 'promozione.jpg';
+export const FLYER_FILE = 'volantino.pdf';
 
-/** Shows the flyer screen as it is; the document is not fetched. */
-export function show_volantino(_ctx: Ctx): void {}
+export function show_promozione(ctx: Ctx): void {
+  download(ctx, 1, PROMO_FILE);
+}
+
+export function show_volantino(ctx: Ctx): void {
+  download(ctx, 2, FLYER_FILE);
+}
+
+/** Fetches a file of the shop and shows it; the layout waits meanwhile. */
+export function download(ctx: Ctx, kind: DownloadKind, fileName: string): void {
+  disableLayout(ctx);
+  showProgress(ctx);
+  const seq = ++ctx.info.seq;
+  if (kind === 2) ctx.info.flyer = null;
+  const url = shopUrl(ctx, fileName);
+  // If even the code that shows the files cannot load, the opening fails as a download would.
+  void import('./info-files').then(
+    (files) => files.fetch_file(ctx, kind, url, fileName, seq),
+    (e: unknown) => opening_ended(ctx, kind, seq, { ok: false, code: String(e), source: url, target: fileName }),
+  );
+}

@@ -1,54 +1,17 @@
-// Files, push and the services whose screens come with later features.
+// Files, push, the scanner, the document viewer and the picture zoom.
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { FileTransfer } from '@capacitor/file-transfer';
-import { PushNotifications } from '@capacitor/push-notifications';
-import type { FileFailure, ScannerPort, FilesPort, PdfViewerPort, PinchZoomPort, PushPort, TransferFailure, UploadRequest } from '../types';
-
-const notYet = (what: string) => Promise.reject(new Error(`${what}: non ancora disponibile`));
+import type { ScannerPort, FilesPort, PdfViewerPort, PinchZoomPort, PushPort, TransferFailure, UploadRequest } from '../types';
 
 export const files: FilesPort = {
-  async download(url, fileName) {
-    if (Capacitor.isNativePlatform()) {
-      const { path } = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Data });
-      if (!path) throw new Error('download: no path');
-      return Capacitor.convertFileSrc(path);
-    }
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`download: HTTP ${response.status}`);
-    return URL.createObjectURL(await response.blob());
-  },
-  async writeText(fileName, text) {
-    // A browser keeps no file: the text itself travels with the upload.
-    if (!Capacitor.isNativePlatform()) return fileName;
-    try {
-      const { uri } = await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
-      return uri;
-    } catch (e) {
-      const failure: FileFailure = { step: 'write', code: errorCode(e) };
-      throw failure;
-    }
-  },
-  upload: (request) => (Capacitor.isNativePlatform() ? nativeUpload(request) : browserUpload(request)),
+  // The transfer plugins load with the first download or order, not at start.
+  download: (url, fileName) => import('./download').then((m) => m.download(url, fileName)),
+  // A browser keeps no file: the text itself travels with the upload.
+  writeText: (fileName, text) => (Capacitor.isNativePlatform() ? import('./transfer').then((m) => m.writeText(fileName, text)) : Promise.resolve(fileName)),
+  upload: (request) => (Capacitor.isNativePlatform() ? import('./transfer').then((m) => m.nativeUpload(request)) : browserUpload(request)),
 };
 
 const errorCode = (e: unknown): string => String((e as { code?: unknown })?.code ?? (e as Error)?.message ?? e);
 const isOk = (status: number) => status >= 200 && status < 300;
-
-/** The written file, streamed in chunks by the phone's own transfer. */
-async function nativeUpload({ url, address, mimeType, params }: UploadRequest) {
-  let result;
-  try {
-    result = await FileTransfer.uploadFile({ url, path: address, chunkedMode: true, mimeType, fileKey: 'file', params });
-  } catch (e) {
-    const error = e as { code?: string; source?: string; target?: string; httpStatus?: number };
-    const failure: TransferFailure = { code: errorCode(e), source: error.source ?? address, target: error.target ?? url, status: error.httpStatus };
-    throw failure;
-  }
-  const status = Number(result.responseCode);
-  if (!isOk(status)) throw { code: `HTTP ${status}`, source: address, target: url, status } satisfies TransferFailure;
-  return { status, text: result.response ?? '' };
-}
 
 /** The same text as a multipart form, the fields first and then the file part. */
 async function browserUpload({ url, address, fileName, mimeType, content, params }: UploadRequest) {
@@ -66,30 +29,37 @@ async function browserUpload({ url, address, fileName, mimeType, content, params
   return { status: response.status, text };
 }
 
+// A browser has no push: it is never registered and gives no identifiers, so the
+// server hears nothing from it and no notice reaches it.
+const nativePush = () => import('./push');
 export const push: PushPort = {
-  async register(_appId, onMessage) {
-    if (!Capacitor.isNativePlatform()) throw new Error('push: solo su telefono');
-    const permission = await PushNotifications.requestPermissions();
-    if (permission.receive !== 'granted') throw new Error('push: permesso negato');
-    const token = new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
-    });
-    void PushNotifications.addListener('pushNotificationReceived', (n) =>
-      onMessage({ title: n.title ?? '', body: n.body ?? '', data: (n.data ?? {}) as Record<string, unknown> }),
-    );
-    await PushNotifications.register();
-    return token;
+  init(_appId, handlers) {
+    // The phone's own push service identifies the app by its packaging (google-services.json,
+    // the iOS push capability); the shop's push app id is not needed there.
+    if (Capacitor.isNativePlatform()) void nativePush().then((m) => m.init(handlers));
   },
+  ids: () => (Capacitor.isNativePlatform() ? nativePush().then((m) => m.ids()) : Promise.resolve(null)),
 };
 
 // The scanner's code loads when the customer first scans, not at start.
 export const scanner: ScannerPort = {
   scan: (options) => import('./scanner').then((m) => m.scanner.scan(options)),
 };
-export const pdfViewer: PdfViewerPort = { open: () => notYet('pdf') };
+// A phone opens the flyer in its own viewer; a browser has none, and the app shows it itself.
+export const pdfViewer: PdfViewerPort = {
+  system: Capacitor.isNativePlatform(),
+  open: (file, _mimeType, _options, events) => void import('./pdf-viewer').then((m) => m.openDocument(file, events)),
+};
 export const pinchZoom: PinchZoomPort = {
-  attach() {
-    return () => {};
+  attach(element) {
+    let undo: (() => void) | undefined;
+    let undone = false;
+    void import('./pinch-zoom').then((m) => {
+      if (!undone) undo = m.attach(element);
+    });
+    return () => {
+      undone = true;
+      undo?.();
+    };
   },
 };

@@ -3,13 +3,19 @@
 // timers drive it.
 import type {
   FileFailure,
+  DownloadResult,
   HttpRequest,
   HttpResponse,
   NetworkStatus,
   PayPalPayment,
   PayPalResult,
   Platform,
-  PushMessage,
+  PdfViewerEvents,
+  PdfViewerOptions,
+  PushHandlers,
+  PushIds,
+  PushNotice,
+  SavedFile,
   ScanOptions,
   ScanResult,
   StorePort,
@@ -64,6 +70,23 @@ export class FakeStore implements StorePort {
 
 type Listener = () => void;
 
+export interface PendingDownload {
+  url: string;
+  fileName: string;
+  /** Ends the download with the saved file. */
+  succeed(): Promise<void>;
+  /** Ends the download with a failure of that code. */
+  fail(code?: string): Promise<void>;
+  settled: boolean;
+}
+
+export interface OpenedDocument {
+  file: SavedFile;
+  mimeType: string;
+  options: PdfViewerOptions;
+  events: PdfViewerEvents;
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore;
   secureStore: FakeStore;
@@ -85,6 +108,16 @@ export interface FakePlatform extends Platform {
   writeFailure: FileFailure | null;
   uploads: PendingUpload[];
   payments: PendingPayment[];
+  /** Every download asked for, in order; each waits for the test to end it. */
+  downloads: PendingDownload[];
+  /** The phone's own document viewer; false makes the app use its own. */
+  systemPdfViewer: boolean;
+  /** Every document opened in the system viewer, with the events it was given. */
+  documents: OpenedDocument[];
+  /** What the push client answers when asked for the identifiers; nothing until a test says. */
+  pushIds: PushIds | null;
+  /** The handlers given to the push client; absent until it is started. */
+  pushHandlers?: PushHandlers;
   /** Fires a platform event. */
   emit: {
     ready(): void;
@@ -94,7 +127,8 @@ export interface FakePlatform extends Platform {
     online(): void;
     offline(): void;
     resize(width: number): void;
-    push(message: PushMessage): void;
+    pushOpened(notice: PushNotice | null): void;
+    pushReceived(notice: PushNotice | null): void;
   };
   /** Lets every already-settled promise continuation run. */
   flush(): Promise<void>;
@@ -103,7 +137,6 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(stored: { plain?: Record<string, string>; secure?: Record<string, string> } = {}): FakePlatform {
   const listeners: Record<string, Listener[]> = { ready: [], pause: [], resume: [], back: [], resize: [] };
   const networkListeners: ((connected: boolean) => void)[] = [];
-  let pushListener: ((m: PushMessage) => void) | undefined;
   let nextId = 1;
   const calls: FakePlatform['calls'] = [];
   const record = (name: string, ...args: unknown[]) => void calls.push({ name, args });
@@ -123,6 +156,10 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
     writeFailure: null,
     uploads: [],
     payments: [],
+    downloads: [],
+    systemPdfViewer: true,
+    documents: [],
+    pushIds: null,
     pending: () => fake.requests.filter((r) => !r.settled && !r.aborted),
     find: (part) => fake.requests.find((r) => r.url.includes(part) || (r.body ?? '').includes(part)),
     flush,
@@ -195,9 +232,26 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
       },
     },
     files: {
-      async download(url, fileName) {
-        record('files.download', url, fileName);
-        return `file:///data/${fileName}`;
+      download(url, fileName) {
+        return new Promise<DownloadResult>((resolve) => {
+          const settle = async (result: DownloadResult) => {
+            if (pending.settled) return;
+            pending.settled = true;
+            resolve(result);
+            await flush();
+          };
+          const path = `/data/${fileName}`;
+          // Each download's copy has its own address, as a fresh copy would.
+          const n = fake.downloads.length + 1;
+          const pending: PendingDownload = {
+            url,
+            fileName,
+            settled: false,
+            succeed: () => settle({ ok: true, file: { src: `file://${path}?${n}`, path } }),
+            fail: (code = '1') => settle({ ok: false, code, source: url, target: path }),
+          };
+          fake.downloads.push(pending);
+        });
       },
       async writeText(fileName, text) {
         if (fake.writeFailure) throw fake.writeFailure;
@@ -227,8 +281,11 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
       },
     },
     pdfViewer: {
-      async open(address) {
-        record('pdfViewer.open', address);
+      get system() {
+        return fake.systemPdfViewer;
+      },
+      open(file, mimeType, options, events) {
+        fake.documents.push({ file, mimeType, options, events });
       },
     },
     pinchZoom: {
@@ -238,10 +295,13 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
       },
     },
     push: {
-      async register(appId, onMessage) {
-        record('push.register', appId);
-        pushListener = onMessage;
-        return 'fake-push-id';
+      init(appId, handlers) {
+        record('push.init', appId);
+        fake.pushHandlers = handlers;
+      },
+      async ids() {
+        record('push.ids');
+        return fake.pushIds;
       },
     },
     paypal: {
@@ -298,7 +358,8 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
         fake.windowWidth = width;
         fire('resize');
       },
-      push: (message) => pushListener?.(message),
+      pushOpened: (notice) => fake.pushHandlers?.opened(notice),
+      pushReceived: (notice) => fake.pushHandlers?.received(notice),
     },
   };
   return fake;
