@@ -38,9 +38,10 @@ export interface HintInput {
   stock: number;
 }
 
-const pieces = (n: number) => formatWhole(n) + (n === 1 ? ' pezzo' : ' pezzi');
-/** An amount per piece that never breaks across lines on a narrow window. */
-const each = (price: number) => formatMoney(price).replace(' ', '\u00a0') + '\u00a0cad.';
+// Quantities and amounts are held together by no-break spaces, so a narrow window breaks the hint between them only.
+const NBSP = '\u00a0';
+const pieces = (n: number) => formatWhole(n) + NBSP + (n === 1 ? 'pezzo' : 'pezzi');
+const each = (price: number) => formatMoney(price).replace(' ', NBSP) + NBSP + 'cad.';
 
 /**
  * A cheaper band counts as near when reaching it takes no more pieces than are
@@ -62,5 +63,5 @@ export function band_hint(input: HintInput): BandHint | null {
   const starts = [...new Set(own.map((band) => toNumber(band.qtamin)))].filter((s) => s > q && s <= input.stock).sort((a, b) => a - b);
   const cheaper = starts.find((s) => priceAt(s) > 0 && priceAt(s) < unitPrice);
   if (cheaper === undefined || cheaper - q > Math.max(q, NEAR_PIECES)) return { unit, next: null };
-  return { unit, next: `Aggiungine ${formatWhole(cheaper - q)}: da ${pieces(cheaper)} ${each(priceAt(cheaper))}` };
+  return { unit, next: `Aggiungine ${formatWhole(cheaper - q)}: da${NBSP}${pieces(cheaper)}${NBSP}${each(priceAt(cheaper))}` };
 }
