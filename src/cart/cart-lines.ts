@@ -2,6 +2,7 @@
 import type { Ctx } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { calc_prezzo, cart_esis, obj_height, set_foto } from '../catalogue/price';
+import { without_vat } from './totals';
 import type { CartLine, CartRow } from './state';
 
 /** A size or colour counts when it is neither empty nor the number 0. */
@@ -12,7 +13,7 @@ export function cart_line(ctx: Ctx, row: CartRow): CartLine {
   const qta = toNumber(row.qta);
   let amount: string;
   let vat: string | null = null;
-  if (Number(ctx.uinfo.ivalis) === 0) {
+  if (without_vat(ctx)) {
     // Prices without VAT: the line shows what the customer pays, and the VAT in it.
     const u = (p * toNumber(row.iva)) / 100;
     const v = qta * u;

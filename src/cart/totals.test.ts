@@ -31,6 +31,8 @@ describe('running totals', () => {
     [0, 10, 1, 0, 4.4, 24.4, 1.8033, 34.4, 'Imponibile: € 28,20 Iva: € 6,20'],
     [0, 10, 0, 4.5, 4.4, 24.4, 2.2, 38.9, 'Imponibile: € 27,80 Iva: € 6,60'],
     ['0', 0, 1, 0, 4.4, 24.4, 0, 24.4, 'Imponibile: € 20,00 Iva: € 4,40'],
+    // a missing basis is prices with VAT throughout, never VAT added to a total that leaves it out
+    [undefined, 10, 1, 0, 3.6066, 20, 1.8033, 30, 'Imponibile: € 24,59 Iva: € 5,41'],
   ])('ivalis %s, shipping %s (VAT included %s), extra %s', (ivalis, spese, traspivaincl, extra, iva, goods, speiva, totale, foot) => {
     const { ctx } = world({ ivalis }, { traspivaincl });
     Object.assign(ctx.sinfo, { spese, extra });

@@ -23,9 +23,19 @@ const same = (a: unknown, b: unknown): boolean => Number(a) === Number(b);
 /** The unit price of a row now: the price choice, with the row's stored price as its offer price. */
 export const unit_price = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).prezzo;
 
+/**
+ * The customer's prices exclude VAT: only a real 0 says so. Any other value,
+ * a missing one included, means prices with VAT, for the row VAT, the goods
+ * amount and the amount lines alike, so that they never disagree.
+ */
+export function without_vat(ctx: Ctx): boolean {
+  const ivalis = ctx.uinfo.ivalis as unknown;
+  return ivalis !== null && ivalis !== undefined && String(ivalis).trim() !== '' && Number(ivalis) === 0;
+}
+
 /** What the goods cost the customer: with VAT added for prices without it. */
 export function goods_amount(ctx: Ctx): number {
-  return same(ctx.uinfo.ivalis, 0) ? ctx._TOTCART_ + ctx._TOTIVA_ : ctx._TOTCART_;
+  return without_vat(ctx) ? ctx._TOTCART_ + ctx._TOTIVA_ : ctx._TOTCART_;
 }
 
 function contribute(ctx: Ctx, row: CartRow, sign: 1 | -1): void {
@@ -33,7 +43,7 @@ function contribute(ctx: Ctx, row: CartRow, sign: 1 | -1): void {
   const x = qta * unit_price(ctx, row);
   const iva = toNumber(row.iva);
   // Prices with VAT contain it; prices without it have it added.
-  const vat = same(ctx.uinfo.ivalis, 1) ? x - x / ((100 + iva) / 100) : (x / 100) * iva;
+  const vat = without_vat(ctx) ? (x / 100) * iva : x - x / ((100 + iva) / 100);
   ctx._QTACART_ += sign * qta;
   ctx._TOTCART_ += sign * x;
   ctx._TOTIVA_ += sign * vat;
