@@ -5,6 +5,9 @@ import { calc_prezzo, cart_esis, obj_height, set_foto } from '../catalogue/price
 import { without_vat } from './totals';
 import type { CartLine, CartRow } from './state';
 
+/** An amount whose "€" stays with its figure when a narrow row breaks the line between the parts. */
+const money = (value: number) => formatMoney(value).replace(' ', '\u00a0');
+
 /** A size or colour counts when it is neither empty nor the number 0. */
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '' && Number(value) !== 0;
 
@@ -17,10 +20,10 @@ export function cart_line(ctx: Ctx, row: CartRow): CartLine {
     // Prices without VAT: the line shows what the customer pays, and the VAT in it.
     const u = (p * toNumber(row.iva)) / 100;
     const v = qta * u;
-    amount = `${formatMoney(p + u)} x ${formatWhole(qta)} = ${formatMoney(qta * p + v)}`;
-    vat = '(di cui iva ' + formatMoney(v) + ')';
+    amount = `${money(p + u)} x ${formatWhole(qta)} = ${money(qta * p + v)}`;
+    vat = '(di cui iva ' + money(v) + ')';
   } else {
-    amount = `${formatMoney(p)} x ${formatWhole(qta)} = ${formatMoney(qta * p)}`;
+    amount = `${money(p)} x ${formatWhole(qta)} = ${money(qta * p)}`;
   }
   return {
     id: row.id,

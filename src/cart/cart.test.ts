@@ -13,6 +13,9 @@ function world() {
   return w;
 }
 
+/** A line as read aloud: the no-break spaces that hold "€" to its figure as blanks. */
+const plain = (text: string | null) => text && text.replace(/\u00a0/g, ' ');
+
 function add(ctx: Ctx, row: ArticleRow, typed: string) {
   win_qta(ctx, row, { ...row });
   qta_field(ctx, typed);
@@ -27,14 +30,14 @@ describe('the cart screen', () => {
     go_cart(ctx);
     expect(ctx.shell).toMatchObject({ screen: 'cartlist', footerShown: true, footerBatch: 'tre', searchbarShown: false });
     expect(ctx.cart.emptyText).toBe('');
-    expect(ctx.cart.lines.map((l) => [l.row.descrizione, l.sizeColour, l.amount, l.vat])).toEqual([
+    expect(ctx.cart.lines.map((l) => [l.row.descrizione, l.sizeColour, plain(l.amount), plain(l.vat)])).toEqual([
       ['Primo', null, '€ 10,00 x 3 = € 30,00', null],
       ['Secondo', 'mis.L col.Verde', '€ 1.234,50 x 1 = € 1.234,50', null],
     ]);
     // a customer with prices without VAT sees them with it, and how much of it
     ctx.uinfo.ivalis = 0;
     go_cart(ctx);
-    expect(ctx.cart.lines.map((l) => [l.amount, l.vat])).toEqual([
+    expect(ctx.cart.lines.map((l) => [plain(l.amount), plain(l.vat)])).toEqual([
       ['€ 12,20 x 3 = € 36,60', '(di cui iva € 6,60)'],
       ['€ 1.283,88 x 1 = € 1.283,88', '(di cui iva € 49,38)'],
     ]);

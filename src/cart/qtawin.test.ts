@@ -44,7 +44,7 @@ describe('the quantity window', () => {
     add(ctx, article({ prelis: 20, prezzo: 15, iva: 22 }), '3');
     expect(ctx.cart.rows).toMatchObject([{ id: 5000000, qta: 3, prezzo: 15, codart: 'A1' }]);
     expect([ctx._QTACART_, ctx._TOTCART_]).toEqual([3, 45]);
-    expect(ctx.cart.lines.map((l) => l.amount)).toEqual(['€ 15,00 x 3 = € 45,00']);
+    expect(ctx.cart.lines.map((l) => l.amount.replace(/\u00a0/g, ' '))).toEqual(['€ 15,00 x 3 = € 45,00']);
     expect(argsOf(sent(fake, 'zona')[0].url)).toMatchObject({ 3: 3 });
     // a drawn id already in use is drawn again
     const draws = [0.5, 0.5, 0];

@@ -79,7 +79,7 @@ test('an article from the list goes into the cart; bar, badge and zone request f
   await expect(page.locator('#cartlist')).toBeVisible();
   await expect(cartRows(page)).toHaveCount(1);
   await expect(cartRows(page).first()).toContainText(`cod. ${codart}`);
-  await expect(cartRows(page).first().locator('.amount b')).toHaveText(/^€ [\d.]+,\d\d x 2 = € [\d.]+,\d\d$/);
+  await expect(cartRows(page).first().locator('.amount b')).toHaveText(/^€\s[\d.]+,\d\d x 2 = €\s[\d.]+,\d\d$/);
   expect(await rowTotal(cartRows(page).first())).toBeCloseTo(goods, 2);
   await expect(page.locator('#x_footer').getByRole('button', { name: 'Compra' })).toBeVisible();
   const { taxable, vat } = await footer(page);
