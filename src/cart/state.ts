@@ -1,6 +1,6 @@
 // What the cart holds (its rows, in memory for one run of the app) and what its
-// views draw: the cart table, its footer, the summary bar, the cart badge, the
-// extra-cost lines, the supplement rows and the quantity window.
+// views draw: the cart table, its footer, the summary bar, the cart badge and
+// the quantity window.
 import type { PickItem } from '../core/context';
 import { formatMoney } from '../core/format';
 import type { ArticleRow } from '../catalogue/article';
@@ -41,14 +41,6 @@ export interface CartLine {
 
 /** The payment row of the `pagamento` query: `desmet` and `extra`, or no fields at all. */
 export type PaymentRow = Record<string, unknown>;
-
-/** One row of the `supplemento` list. */
-export interface SupplementRow {
-  deszon?: unknown;
-  importo?: unknown;
-  peso?: unknown;
-  [field: string]: unknown;
-}
 
 export interface SummaryCells {
   scart: string;
@@ -99,10 +91,6 @@ export interface CartState {
   /** A view bouncing now, by a key that changes with every bounce; 0 when still. */
   bouncing: Record<BounceView, number>;
   bounces: number;
-  /** The last payment row that arrived; null before the first. */
-  payment: PaymentRow | null;
-  /** The supplement rows `x_supp` of the customer's zone. */
-  supplements: SupplementRow[];
   /** Requests sent for the supplements and the payment row; only the latest one's reply is shown. */
   asked: { supplements: number; payment: number };
   /** The quantity window, while it is open. */
@@ -119,8 +107,6 @@ export function createCartState(): CartState {
     summary: { scart: '--', gcart: formatMoney(0), tcart: formatMoney(0) },
     bouncing: { gcart: 0 },
     bounces: 0,
-    payment: null,
-    supplements: [],
     asked: { supplements: 0, payment: 0 },
     qta: null,
   };

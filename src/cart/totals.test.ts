@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from '../app/test-world';
-import { add_total, bounce, get_extra, get_zona, goods_amount, reset_total, show_total, sub_total, supplement_lines } from './totals';
+import { add_total, bounce, get_extra, get_zona, goods_amount, reset_total, show_total, sub_total } from './totals';
 import { cart_badge_shown } from './cart';
 import { article, argsOf, sent, zoneReply } from './test-rows';
 import type { CartRow } from './state';
@@ -114,10 +114,10 @@ describe('the shipping cost', () => {
     expect([argsOf(pay.url), new URL(pay.url).searchParams.get('__raw')]).toEqual([[3], '1']);
     await sent(fake, 'supplemento')[0].reply(envelope([{ deszon: 'Traghettamento', importo: 1.5, peso: 30 }]));
     await pay.reply(JSON.stringify({ data: { id: 3, desmet: 'Contrassegno', extra: 4.5 } }));
-    expect(ctx.cart.supplements.map(supplement_lines)).toEqual([['supplemento Traghettamento', '€ 1,50 ogni 30,00 kg. ']]);
-    expect(get_extra(ctx, ctx.cart.payment)).toBe('');
+    expect(ctx.account.supp).toEqual([{ deszon: 'Traghettamento', importo: 1.5, peso: 30 }]);
+    expect(get_extra(ctx, ctx.account.paga)).toBe('');
     ctx._LOGGED_ = 1;
-    expect(get_extra(ctx, ctx.cart.payment)).toBe('Contrassegno € 4,50 di costi accessori');
+    expect(get_extra(ctx, ctx.account.paga)).toBe('Contrassegno € 4,50 di costi accessori');
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('the shipping cost', () => {
     expect(supplements.map((r) => argsOf(r.url))).toEqual([[3], [1]]);
     await supplements[1].reply(envelope([{ deszon: 'Nord', importo: 1, peso: 10 }]));
     await supplements[0].reply(envelope([{ deszon: 'Sud', importo: 2, peso: 10 }]));
-    expect(ctx.cart.supplements.map((s) => s.deszon)).toEqual(['Nord']);
+    expect(ctx.account.supp.map((s) => s.deszon)).toEqual(['Nord']);
   });
 
   it.each([
@@ -189,14 +189,14 @@ describe('the shipping cost', () => {
     await sent(fake, 'zona')[0].reply(zoneReply());
     await sent(fake, 'supplemento')[0].reply(envelope([{ deszon: 'Isole', importo: 2.5, peso: 10 }]));
     await sent(fake, 'pagamento')[0].reply(JSON.stringify({ data: { desmet: 'PayPal', extra: 0 } }));
-    expect(get_extra(ctx, ctx.cart.payment)).toBe('PayPal nessun costo accessorio');
+    expect(get_extra(ctx, ctx.account.paga)).toBe('PayPal nessun costo accessorio');
     show_total(ctx);
     await sent(fake, 'zona')[1].reply(zoneReply());
-    expect(ctx.cart.supplements).toEqual([]);
+    expect(ctx.account.supp).toEqual([]);
     await sent(fake, 'supplemento')[1].fail();
     await sent(fake, 'pagamento')[1].reply('<html>');
-    expect(ctx.cart.supplements).toEqual([]);
-    expect(get_extra(ctx, ctx.cart.payment)).toBe('PayPal nessun costo accessorio');
+    expect(ctx.account.supp).toEqual([]);
+    expect(get_extra(ctx, ctx.account.paga)).toBe('PayPal nessun costo accessorio');
     expect(ctx.view.notices).toEqual([]);
   });
 

@@ -1,19 +1,21 @@
 // The running totals of the cart, the shipping cost of the customer's place and
-// what shows them: the summary bar, the cart badge, the cart footer, the
-// extra-cost lines and the supplement rows.
+// what shows them: the summary bar, the cart badge, the cart footer and the
+// extra-cost line; the zone's supplements and payment row go to the
+// shipping-data screen, which shows them under its form.
 //
 // The totals move by each row's contribution, added when a row enters or has
 // changed and subtracted before it changes or leaves; they are never rebuilt
 // from the rows and never rounded (only their display is).
 import type { Ctx } from '../core/context';
-import { formatMoney, formatNumber, toNumber } from '../core/format';
+import { formatMoney, toNumber } from '../core/format';
 import { elabsuccess, get, namedQuery, readReply, rowsOf, write_log, write_log_v } from '../core/protocol';
 import { hideProgress, notify, own, showProgress } from '../core/notices';
 import { STORAGE, type CustomerRecord, type ShippingRecord } from '../core/records';
 import { storeRecord } from '../core/storage';
 import { calc_prezzo } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
-import type { BounceView, CartRow, PaymentRow, SupplementRow } from './state';
+import type { SupplementRow } from '../account/state';
+import type { BounceView, CartRow, PaymentRow } from './state';
 
 export const BOUNCE_MS = 1000;
 
@@ -132,21 +134,21 @@ function apply_zone(ctx: Ctx, row: ShippingRecord, u: CustomerRecord, next?: () 
   next?.();
 }
 
-/** The supplement rows of the zone in hand; a failed load leaves them empty. */
+/** The supplement rows `x_supp` of the zone in hand; a failed load leaves them empty. */
 function load_supplements(ctx: Ctx): void {
-  ctx.cart.supplements = [];
+  ctx.account.supp = [];
   const asked = ++ctx.cart.asked.supplements;
   get(
     ctx,
     namedQuery(ctx, 'supplemento', [toNumber(ctx.sinfo.zona)]),
     (text) => {
-      if (asked === ctx.cart.asked.supplements) ctx.cart.supplements = rowsOf<SupplementRow>(text);
+      if (asked === ctx.cart.asked.supplements) ctx.account.supp = rowsOf<SupplementRow>(text);
     },
     () => {},
   );
 }
 
-/** The payment row for the extra-cost lines; nothing waits for it and a failure changes nothing. */
+/** The payment row for the extra-cost lines `x_paga` and `x_paga2`; nothing waits for it and a failure changes nothing. */
 function load_payment(ctx: Ctx, u: CustomerRecord): void {
   const asked = ++ctx.cart.asked.payment;
   const pagamento = u.pagamento === undefined || u.pagamento === null ? 0 : toNumber(u.pagamento);
@@ -157,7 +159,7 @@ function load_payment(ctx: Ctx, u: CustomerRecord): void {
       if (asked !== ctx.cart.asked.payment) return;
       const data = readReply(text)?.data;
       const row = Array.isArray(data) ? data[0] : data;
-      if (row && typeof row === 'object') ctx.cart.payment = { ...(row as PaymentRow) };
+      if (row && typeof row === 'object') ctx.account.paga = { ...(row as PaymentRow) };
     },
     () => {},
   );
@@ -189,11 +191,6 @@ export function get_extra(ctx: Ctx, row: PaymentRow | null): string {
   const desmet = String(row.desmet ?? '');
   const extra = toNumber(row.extra);
   return extra === 0 ? desmet + ' nessun costo accessorio' : desmet + ' ' + formatMoney(extra) + ' di costi accessori';
-}
-
-/** The two lines of a supplement row. */
-export function supplement_lines(row: SupplementRow): [string, string] {
-  return ['supplemento ' + String(row.deszon ?? ''), formatMoney(row.importo) + ' ogni ' + formatNumber(row.peso) + ' kg. '];
 }
 
 /** Lets a view bounce for a moment; a new bounce starts it afresh. */
