@@ -152,12 +152,41 @@ test('an article from the detail screen goes into the cart', async ({ page }) =>
   const codart = await row.getAttribute('data-id');
   await row.locator('.descrizione').click();
   await expect(page.locator('#details')).toBeVisible();
-  const cell = page.locator('#x_details .x_cart_detail');
-  test.skip((await cell.count()) === 0, 'the detail screen has no cart cell on this branch');
-  await cell.click();
+  await page.locator('#x_cart_detail').click();
   await expect(window_(page)).toBeVisible();
   await window_(page).getByRole('button', { name: 'Conferma' }).click();
   await expect(page.locator('#qcart .badge')).toHaveText(/^[1-9]/);
   await page.locator('#qcart').click();
   await expect(page.locator(`#cartgrid .row[data-codart="${codart}"]`)).toHaveCount(1);
+});
+
+test('an article priced by quantity tells which band the typed quantity reaches', async ({ page }) => {
+  const bands: Record<string, { qtamin: number; qtamax: number; prezzo: number }[]> = {};
+  page.on('response', async (r) => {
+    const url = new URL(r.url());
+    if (url.searchParams.get('__E') !== 'volant') return;
+    bands[(JSON.parse(url.searchParams.get('__P')!) as string[])[0]] = ((await r.json()) as { data: never[] }).data;
+  });
+  await open(page);
+  await page.locator('#cerca').fill('viti');
+  // in good stock, so that the second band is within reach
+  const row = page.locator('#grid .row[data-id]:has(.quantity):has(.badge.orange):has(.x_cart_cat .cart)').first();
+  await expect(row).toBeVisible();
+  const codart = (await row.getAttribute('data-id'))!;
+  await row.locator('.x_cart_cat').click();
+  await expect(window_(page)).toBeVisible();
+  await expect.poll(() => bands[codart]?.length ?? 0).toBeGreaterThan(1);
+  const [first, second] = bands[codart];
+  test.skip(Number((await row.locator('.badge').textContent())!.replace(/\D/g, '')) < second.qtamin, 'not enough stock for the second band');
+
+  await page.locator('#x_qta').fill(String(second.qtamin - 2));
+  const euro = (n: number) => '€ ' + n.toFixed(2).replace('.', ',');
+  await expect(page.locator('#x_qta_hint .unit')).toHaveText(`Prezzo per ${second.qtamin - 2} pezzi: ${euro(first.prezzo)} cad.`);
+  await expect(page.locator('#x_qta_hint .next')).toHaveText(`Aggiungine 2: da ${second.qtamin} pezzi ${euro(second.prezzo)} cad.`);
+  await window_(page).getByRole('button', { name: 'Uno in più' }).click();
+  await window_(page).getByRole('button', { name: 'Uno in più' }).click();
+  await expect(page.locator('#x_qta_hint .unit')).toHaveText(`Prezzo per ${second.qtamin} pezzi: ${euro(second.prezzo)} cad.`);
+  await window_(page).getByRole('button', { name: 'Conferma' }).click();
+  await page.locator('#qcart').click();
+  await expect(cartRows(page).first().locator('.amount b')).toContainText(`${euro(second.prezzo)} x ${second.qtamin} =`);
 });
