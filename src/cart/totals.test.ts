@@ -50,19 +50,31 @@ describe('running totals', () => {
 
   it('subtracts a row with the price it has at removal, and is never rounded', () => {
     const { ctx } = world();
-    put(ctx, { qta: 3, prelis: 0.1, iva: 10 });
-    const row = put(ctx, { qta: 7, prelis: 1.15, iva: 22 });
+    const a = put(ctx, { qta: 3, prelis: 0.1, iva: 10 });
+    const b = put(ctx, { qta: 7, prelis: 1.15, iva: 22, codart: 'B' });
     expect(ctx._TOTCART_).toBe(3 * 0.1 + 7 * 1.15);
-    sub_total(ctx, row);
-    ctx.cart.rows.pop();
-    expect(ctx._QTACART_).toBe(3);
-    expect(ctx._TOTCART_).toBeCloseTo(0.3, 12);
-    // a shop discount arriving meanwhile changes what the row takes away
+    // a shop discount arriving meanwhile changes what a row takes away
     ctx.cinfo.sconto = 50;
-    sub_total(ctx, ctx.cart.rows[0]);
-    expect(ctx._TOTCART_).toBeCloseTo(0.15, 12);
+    sub_total(ctx, a);
+    ctx.cart.rows.shift();
+    expect(ctx._QTACART_).toBe(7);
+    expect(ctx._TOTCART_).toBeCloseTo(0.3 + 8.05 - 0.15, 12);
+    sub_total(ctx, b);
+    ctx.cart.rows.shift();
+    // with no piece left the sums are nothing, whatever the drift
+    expect(totals(ctx)).toEqual({ qta: 0, cart: 0, iva: 0, kg: 0, speiva: 0, totale: 0 });
+    put(ctx, { qta: 2 });
     reset_total(ctx);
     expect(Object.values(totals(ctx))).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('leaves exactly nothing once the last piece leaves, so an empty cart weighs 0', () => {
+    const { ctx } = world();
+    const rows = [put(ctx, { peso: 0.1, prelis: 0.1 }), put(ctx, { peso: 0.2, prelis: 0.7, codart: 'B' })];
+    sub_total(ctx, rows[0]);
+    expect(ctx._KGCART_).not.toBe(0.2);
+    sub_total(ctx, rows[1]);
+    expect(totals(ctx)).toEqual({ qta: 0, cart: 0, iva: 0, kg: 0, speiva: 0, totale: 0 });
   });
 
   it('bounces the goods cell for a second at every change', () => {

@@ -50,6 +50,8 @@ function contribute(ctx: Ctx, row: CartRow, sign: 1 | -1): void {
   ctx._TOTCART_ += sign * x;
   ctx._TOTIVA_ += sign * vat;
   ctx._KGCART_ += sign * toNumber(row.peso) * qta;
+  // Sums over no rows are 0: what adding and taking away leaves behind (a weight of -2e-17) is no amount.
+  if (ctx._QTACART_ === 0) ctx._TOTCART_ = ctx._TOTIVA_ = ctx._KGCART_ = 0;
   spe_total(ctx);
   bounce(ctx, 'gcart');
 }
