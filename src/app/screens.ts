@@ -37,7 +37,12 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
     back: true,
     view: lazy(() => import('../catalogue/PhotosScreen.vue')),
   },
-  cartlist: { heading: 'CARRELLO', back: true },
+  cartlist: {
+    heading: 'CARRELLO',
+    headingView: lazy(() => import('../cart/CartHeading.vue')),
+    back: true,
+    view: lazy(() => import('../cart/CartScreen.vue')),
+  },
   orderlist: { heading: 'ORDINI', back: true, view: lazy(() => import('../cart/OrdersScreen.vue')) },
   promozione: { heading: 'PROMOZIONE', back: true, view: lazy(() => import('../shell/PromoScreen.vue')) },
   volantino: { heading: 'VOLANTINO', back: true, view: lazy(() => import('../shell/FlyerScreen.vue')) },

@@ -38,7 +38,7 @@ describe('start-up', () => {
     const screenLists = ['r_categorie', 'vettori', 'tipilogin'];
     expect(names(fake).filter((n) => !screenLists.includes(n!))).toEqual(['config']);
     await fake.find('__E=config')!.reply(config());
-    expect(names(fake).filter((n) => !screenLists.includes(n!))).toEqual(['config', 'sconti2', 'pagamenti', 'offerte2']);
+    expect(names(fake).filter((n) => !screenLists.includes(n!))).toEqual(['config', 'sconti2', 'pagamenti', 'offerte2', 'zona']);
     expect(query(fake.find('__E=pagamenti')!.url).get('__P')).toBe('[3]');
     expect(query(fake.find('__E=pagamenti')!.url).get('__raw')).toBe('2');
     expect(ctx._VETRINA_).toBe(0);

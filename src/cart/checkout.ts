@@ -9,7 +9,7 @@ import { show_alert } from '../ui/dialogs';
 import { INVALID_TEXT, forms_valid, save_profile } from '../account/profile';
 import { go_home } from '../catalogue/list';
 import { calc_prezzo } from '../catalogue/price';
-import { go_cart } from './cart';
+import { empty_cart, go_cart } from './cart';
 import { master_body, order_master } from './master';
 import { order_file, utc_date } from './orderfile';
 import { show_total } from './totals';
@@ -197,8 +197,7 @@ export function upload(ctx: Ctx, fileName: string, mimeType: string, directory: 
 function order_sent(ctx: Ctx): void {
   enableLayout(ctx);
   hideProgress(ctx);
-  ctx.cart.rows.splice(0);
-  ctx._QTACART_ = ctx._TOTCART_ = ctx._TOTIVA_ = ctx._SPEIVA_ = ctx._KGCART_ = ctx._TOTALE_ = 0;
+  empty_cart(ctx);
   show_total(ctx);
   go_home(ctx);
   end_checkout(ctx);

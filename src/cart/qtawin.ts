@@ -1,6 +1,223 @@
-// The quantity window.
-import type { Ctx } from '../core/context';
-import type { ArticleRow } from '../catalogue/state';
+// The quantity window: the only way into the cart and the only way to change a
+// cart row. It checks the quantity against the minimum and the stock, takes the
+// quantity price, adds, joins or changes the row and keeps the totals in step.
+import type { Ctx, PickItem } from '../core/context';
+import { toNumber } from '../core/format';
+import { get, namedQuery, rowsOf } from '../core/protocol';
+import { notify, own } from '../core/notices';
+import { calc_prezzo } from '../catalogue/price';
+import type { ArticleRow } from '../catalogue/article';
+import { band_hint, quantity_price, type BandHint } from './bands';
+import { draw_cart } from './cart-lines';
+import { add_total, show_total, sub_total } from './totals';
+import type { CartRow, QtaWindow } from './state';
 
-/** Opens the quantity window: in add mode with a new row, otherwise on the given cart row. There is no window; nothing opens. */
-export function win_qta(_ctx: Ctx, _row: ArticleRow, _newRow?: ArticleRow): void {}
+/** Row ids are drawn from 1 to this, with equal chances. */
+export const MAX_ROW_ID = 9999998;
+const NONE = '-1';
+
+/** A text read as a whole number: an optional sign and the leading digits; NaN when there are none. */
+export const read_whole = (text: unknown): number => parseInt(String(text ?? ''), 10);
+
+const text_of = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** Rows of the same article in the same size and colour are one cart row. */
+const same_variant = (a: ArticleRow, b: ArticleRow): boolean =>
+  a.codart === b.codart && text_of(a.taglia) === text_of(b.taglia) && text_of(a.colore) === text_of(b.colore);
+
+/**
+ * Opens the quantity window: with a new row (the caller's copy of `row`) to add
+ * it to the cart, without one to change the cart row `row`.
+ */
+export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
+  const edit = !newRow;
+  ctx.cart.qta = {
+    mode: edit ? 'edit' : 'add',
+    ref: row,
+    newRow: newRow ?? null,
+    openedOn: edit ? toNumber(row.id) : 0,
+    field: String(Math.max(toNumber(row.qtamin), read_whole(row.qta) || 0)),
+    lower: toNumber(row.qtamin),
+    upper: toNumber(row.esistenza),
+    tagcol: false,
+    sizes: [],
+    colours: [],
+    size: NONE,
+    colour: NONE,
+    colourEnabled: false,
+    coloursAsked: 0,
+  };
+  const w = ctx.cart.qta;
+  // The back button rests while the window is open.
+  ctx._EXIT_ = false;
+  if (edit && toNumber(row.tagcol) > 0) {
+    w.tagcol = true;
+    get(ctx, namedQuery(ctx, 'taglie', [row.codart], ['__raw=2']), (text) => void (w.sizes = rowsOf<PickItem>(text)), () => {});
+    qta_size(ctx, text_of(row.taglia));
+    w.colour = text_of(row.colore);
+  }
+}
+
+/** Closes the window, however it was closed; the back button acts again. */
+export function close_qta(ctx: Ctx): void {
+  ctx.cart.qta = null;
+  ctx._EXIT_ = true;
+}
+
+/** The minus and plus buttons, within the bounds fixed at opening; an empty field starts from the lower bound. */
+export function qta_step(ctx: Ctx, by: -1 | 1): void {
+  const w = ctx.cart.qta;
+  if (!w) return;
+  const q = read_whole(w.field);
+  if (Number.isNaN(q)) w.field = String(Math.max(w.lower, 1));
+  // A step never lands beyond a bound, also when the stock is not a whole number.
+  else if (by < 0 && q - 1 >= w.lower) w.field = String(q - 1);
+  else if (by > 0 && q + 1 <= w.upper) w.field = String(q + 1);
+}
+
+export function qta_field(ctx: Ctx, text: string): void {
+  if (ctx.cart.qta) ctx.cart.qta.field = text;
+}
+
+/** A new size: the colour is chosen again among the colours of that size. */
+export function qta_size(ctx: Ctx, value: string): void {
+  const w = ctx.cart.qta;
+  if (!w) return;
+  const old = w.size;
+  w.size = value;
+  if (value === old || value === '') return;
+  w.colour = NONE;
+  w.colours = [];
+  const asked = ++w.coloursAsked;
+  get(
+    ctx,
+    namedQuery(ctx, 'colori', [w.ref.codart, value], ['__raw=2']),
+    (text) => {
+      if (asked !== w.coloursAsked) return;
+      w.colours = rowsOf<PickItem>(text);
+      // The row names its colour; the picker knows colours by their id.
+      const named = w.colours.find((c) => String(c.id) !== w.colour && String(c.value) === w.colour);
+      if (named) w.colour = String(named.id);
+    },
+    () => {},
+  );
+  w.colourEnabled = true;
+}
+
+export function qta_colour(ctx: Ctx, value: string): void {
+  if (ctx.cart.qta) ctx.cart.qta.colour = value;
+}
+
+/** The cart row that "Conferma" would join the new pieces to, in add mode. */
+function join_target(ctx: Ctx, w: QtaWindow): CartRow | undefined {
+  if (w.mode !== 'add' || !w.newRow) return undefined;
+  const newRow = w.newRow;
+  return ctx.cart.rows.find((row) => same_variant(row, newRow));
+}
+
+type Variant = 'kept' | 'none' | PickItem;
+
+/** The size and colour the window leaves the row with: as it was, a colour row newly chosen, or none yet. */
+function chosen_variant(w: QtaWindow): Variant {
+  if (!w.tagcol) return 'kept';
+  const row = w.ref as CartRow;
+  const colour = w.colours.find((c) => String(c.id) === w.colour);
+  const sameColour = w.colour === text_of(row.colore) || (colour !== undefined && String(colour.value) === text_of(row.colore));
+  if (w.size === text_of(row.taglia) && sameColour) return 'kept';
+  return colour ?? 'none';
+}
+
+/** "Conferma". */
+export function qta_confirm(ctx: Ctx): void {
+  const w = ctx.cart.qta;
+  if (!w) return;
+  // An empty field asks for one piece, and one piece passes the same checks as any other quantity.
+  let q = read_whole(w.field);
+  if (Number.isNaN(q)) q = 1;
+  const variant = chosen_variant(w);
+  if (variant === 'none') {
+    notify(ctx, 'warning', own('AVVISO<br>Scegli misura e colore'));
+    return;
+  }
+  const target = join_target(ctx, w);
+  if (target) {
+    q += toNumber(target.qta);
+    w.ref = target;
+    w.mode = 'edit';
+  }
+  const minimum = toNumber(w.ref.qtamin);
+  if (q < minimum) {
+    w.field = String(Math.ceil(minimum));
+    notify(ctx, 'warning', own(`AVVISO<br>Con quantità ${q} non soddisfi la quantità minima ordinabile`));
+    return;
+  }
+  const stock = typeof variant === 'object' ? toNumber(variant.esistenza) : toNumber(w.ref.esistenza);
+  if (q > stock) {
+    w.field = String(Math.floor(stock));
+    notify(ctx, 'warning', own(`AVVISO<br>Con quantità ${q} superi la disponibilità in magazzino`));
+    return;
+  }
+  const bandPrice = quantity_price(ctx.detail.bands, w.ref.codart, q);
+  if (w.mode === 'add' && w.newRow) add_row(ctx, w.newRow, q, bandPrice);
+  else change_row(ctx, w, variant, q, bandPrice);
+  show_total(ctx);
+  close_qta(ctx);
+}
+
+function add_row(ctx: Ctx, newRow: ArticleRow, q: number, bandPrice: number): void {
+  ctx.cart.rows.push({ ...newRow, id: fresh_id(ctx), qta: q > 0 ? q : 1 });
+  // The row as the cart holds it, so that later changes reach the table.
+  const row = ctx.cart.rows[ctx.cart.rows.length - 1];
+  row.prezzo = bandPrice > 0 ? bandPrice : calc_prezzo(ctx, row).prezzo;
+  draw_cart(ctx);
+  add_total(ctx, row);
+}
+
+function change_row(ctx: Ctx, w: QtaWindow, variant: Variant, q: number, bandPrice: number): void {
+  const row = w.ref as CartRow;
+  sub_total(ctx, row);
+  if (w.openedOn === row.id) {
+    if (toNumber(row.tagcol) <= 0) {
+      row.taglia = '';
+      row.colore = '';
+    } else if (typeof variant === 'object') {
+      // A new colour is a new colour row: its name, barcode, photo, stock and price, as the detail screen takes them.
+      row.taglia = w.size;
+      row.colore = String(variant.value);
+      const fields: Record<string, unknown> = row;
+      for (const field of ['barcode', 'foto', 'esistenza', 'prezzo']) if (variant[field] !== undefined) fields[field] = variant[field];
+    }
+  }
+  row.qta = q > 0 ? q : 1;
+  row.prezzo = bandPrice > 0 ? bandPrice : calc_prezzo(ctx, row).prezzo;
+  draw_cart(ctx);
+  add_total(ctx, row);
+}
+
+/** A row id not in the cart yet. */
+function fresh_id(ctx: Ctx): number {
+  let id: number;
+  do id = 1 + Math.floor(ctx.platform.random.random() * MAX_ROW_ID);
+  while (ctx.cart.rows.some((row) => row.id === id));
+  return id;
+}
+
+/** The quantity-price hint of the window, for an article priced by quantity. */
+export function qta_hint(ctx: Ctx): BandHint | null {
+  const w = ctx.cart.qta;
+  if (!w) return null;
+  const target = join_target(ctx, w);
+  const row = target ?? (w.mode === 'add' && w.newRow ? w.newRow : w.ref);
+  if (toNumber(row.prezzoqta) !== 1) return null;
+  const typed = read_whole(w.field);
+  const inCart = target ? toNumber(target.qta) : 0;
+  return band_hint({
+    bands: ctx.detail.bands,
+    codart: w.ref.codart,
+    quantity: (Number.isNaN(typed) ? 1 : typed) + inCart,
+    inCart,
+    // On a copy: working out a price must not touch the row.
+    basePrice: calc_prezzo(ctx, { ...row }).prezzo,
+    stock: toNumber((target ?? w.ref).esistenza),
+  });
+}

@@ -1,5 +1,10 @@
-// What the cart holds: its rows, in memory for one run of the app.
+// What the cart holds (its rows, in memory for one run of the app) and what its
+// views draw: the cart table, its footer, the summary bar, the cart badge and
+// the quantity window.
+import type { PickItem } from '../core/context';
+import { formatMoney } from '../core/format';
 import type { ArticleRow } from '../catalogue/article';
+import type { StockMarks } from '../catalogue/price';
 
 declare module '../core/context' {
   interface Ctx {
@@ -18,11 +23,91 @@ export interface CartRow extends ArticleRow {
   barcode?: string;
 }
 
+/** One line of the cart table, worked out when the table was last drawn. */
+export interface CartLine {
+  id: number;
+  row: CartRow;
+  thumb: string;
+  marks: StockMarks;
+  /** "mis.S col.Rosso", or null when the row has no size and colour. */
+  sizeColour: string | null;
+  /** "€ 12,20 x 3 = € 36,60" */
+  amount: string;
+  /** "(di cui iva € 6,60)" for prices without VAT, else null. */
+  vat: string | null;
+  /** The row's own height, when it has one. */
+  height?: number;
+}
+
+/** The payment row of the `pagamento` query: `desmet` and `extra`, or no fields at all. */
+export type PaymentRow = Record<string, unknown>;
+
+export interface SummaryCells {
+  scart: string;
+  gcart: string;
+  tcart: string;
+}
+
+export type BounceView = 'gcart';
+
+export interface QtaWindow {
+  mode: 'add' | 'edit';
+  /** The article or detail row (add), or the cart row to change (edit, also after a merge). */
+  ref: ArticleRow | CartRow;
+  /** In add mode, the caller's copy that becomes the cart row. */
+  newRow: ArticleRow | null;
+  /** The id of the cart row the window was opened on; 0 when it was opened to add. */
+  openedOn: number;
+  /** The text of the quantity field `x_qta`. */
+  field: string;
+  /** Bounds of the minus and plus buttons, fixed when the window opened. */
+  lower: number;
+  upper: number;
+  /** The size and colour row `x_tagcol_qta` shows. */
+  tagcol: boolean;
+  sizes: PickItem[];
+  colours: PickItem[];
+  /** The pickers' values; "-1" for none. */
+  size: string;
+  colour: string;
+  colourEnabled: boolean;
+  /** Bumped by every colour list asked for; a reply to an older one is dropped. */
+  coloursAsked: number;
+}
+
 export interface CartState {
   /** The rows of `cartgrid`, in the order they were added. */
   rows: CartRow[];
+  /** What the cart table shows, as of its last drawing. */
+  lines: CartLine[];
+  /** The cart footer cell. */
+  foot: string;
+  /** The text over the empty cart table; '' while the cart has rows. */
+  emptyText: string;
+  /** The pieces the cart button shows, as of its last drawing. */
+  badge: number;
+  /** The three cells of the summary bar `x_riep`, as of their last drawing. */
+  summary: SummaryCells;
+  /** A view bouncing now, by a key that changes with every bounce; 0 when still. */
+  bouncing: Record<BounceView, number>;
+  bounces: number;
+  /** Requests sent for the supplements and the payment row; only the latest one's reply is shown. */
+  asked: { supplements: number; payment: number };
+  /** The quantity window, while it is open. */
+  qta: QtaWindow | null;
 }
 
 export function createCartState(): CartState {
-  return { rows: [] };
+  return {
+    rows: [],
+    lines: [],
+    foot: '',
+    emptyText: '',
+    badge: 0,
+    summary: { scart: '--', gcart: formatMoney(0), tcart: formatMoney(0) },
+    bouncing: { gcart: 0 },
+    bounces: 0,
+    asked: { supplements: 0, payment: 0 },
+    qta: null,
+  };
 }

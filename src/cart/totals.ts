@@ -1,16 +1,205 @@
-// Running totals of the cart and the shipping cost.
+// The running totals of the cart, the shipping cost of the customer's place and
+// what shows them: the summary bar, the cart badge, the cart footer and the
+// extra-cost line; the zone's supplements and payment row go to the
+// shipping-data screen, which shows them under its form.
+//
+// The totals move by each row's contribution, added when a row enters or has
+// changed and subtracted before it changes or leaves; they are never rebuilt
+// from the rows and never rounded (only their display is).
 import type { Ctx } from '../core/context';
-import type { CustomerRecord } from '../core/records';
+import { formatMoney, toNumber } from '../core/format';
+import { elabsuccess, get, namedQuery, readReply, rowsOf, write_log, write_log_v } from '../core/protocol';
+import { hideProgress, notify, own, showProgress } from '../core/notices';
+import { STORAGE, type CustomerRecord, type ShippingRecord } from '../core/records';
+import { storeRecord } from '../core/storage';
+import { calc_prezzo } from '../catalogue/price';
+import type { ArticleRow } from '../catalogue/article';
+import type { SupplementRow } from '../account/state';
+import type { BounceView, CartRow, PaymentRow } from './state';
 
-/** Asks the shipping cost for the customer and redraws the totals; with no totals kept, it does nothing. */
-export function show_total(_ctx: Ctx): void {}
+export const BOUNCE_MS = 1000;
 
-/** Asks the shipping cost for the record `u`, then runs `next`; with no totals kept, no cost is asked and `next` runs at once. */
-export function get_zona(_ctx: Ctx, _u: CustomerRecord, next?: () => void): void {
+/** Fields are compared by value: the text "1" is the number 1; an unreadable value equals nothing. */
+const same = (a: unknown, b: unknown): boolean => Number(a) === Number(b);
+
+/** The unit price of a row now: the price choice, with the row's stored price as its offer price. */
+export const unit_price = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).prezzo;
+
+/**
+ * The customer's prices exclude VAT: only a real 0 says so. Any other value,
+ * a missing one included, means prices with VAT, for the row VAT, the goods
+ * amount and the amount lines alike, so that they never disagree.
+ */
+export function without_vat(ctx: Ctx): boolean {
+  const ivalis = ctx.uinfo.ivalis as unknown;
+  return ivalis !== null && ivalis !== undefined && String(ivalis).trim() !== '' && Number(ivalis) === 0;
+}
+
+/** What the goods cost the customer: with VAT added for prices without it. */
+export function goods_amount(ctx: Ctx): number {
+  return without_vat(ctx) ? ctx._TOTCART_ + ctx._TOTIVA_ : ctx._TOTCART_;
+}
+
+function contribute(ctx: Ctx, row: CartRow, sign: 1 | -1): void {
+  const qta = toNumber(row.qta);
+  const x = qta * unit_price(ctx, row);
+  const iva = toNumber(row.iva);
+  // Prices with VAT contain it; prices without it have it added.
+  const vat = without_vat(ctx) ? (x / 100) * iva : x - x / ((100 + iva) / 100);
+  ctx._QTACART_ += sign * qta;
+  ctx._TOTCART_ += sign * x;
+  ctx._TOTIVA_ += sign * vat;
+  ctx._KGCART_ += sign * toNumber(row.peso) * qta;
+  // Sums over no rows are 0: what adding and taking away leaves behind (a weight of -2e-17) is no amount.
+  if (ctx._QTACART_ === 0) ctx._TOTCART_ = ctx._TOTIVA_ = ctx._KGCART_ = 0;
+  spe_total(ctx);
+  bounce(ctx, 'gcart');
+}
+
+/** Adds a row's contribution; called once its new quantity and price are set and it is in the cart table. */
+export function add_total(ctx: Ctx, row: CartRow): void {
+  contribute(ctx, row, 1);
+}
+
+/** Subtracts a row's contribution; called while it still holds its old quantity and price and is still in the table. */
+export function sub_total(ctx: Ctx, row: CartRow): void {
+  contribute(ctx, row, -1);
+}
+
+/** The shipping VAT and the grand total from the shipping record in hand. */
+export function spe_total(ctx: Ctx): void {
+  const s = toNumber(ctx.sinfo.spese);
+  const perc = toNumber(ctx.cinfo.traspivaperc);
+  if (s === 0) ctx._SPEIVA_ = 0;
+  else ctx._SPEIVA_ = same(ctx.cinfo.traspivaincl, 1) ? s - s / ((100 + perc) / 100) : (s / 100) * perc;
+  // The shipping cost enters the total as it stands; its VAT shows only in the cart footer.
+  ctx._TOTALE_ = goods_amount(ctx) + s + toNumber(ctx.sinfo.extra);
+  show_foot(ctx);
+}
+
+export function reset_total(ctx: Ctx): void {
+  ctx._QTACART_ = ctx._TOTCART_ = ctx._TOTIVA_ = ctx._KGCART_ = ctx._SPEIVA_ = ctx._TOTALE_ = 0;
+}
+
+/** Asks for the shipping cost of the customer and redraws what shows it. */
+export function show_total(ctx: Ctx): void {
+  get_zona(ctx, ctx.uinfo);
+}
+
+/**
+ * Asks for the shipping cost of the place, courier and payment of `u` (the
+ * customer, or the profile form's values) and applies it. Replies are taken in
+ * the order they arrive, each with the totals of that moment.
+ */
+export function get_zona(ctx: Ctx, u: CustomerRecord, next?: () => void): void {
+  showProgress(ctx);
+  const args = [u.cap, u.citta, u.provincia, ctx._KGCART_, u.vettore, u.pagamento];
+  get(
+    ctx,
+    namedQuery(ctx, 'zona', args),
+    (text) => {
+      const passed = elabsuccess(ctx, text, '', (reply) => {
+        const [row] = rowsOf<ShippingRecord>(reply);
+        if (row && typeof row === 'object') apply_zone(ctx, row, u, next);
+        else no_zone(ctx);
+      });
+      if (!passed) hideProgress(ctx);
+    },
+    // The notice hides the progress indicator; what showed stays as it was.
+    (text) => write_log_v(ctx, 'ajax comune failed ', text),
+  );
+}
+
+/** A zone reply without a row: the shipping cost in hand stays, and whoever waited is not let on. */
+function no_zone(ctx: Ctx): void {
+  write_log(ctx, 'zona: risposta senza righe');
+  notify(ctx, 'error', own('ATTENZIONE<br>Spese di spedizione non disponibili, riprova più tardi'));
+  hideProgress(ctx);
+}
+
+function apply_zone(ctx: Ctx, row: ShippingRecord, u: CustomerRecord, next?: () => void): void {
+  ctx.sinfo = { ...row };
+  // Free shipping is decided on the stored customer, also when the query was built from the form.
+  const threshold = toNumber(ctx.cinfo.sogliaxnospese);
+  if (threshold > 0 && goods_amount(ctx) >= threshold) ctx.sinfo.spese = 0;
+  if (same(ctx.cinfo.nospeselistino, ctx.uinfo.numlis)) ctx.sinfo.spese = 0;
+  ctx.sinfo.peso = ctx._KGCART_;
+  spe_total(ctx);
+  load_supplements(ctx);
+  load_payment(ctx, u);
+  ctx.cart.badge = ctx._QTACART_;
+  draw_summary(ctx);
+  ctx.shell.summaryShown = ctx._QTACART_ !== 0;
+  hideProgress(ctx);
+  storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
+  storeRecord(ctx, STORAGE.spese_info, ctx.sinfo);
   next?.();
 }
 
-/** The extra-cost line of a payment row; with no totals kept there is none. */
-export function get_extra(_ctx: Ctx, _row: Record<string, unknown>): string {
-  return '';
+/** The supplement rows `x_supp` of the zone in hand; a failed load leaves them empty. */
+function load_supplements(ctx: Ctx): void {
+  ctx.account.supp = [];
+  const asked = ++ctx.cart.asked.supplements;
+  get(
+    ctx,
+    namedQuery(ctx, 'supplemento', [toNumber(ctx.sinfo.zona)]),
+    (text) => {
+      if (asked === ctx.cart.asked.supplements) ctx.account.supp = rowsOf<SupplementRow>(text);
+    },
+    () => {},
+  );
+}
+
+/** The payment row for the extra-cost lines `x_paga` and `x_paga2`; nothing waits for it and a failure changes nothing. */
+function load_payment(ctx: Ctx, u: CustomerRecord): void {
+  const asked = ++ctx.cart.asked.payment;
+  const pagamento = u.pagamento === undefined || u.pagamento === null ? 0 : toNumber(u.pagamento);
+  get(
+    ctx,
+    namedQuery(ctx, 'pagamento', [pagamento], ['__raw=1']),
+    (text) => {
+      if (asked !== ctx.cart.asked.payment) return;
+      const data = readReply(text)?.data;
+      const row = Array.isArray(data) ? data[0] : data;
+      if (row && typeof row === 'object') ctx.account.paga = { ...(row as PaymentRow) };
+    },
+    () => {},
+  );
+}
+
+/** Redraws the cells of the summary bar. */
+export function draw_summary(ctx: Ctx): void {
+  const spese = toNumber(ctx.sinfo.spese);
+  ctx.cart.summary = {
+    scart: spese > 0 ? formatMoney(spese) : '--',
+    gcart: formatMoney(goods_amount(ctx)),
+    tcart: formatMoney(ctx._TOTALE_),
+  };
+}
+
+/** Rewrites the cart footer: empty for an empty cart. */
+export function show_foot(ctx: Ctx): void {
+  if (ctx.cart.rows.length === 0) {
+    ctx.cart.foot = '';
+    return;
+  }
+  const taxable = ctx._TOTALE_ - toNumber(ctx.sinfo.extra) - ctx._TOTIVA_ - ctx._SPEIVA_;
+  ctx.cart.foot = 'Imponibile: ' + formatMoney(taxable) + ' Iva: ' + formatMoney(ctx._TOTIVA_ + ctx._SPEIVA_);
+}
+
+/** The extra-cost line of a payment row; empty for a guest and for a row without fields. */
+export function get_extra(ctx: Ctx, row: PaymentRow | null): string {
+  if (ctx._LOGGED_ === 0 || !row || Object.keys(row).length === 0) return '';
+  const desmet = String(row.desmet ?? '');
+  const extra = toNumber(row.extra);
+  return extra === 0 ? desmet + ' nessun costo accessorio' : desmet + ' ' + formatMoney(extra) + ' di costi accessori';
+}
+
+/** Lets a view bounce for a moment; a new bounce starts it afresh. */
+export function bounce(ctx: Ctx, view: BounceView): void {
+  const key = ++ctx.cart.bounces;
+  ctx.cart.bouncing[view] = key;
+  ctx.platform.timers.setTimeout(() => {
+    if (ctx.cart.bouncing[view] === key) ctx.cart.bouncing[view] = 0;
+  }, BOUNCE_MS);
 }

@@ -10,7 +10,7 @@ describe('the cart button of the top bar', () => {
     { pieces: 3, variante: 5, shown: { icon: false, count: null, label: 'Carrello' } },
   ])('$pieces pieces in variant $variante', ({ pieces, variante, shown }) => {
     const { ctx } = makeWorld();
-    ctx._QTACART_ = pieces;
+    ctx.cart.badge = pieces;
     ctx.cinfo.variante = variante;
     expect(cart_button(ctx)).toEqual(shown);
   });

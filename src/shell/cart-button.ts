@@ -14,7 +14,8 @@ export interface CartButton {
 
 export function cart_button(ctx: Ctx): CartButton {
   if (!cart_badge_shown(ctx)) return { icon: false, count: null, label: 'Carrello' };
-  const pieces = ctx._QTACART_;
+  // The count as of the last shipping reply, as the summary bar shows it.
+  const pieces = ctx.cart.badge;
   if (pieces <= 0) return { icon: true, count: null, label: 'Carrello vuoto' };
   const count = formatWhole(pieces);
   return { icon: true, count, label: `Carrello, ${count} ${count === '1' ? 'pezzo' : 'pezzi'}` };

@@ -132,7 +132,7 @@ describe('navigation', () => {
     ['go_profile', (ctx) => go_profile(ctx, 1), 'due', 'profilo'],
     ['go_accedi', go_accedi, 'quattro', 'accedi'],
     ['go_cart, empty', go_cart, null, 'cartlist'],
-    ['go_cart, with rows', (ctx) => ((ctx._QTACART_ = 3), go_cart(ctx)), 'tre', 'cartlist'],
+    ['go_cart, with rows', (ctx) => (ctx.cart.rows.push({ codart: 'A', descrizione: 'A', id: 1, qta: 3 }), go_cart(ctx)), 'tre', 'cartlist'],
   ];
 
   it.each(cases)('%s: footer %s, no search bar, screen %s', (_name, go, footer, screen) => {

@@ -1,0 +1,43 @@
+// What each line of the cart table shows: the row text and its amount line.
+import type { Ctx } from '../core/context';
+import { formatMoney, formatWhole, toNumber } from '../core/format';
+import { calc_prezzo, cart_esis, obj_height, set_foto } from '../catalogue/price';
+import { without_vat } from './totals';
+import type { CartLine, CartRow } from './state';
+
+/** An amount whose "€" stays with its figure when a narrow row breaks the line between the parts. */
+const money = (value: number) => formatMoney(value).replace(' ', '\u00a0');
+
+/** A size or colour counts when it is neither empty nor the number 0. */
+const isSet = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '' && Number(value) !== 0;
+
+export function cart_line(ctx: Ctx, row: CartRow): CartLine {
+  const p = calc_prezzo(ctx, row).prezzo;
+  const qta = toNumber(row.qta);
+  let amount: string;
+  let vat: string | null = null;
+  if (without_vat(ctx)) {
+    // Prices without VAT: the line shows what the customer pays, and the VAT in it.
+    const u = (p * toNumber(row.iva)) / 100;
+    const v = qta * u;
+    amount = `${money(p + u)} x ${formatWhole(qta)} = ${money(qta * p + v)}`;
+    vat = '(di cui iva ' + money(v) + ')';
+  } else {
+    amount = `${money(p)} x ${formatWhole(qta)} = ${money(qta * p)}`;
+  }
+  return {
+    id: row.id,
+    row,
+    thumb: set_foto(ctx, row.foto),
+    marks: cart_esis(ctx, row),
+    sizeColour: isSet(row.taglia) && isSet(row.colore) ? `mis.${String(row.taglia)} col.${String(row.colore)}` : null,
+    amount,
+    vat,
+    height: obj_height(ctx, row),
+  };
+}
+
+/** Draws the cart table afresh from its rows, with the prices and settings of now. */
+export function draw_cart(ctx: Ctx): void {
+  ctx.cart.lines = ctx.cart.rows.map((row) => cart_line(ctx, row));
+}
