@@ -150,9 +150,10 @@ describe('the login screen', () => {
     tap_accedi(ctx);
     expect(sent(fake, 'login3')).toHaveLength(1);
     await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
-    // a first login takes the server's record
-    expect(ctx.uinfo).toEqual(SERVER_ROW);
-    expect(JSON.parse(fake.secureStore.get('login_info')!)).toEqual(SERVER_ROW);
+    // a first login takes the server's record; a shop that keeps only the digest sends no password, so the given one fills in
+    expect(ctx.uinfo).toEqual({ ...SERVER_ROW, password: 'demo1234' });
+    expect(JSON.parse(fake.secureStore.get('login_info')!)).toEqual({ ...SERVER_ROW, password: 'demo1234' });
+    expect(ctx.account.profile.values.password).toBe('demo1234');
     expect(notices(ctx)).toEqual(['AVVISO<br>Benvenuto Mario Rossi']);
     expect({ mail: fake.store.get('login_mail'), password: fake.secureStore.get('login_password'), logged: fake.store.get('logged') }).toEqual({
       mail: 'demo@bottega.it',

@@ -103,7 +103,9 @@ function logged_in(ctx: Ctx, mail: string, password: string, row: CustomerRecord
   writeText(ctx, STORAGE.login_mail, mail);
   writeText(ctx, STORAGE.login_password, password);
   if (row) {
-    ctx.uinfo = row;
+    // A shop that keeps only the digest sends no password back: the one just given fills the profile form,
+    // which asks for it, so the customer need not type it again to order.
+    ctx.uinfo = { ...row, password: row.password ? row.password : password };
     storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   }
   notify(ctx, 'success', own('AVVISO<br>Benvenuto '), outside(String(ctx.uinfo.azienda ?? '')));
