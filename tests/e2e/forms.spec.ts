@@ -197,16 +197,31 @@ test('the shop\'s variant shapes the shipping data: 1 locks the pickers, 3 hides
   await expect(page.locator('#x_profile2 label')).toHaveText(['Telefono', 'Corriere', 'Pagamento']);
 });
 
-// The zone query that fills the supplement rows and the extra-cost line is the cart totals' part.
-test.fixme('the supplement rows and the extra-cost line follow the courier', async ({ page }) => {
+test('the supplement rows and the extra-cost line follow the courier and the payment', async ({ page }) => {
   await open(page);
-  await goProfile(page);
-  await fillProfile(page, 'anna.neri@example.it');
+  // A logged-in customer sees the extra cost of a payment method.
+  await page.locator('#menu_toggle').click();
+  await page.locator('#mm1').click();
+  await page.locator('#x_login_mail').fill('demo@bottega.it');
+  await page.locator('#x_login_passwd').fill('demo1234');
+  await page.locator('#x_footer').getByRole('button', { name: 'Accedi' }).click();
+  await expect(page.locator('#list')).toBeVisible();
+  await page.locator('#menu_toggle').click();
+  await page.locator('#mm2').click();
+  await expect(input(page, 'x_profile_email')).toHaveValue('demo@bottega.it');
+  // Shipping to an island, whose zone carries a supplement; nothing is saved here.
+  await input(page, 'x_profile_citta').fill('Palermo');
+  await input(page, 'x_profile_provincia').fill('PA');
+  await input(page, 'cap').fill('');
+  await input(page, 'cap').pressSequentially('90100');
+  await input(page, 'cap').blur();
   await page.locator('#x_footer').getByRole('button', { name: 'Prosegui' }).click();
-  await expect(page.locator('#x_supp [role="listitem"]').first()).toContainText('supplemento');
+  await expect(page.locator('#x_profile2')).toBeVisible();
   const zone = page.waitForRequest((r) => r.url().includes('__E=zona'));
   await input(page, 'x_vettore').selectOption({ label: 'Corriere economico 3/5 giorni' });
-  expect(JSON.parse(new URL((await zone).url()).searchParams.get('__P')!)[4]).toBe(2);
+  expect(JSON.parse(new URL((await zone).url()).searchParams.get('__P')!).slice(0, 5)).toEqual(['90100', 'Palermo', 'PA', 0, 2]);
+  await expect(page.locator('#x_supp')).toContainText('Traghettamento');
   await input(page, 'x_pagamento').selectOption({ label: 'Contrassegno' });
   await expect(page.locator('#x_paga')).toHaveText('Contrassegno € 4,50 di costi accessori');
+  await shot(page, 'shipping-costs');
 });
