@@ -167,6 +167,8 @@ test('a customer pays with the simulated sheet: the master carries its payment i
   const sheet = page.locator('#paypal-sim');
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('Pagamento simulato');
+  // its own look, under the shop's content policy: a sheet over the screen, not text below the footer
+  await expect(sheet).toHaveCSS('position', 'fixed');
   await shot(page, 'paypal-sim');
   await page.locator('#paypal-sim-pay').click();
   await expectDone(page);
