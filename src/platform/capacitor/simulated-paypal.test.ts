@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import type { PayPalPayment } from '../types';
 import { createSimulatedPayPal } from './simulated-paypal';
 
-const payment = { amount: '155.73', currency: 'EUR', shortDescription: 'Acquisto On-Line demo', intent: 'Sale' as const };
+const payment: PayPalPayment = { amount: '155.73', currency: 'EUR', shortDescription: 'Acquisto On-Line demo', intent: 'Sale' };
 
 describe('the simulated payment sheet', () => {
   it('adds no inline style, which the content policy would refuse, and answers each button once', () => {
