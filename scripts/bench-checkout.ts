@@ -21,7 +21,8 @@ const { values } = parseArgs({ options: { orders: { type: 'string', default: '20
 const orders = Number(values.orders);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bottega-bench-checkout-'));
-const app = await buildServer({ dataDir, articles: 2000 });
+// with the development switches, for the read-back of what the shop received
+const app = await buildServer({ dataDir, articles: 2000, devTools: true });
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
 const platform = { ...createFakePlatform(), http: fetchHttp, files };
@@ -65,8 +66,12 @@ for (let i = 0; i < orders; i++) {
 times.sort((a, b) => a - b);
 const pct = (p: number) => times[Math.min(times.length - 1, Math.ceil((p / 100) * times.length) - 1)].toFixed(1);
 const received = await (await fetch(`${base}/_shop`)).text();
+const kept = (await (await fetch(`${base}/_dev/orders`)).json()) as { orders: { files: unknown[] }[] };
+const whole = kept.orders.filter((o) => o.files.length === 1).length;
 console.log(`"Conferma" to "Complimenti", bank transfer, 3 cart rows, ${orders} orders against the demo shop on ${base}`);
 console.log(`  median ${pct(50)} ms   p95 ${pct(95)} ms   max ${times[times.length - 1].toFixed(1)} ms`);
+console.log(`  the shop keeps ${kept.orders.length} order masters, ${whole} of them with their order file`);
+if (whole !== orders + 10) throw new Error(`the shop kept ${whole} whole orders of ${orders + 10}`);
 console.log(`  the shop page lists ${(received.match(/<section class="order">/g) ?? []).length} orders (it shows the last 100)`);
 ctx.view.notices.splice(0);
 await app.close();

@@ -19,6 +19,7 @@ import { MAX_UPLOAD_BYTES, registerUpload, sweepUploads } from './upload.ts';
 import { registerThumbs } from './thumbs.ts';
 import { Faults, registerDevRoutes } from './faults.ts';
 import { registerShopPage } from './shop-page.ts';
+import { registerReceived } from './received.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -123,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (name && (await faults.apply(name, reply))) return reply;
     });
     registerDevRoutes(app, faults);
+    registerReceived(app, db, ordersDir);
   }
   registerUpload(app, { db, shop, ordersDir });
   registerThumbs(app, { shop, shopDir, cacheDir: join(dataDir, 'cache', 'thumbs') });

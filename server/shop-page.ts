@@ -15,11 +15,22 @@ function table(headers: string[], rows: unknown[][]): string {
   return `<table><thead><tr>${headers.map((h) => `<th>${esc(h)}</th>`).join('')}</tr></thead><tbody>${rows.map((r) => `<tr>${r.map(cell).join('')}</tr>`).join('')}</tbody></table>`;
 }
 
-function orderLines(json: string): string {
-  let lines: Row[] = [];
-  try { lines = JSON.parse(json) as Row[]; } catch { /* shown empty */ }
-  return table(['riga', 'codice', 'descrizione', 'qtà', 'prezzo', 'listino', 'sconti', 'barcode'],
-    lines.map((l) => [l.riga, l.codart, l.descrizione, l.qta, money(l.prezzo), money(l.prelis), l.sconti, l.barcode]));
+const parsed = <T>(json: unknown, empty: T): T => {
+  try { return (JSON.parse(String(json)) as T) ?? empty; } catch { return empty; }
+};
+
+/** Records 01 and 02 of a received file and its lines, with the unit and discounted prices the file carries. */
+function orderFile(f: Row): string {
+  const h = parsed<Row>(f.testata, {});
+  const c = parsed<Row>(f.cliente, {});
+  const lines = parsed<Row[]>(f.righe, []);
+  return `<p>File <b>${esc(String(f.nomefile))}</b> (${esc(String(f.byte))} byte, ricevuto ${esc(String(f.ricevuto))})</p>
+${table(['01 numero', 'data', 'spese', 'extra', 'corriere', 'pagamento', 'listino', 'iva incl.', 'iva trasp. %', 'iva trasp. incl.'],
+    [[h.numero, h.data, money(h.spese), money(h.extra), h.vettore, h.pagamento, h.numlis, h.ivalis, h.traspivaperc, h.traspivaincl]])}
+${table(['02 nominativo', 'p. iva / cod. fisc.', 'indirizzo', 'città', 'cap', 'telefono', 'e-mail'],
+    [[c.azienda, c.pariva, c.indirizzo, c.citta, c.cap, c.telefono, c.email]])}
+${table(['riga', 'codice', 'descrizione', 'qtà', 'prezzo', 'listino', 'sconti', 'prezzo unitario', 'prezzo scontato', 'barcode'],
+    lines.map((l) => [l.riga, l.codart, l.descrizione, l.qta, money(l.prezzo), money(l.prelis), l.sconti, money(l.prezzounit), money(l.presco), l.barcode]))}`;
 }
 
 export function renderShopPage(db: Db): string {
@@ -31,13 +42,12 @@ export function renderShopPage(db: Db): string {
   const orderHtml = orders.map((o) => {
     const own = byTime.get(Number(o.ordertime)) ?? [];
     own.forEach((f) => linked.add(f));
-    let cart: Row[] = [];
-    try { cart = JSON.parse(String(o.righe)) as Row[]; } catch { /* shown empty */ }
+    const cart = parsed<Row[]>(o.righe, []);
     return `<section class="order"><h3>Ordine nr. ${esc(String(o.ordineid))} del ${esc(String(o.dtaordine))} — ${esc(String(o.azienda))} &lt;${esc(String(o.email))}&gt;</h3>
 <p>Merce ${esc(money(o.totcart))} · IVA ${esc(money(o.totiva))} · spedizione ${esc(money(o.spese))} · extra ${esc(money(o.extra))} · pagamento ${esc(String(o.pagamento))}
 ${o.paypalid ? `(PayPal ${esc(String(o.paypalid))})` : ''} · corriere ${esc(String(o.vettore))} · ${esc(String(o.indirizzo))}</p>
 ${table(['codice', 'descrizione', 'qtà', 'prezzo', 'taglia', 'colore'], cart.map((r) => [r.codart, r.descrizione, r.qta, money(r.prezzo), r.taglia, r.colore]))}
-${own.length ? own.map((f) => `<p>File <b>${esc(String(f.nomefile))}</b> (${esc(String(f.byte))} byte)</p>${orderLines(String(f.righe))}`).join('') : '<p class="empty">File d\'ordine non ancora ricevuto.</p>'}
+${own.length ? own.map(orderFile).join('') : '<p class="empty">File d\'ordine non ancora ricevuto.</p>'}
 </section>`;
   }).join('');
   const orphanFiles = files.filter((f) => !linked.has(f));
@@ -50,7 +60,7 @@ td,th{border:1px solid #ddd;padding:.25rem .5rem;font-size:.9rem;text-align:left
 .order{border-left:4px solid #ff3366;padding-left:1rem;margin:1rem 0}.empty{color:#888}td{white-space:pre-wrap}</style></head><body>
 <h1>${esc(SHOP_NAME)}</h1><p>Pagina di sola lettura: ricaricala per vedere gli ultimi arrivi.</p>
 <h2>Ordini (${orders.length})</h2>${orderHtml || '<p class="empty">Nessun ordine.</p>'}
-<h2>File d'ordine senza ordine (${orphanFiles.length})</h2>${orphanFiles.map((f) => `<p><b>${esc(String(f.nomefile))}</b> ricevuto ${esc(String(f.ricevuto))}</p>${orderLines(String(f.righe))}`).join('') || '<p class="empty">Nessuno.</p>'}
+<h2>File d'ordine senza ordine (${orphanFiles.length})</h2>${orphanFiles.map(orderFile).join('') || '<p class="empty">Nessuno.</p>'}
 <h2>Clienti</h2>${table(['codcli', 'e-mail', 'nominativo', 'città', 'prov.', 'listino', 'iva incl.', 'aggiornato'], customers.map((c) => [c.codcli, c.email, c.azienda, c.citta, c.provincia, c.numlis, c.ivalis, c.aggiornato]))}
 <h2>Ultime righe di log</h2>${table(['ricevuto', 'riga'], log.map((l) => [l.ricevuto, l.riga]))}
 </body></html>`;

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 // The whole order journey (cart, forms, "Conferma", the simulated sheet, "Complimenti" and
@@ -15,4 +17,206 @@ test('the app starts with its payment sheet ready and fetches nothing from outsi
   // PayPal's script loads when the customer pays, not before; the demo shop has the simulated sheet.
   expect(outside).toEqual([]);
   await expect(page.locator('#paypal-sim')).toHaveCount(0);
+});
+
+// ---- From an empty cart to "Complimenti", as a customer does it, and what the shop received
+
+const SHOTS = process.env.SHOTS_DIR;
+const buyable = (page: Page) => page.locator('#grid .row[data-id]:has(.badge.orange):has(.x_cart_cat .cart.green)');
+const footerButton = (page: Page, name: string) => page.locator('#x_footer').getByRole('button', { name });
+const complimenti = (page: Page) => page.locator('dialog').filter({ hasText: 'Complimenti' });
+
+interface Sent { master: unknown[][]; files: { name: string; text: string }[] }
+interface Received {
+  orders: { ordertime: number; master: unknown[]; files: { nomefile: string; text: string }[] }[];
+  unmatched: { nomefile: string; text: string }[];
+}
+
+/**
+ * The order masters and order files as the app posts them. The browser does not hand a
+ * multipart body with a file part to Playwright, so the upload's form is read in the page,
+ * as it goes to fetch; the master's form body is read from the request itself.
+ */
+async function captureSent(page: Page): Promise<Sent> {
+  const sent: Sent = { master: [], files: [] };
+  await page.exposeFunction('__sentFile', (name: string, text: string) => sent.files.push({ name, text }));
+  await page.addInitScript(() => {
+    const send = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.endsWith('/post.php') && init?.body instanceof FormData) {
+        const file = init.body.get('file') as Blob;
+        await (window as unknown as { __sentFile(n: string, t: string): Promise<void> }).__sentFile(String(init.body.get('fileName')), await file.text());
+      }
+      return send(input, init);
+    };
+  });
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || !r.url().endsWith('/load.cgi')) return;
+    const form = new URLSearchParams(r.postData() ?? '');
+    if (form.get('__E') === 'ordineinsertm5') sent.master.push(JSON.parse(form.get('__P')!));
+  });
+  return sent;
+}
+
+async function received(page: Page): Promise<Received> {
+  const res = await page.request.get('/_dev/orders');
+  expect(res.ok()).toBe(true);
+  return res.json();
+}
+
+/** The orders the shop keeps for this e-mail. */
+const ordersOf = (r: Received, email: string) => r.orders.filter((o) => o.master[2] === email);
+
+/** The shop kept the master as sent (numbers as numbers, the cart rows as their JSON) and the file byte for byte. */
+function expectSameOrder(got: Received['orders'][number], master: unknown[], file: { name: string; text: string }) {
+  expect(got.master).toHaveLength(16);
+  got.master.forEach((value, i) => {
+    const sentValue = master[i];
+    if (typeof value === 'number') expect(Number(sentValue), `master element ${i + 1}`).toBe(value);
+    else expect(String(sentValue ?? ''), `master element ${i + 1}`).toBe(value);
+  });
+  expect(JSON.parse(got.master[11] as string)).toEqual(JSON.parse(master[11] as string));
+  expect(got.files).toEqual([{ nomefile: file.name, ricevuto: expect.any(String), text: file.text }]);
+  expect(file.name).toBe(`${got.ordertime}.csv`);
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
+}
+
+/** Two offers into the cart from the list, by their cart icons and the quantity window. */
+async function fillCart(page: Page) {
+  await page.goto('/');
+  await expect(buyable(page).first()).toBeVisible();
+  const codes: string[] = [];
+  for (const [n, quantity] of [[0, '2'], [1, '1']] as const) {
+    const row = buyable(page).nth(n);
+    codes.push((await row.getAttribute('data-id'))!);
+    await row.locator('.x_cart_cat').click();
+    await expect(page.locator('#x_qta')).toBeFocused();
+    await page.locator('#x_qta').fill(quantity);
+    await page.locator('dialog#qtawin').getByRole('button', { name: 'Conferma' }).click();
+    await expect(page.locator('dialog#qtawin')).toBeHidden();
+  }
+  await expect(page.locator('#qcart .badge')).toHaveText('3');
+  return codes;
+}
+
+/** From the cart: "Compra", the profile of a new customer, "Prosegui", the payment, up to the footer's "Conferma". */
+async function checkout(page: Page, email: string, payment: string) {
+  await page.locator('#qcart').click();
+  await expect(page.locator('#cartgrid .row')).toHaveCount(2);
+  await footerButton(page, 'Compra').click();
+  await expect(page.locator('#x_profile')).toBeVisible();
+  await page.locator('#x_profile_azienda').fill('Giulia Verdi');
+  await page.locator('#x_profile_email').fill(email);
+  await page.locator('#x_profile_password').fill('prova1234');
+  await page.locator('#x_profile_indirizzo').fill('Via Nazionale 10');
+  await page.locator('#x_profile_citta').pressSequentially('Rom', { delay: 30 });
+  await page.locator('#x_profile_citta_list [role="option"]').filter({ hasText: /^Roma/ }).first().click();
+  await page.locator('#x_profile_provincia').fill('RM');
+  await page.locator('#cap').pressSequentially('00184');
+  await footerButton(page, 'Prosegui').click();
+  await expect(page.locator('#x_profile2')).toBeVisible();
+  await page.locator('#telefono').fill('0612345678');
+  await page.locator('#x_pagamento').selectOption({ label: payment });
+  await expect(footerButton(page, 'Conferma')).toBeVisible();
+}
+
+async function expectCartKept(page: Page, codes: string[]) {
+  await expect(page.locator('#cartlist')).toBeVisible();
+  for (const codart of codes) await expect(page.locator(`#cartgrid .row[data-codart="${codart}"]`)).toHaveCount(1);
+  await expect(page.locator('#qcart .badge')).toHaveText('3');
+}
+
+async function expectDone(page: Page) {
+  await expect(complimenti(page)).toBeVisible();
+  await expect(complimenti(page)).toContainText('Il tuo ordine è andato a buon fine');
+  await expect(page.locator('#list')).toBeVisible();
+  await expect(page.locator('#qcart .badge')).toHaveCount(0);
+}
+
+test('a customer pays by bank transfer: the shop receives the master and the file the app sent', async ({ page }) => {
+  const sent = await captureSent(page);
+  const email = 'bonifico@example.it';
+  await fillCart(page);
+  await checkout(page, email, 'Bonifico bancario anticipato');
+  await footerButton(page, 'Conferma').click();
+  await expectDone(page);
+  await shot(page, 'complimenti');
+
+  expect(sent.master).toHaveLength(1);
+  expect(sent.files).toHaveLength(1);
+  expect(sent.master[0][5]).toBe('');
+  expect(Number(sent.master[0][8])).toBe(1);
+  const mine = ordersOf(await received(page), email);
+  expect(mine).toHaveLength(1);
+  expectSameOrder(mine[0], sent.master[0], sent.files[0]);
+  expect(sent.files[0].text.split('\r\n').map((r) => r.slice(0, 2))).toEqual(['01', '02', '99', '99']);
+});
+
+test('a customer pays with the simulated sheet: the master carries its payment id', async ({ page }) => {
+  const sent = await captureSent(page);
+  const email = 'paypal@example.it';
+  await fillCart(page);
+  await checkout(page, email, 'PayPal o carta di credito');
+  await footerButton(page, 'Conferma').click();
+  const sheet = page.locator('#paypal-sim');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('Pagamento simulato');
+  // its own look, under the shop's content policy: a sheet over the screen, not text below the footer
+  await expect(sheet).toHaveCSS('position', 'fixed');
+  await shot(page, 'paypal-sim');
+  await page.locator('#paypal-sim-pay').click();
+  await expectDone(page);
+
+  expect(String(sent.master[0][5])).toMatch(/^SIM-/);
+  const mine = ordersOf(await received(page), email);
+  expect(mine).toHaveLength(1);
+  expectSameOrder(mine[0], sent.master[0], sent.files[0]);
+});
+
+test('a cancelled payment goes back to the cart with its rows, and the shop gets nothing', async ({ page }) => {
+  const sent = await captureSent(page);
+  const email = 'annulla@example.it';
+  const codes = await fillCart(page);
+  await checkout(page, email, 'PayPal o carta di credito');
+  await footerButton(page, 'Conferma').click();
+  await page.locator('#paypal-sim-cancel').click();
+  await expect(page.locator('#paypal-sim')).toHaveCount(0);
+  await expectCartKept(page, codes);
+  await expect(complimenti(page)).toHaveCount(0);
+  expect(sent).toEqual({ master: [], files: [] });
+  expect(ordersOf(await received(page), email)).toEqual([]);
+});
+
+test('a failed upload keeps the cart, and a second "Conferma" sends a new order', async ({ page }) => {
+  const sent = await captureSent(page);
+  const email = 'riprova@example.it';
+  let failures = 1;
+  await page.route('**/post.php', (route) => (failures-- > 0 ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.fallback()));
+  await fillCart(page);
+  await checkout(page, email, 'Bonifico bancario anticipato');
+  await footerButton(page, 'Conferma').click();
+  await expect(page.locator('#notices .notice.error').filter({ hasText: 'HTTP 500' })).toBeVisible();
+  expect(sent.files).toHaveLength(1);
+  await expect(complimenti(page)).toHaveCount(0);
+  // nothing is lost: the forms stay for another try, and the cart holds its rows
+  await expect(page.locator('#x_profile2')).toBeVisible();
+  await expect(page.locator('#qcart .badge')).toHaveText('3');
+  await expect(page.locator('#progress, [role="progressbar"]')).toHaveCount(0);
+
+  await footerButton(page, 'Conferma').click();
+  await expectDone(page);
+  expect(sent.master).toHaveLength(2);
+  expect(sent.files).toHaveLength(2);
+  expect(sent.files[1].name).not.toBe(sent.files[0].name);
+  const mine = ordersOf(await received(page), email);
+  // the first master reached the shop without its file; the second order is whole
+  expect(mine).toHaveLength(2);
+  expect(mine[0].files).toEqual([]);
+  expectSameOrder(mine[1], sent.master[1], sent.files[1]);
 });

@@ -3,28 +3,9 @@
 // and "Simula errore" as a cancelled or failed one. The build settings refuse it in a
 // production build.
 import type { PayPalPayment, PayPalPort, PayPalResult } from '../types';
+// the app's content policy refuses a <style> added by a script: the look comes with the build
+import './simulated-paypal.css';
 
-const STYLE_ID = 'sim-pay-style';
-
-const CSS = `
-.sim-pay { position: fixed; inset: 0; z-index: 2000; display: flex; align-items: flex-end; justify-content: center; background: var(--c-scrim); font-family: var(--font); }
-.sim-pay-sheet { box-sizing: border-box; width: 100%; max-width: 480px; display: flex; flex-direction: column; gap: var(--sp-3);
-  padding: var(--sp-6) calc(var(--sp-4) + env(safe-area-inset-right)) calc(var(--sp-4) + env(safe-area-inset-bottom)) calc(var(--sp-4) + env(safe-area-inset-left));
-  border-radius: var(--r-sheet) var(--r-sheet) 0 0; background: var(--c-surface); color: var(--c-text); box-shadow: var(--shadow-sheet); }
-.sim-pay-badge { align-self: flex-start; padding: var(--sp-1) var(--sp-2); border-radius: var(--r-full); background: var(--c-warning); color: var(--c-on-status);
-  font-size: var(--fs-12); font-weight: var(--fw-bold); letter-spacing: 0.04em; text-transform: uppercase; }
-.sim-pay-title { margin: 0; font-size: var(--fs-22); font-weight: var(--fw-bold); }
-.sim-pay-note { margin: 0; font-size: var(--fs-14); color: var(--c-text-2); }
-.sim-pay-amount { margin: var(--sp-2) 0 0; font-size: var(--fs-22); font-weight: var(--fw-bold); font-variant-numeric: tabular-nums; }
-.sim-pay-what { margin: 0; font-size: var(--fs-16); }
-.sim-pay-actions { display: grid; grid-template-columns: 1fr 1fr; gap: var(--sp-2); margin-top: var(--sp-3); }
-.sim-pay-actions button { min-height: var(--touch); padding: 0 var(--sp-3); border-radius: var(--r-field); font: inherit; font-size: var(--fs-16); cursor: pointer; }
-.sim-pay-actions button:focus-visible { outline: 3px solid var(--c-brand-text); outline-offset: 2px; }
-.sim-pay-sheet:focus { outline: none; }
-.sim-pay-fail { grid-column: 1 / -1; }
-.sim-pay-pay { border: 0; background: var(--c-brand-strong); color: var(--c-on-brand); font-weight: var(--fw-bold); }
-.sim-pay-other { border: 1px solid var(--c-line); background: var(--c-surface); color: var(--c-text); }
-`;
 
 // The app's own money format, so the amount reads as it did in the cart.
 const money = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' } as Intl.NumberFormatOptions);
@@ -53,12 +34,6 @@ function simulatedResult(n: number): PayPalResult {
 }
 
 function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e: string) => void): void {
-  if (!document.getElementById(STYLE_ID)) {
-    const style = element('style', '');
-    style.id = STYLE_ID;
-    style.textContent = CSS;
-    document.head.append(style);
-  }
   const scrim = element('div', 'sim-pay');
   scrim.id = 'paypal-sim';
   const sheet = element('div', 'sim-pay-sheet');

@@ -1,0 +1,24 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import type { PayPalPayment } from '../types';
+import { createSimulatedPayPal } from './simulated-paypal';
+
+const payment: PayPalPayment = { amount: '155.73', currency: 'EUR', shortDescription: 'Acquisto On-Line demo', intent: 'Sale' };
+
+describe('the simulated payment sheet', () => {
+  it('adds no inline style, which the content policy would refuse, and answers each button once', () => {
+    const paypal = createSimulatedPayPal();
+    const [ok, ko] = [vi.fn(), vi.fn()];
+    paypal.pay(payment, ok, ko);
+    expect(document.querySelectorAll('style, [style]')).toHaveLength(0);
+    expect(document.querySelector('#paypal-sim')?.textContent).toContain('€ 155,73');
+    (document.querySelector('#paypal-sim-pay') as HTMLButtonElement).click();
+    expect(document.querySelector('#paypal-sim')).toBeNull();
+    expect(ok).toHaveBeenCalledWith(expect.objectContaining({ response: expect.objectContaining({ id: expect.stringMatching(/^SIM-/) }) }));
+
+    paypal.pay(payment, ok, ko);
+    (document.querySelector('#paypal-sim-cancel') as HTMLButtonElement).click();
+    expect(ko).toHaveBeenCalledWith('payment cancelled');
+    expect(ok).toHaveBeenCalledTimes(1);
+  });
+});
