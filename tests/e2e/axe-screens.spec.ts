@@ -1,0 +1,71 @@
+// Each screen a customer reaches, checked by axe for serious or critical findings.
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function serious(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function choose(page: Page, id: string) {
+  await page.locator('#menu_toggle').click();
+  await page.locator(`#${id}`).click();
+  await expect(page.locator('#main_menu')).toBeHidden();
+}
+
+test('axe finds nothing serious on the screens of an order, from the article to the shipping data', async ({ page }) => {
+  await page.goto('/');
+  const row = page.locator('#grid .row[data-id]').first();
+  await expect(row).toBeVisible();
+
+  await choose(page, 'mm1');
+  await expect(page.locator('#x_login')).toBeVisible();
+  expect(await serious(page), 'login').toEqual([]);
+  await page.locator('#x_login_mail').fill('demo@bottega.it');
+  await page.locator('#x_login_passwd').fill('demo1234');
+  await page.locator('#x_footer').getByRole('button', { name: 'Accedi' }).click();
+  await expect(page.locator('#cathead')).toBeVisible();
+
+  await row.locator('.descrizione').click();
+  await expect(page.locator('#x_details')).toBeVisible();
+  expect(await serious(page), 'detail').toEqual([]);
+  await page.locator('#details header').getByRole('button', { name: 'Indietro' }).click();
+
+  await row.locator('.x_cart_cat button').click();
+  await expect(page.locator('#qtawin')).toBeVisible();
+  expect(await serious(page), 'quantity window').toEqual([]);
+  await page.locator('#qtawin').getByRole('button', { name: 'Conferma' }).click();
+  await expect(page.locator('#qtawin')).toBeHidden();
+
+  await page.locator('#qcart').click();
+  await expect(page.locator('#cartgrid')).toBeVisible();
+  expect(await serious(page), 'cart').toEqual([]);
+
+  await page.locator('#x_footer').getByRole('button', { name: 'Compra' }).click();
+  await expect(page.locator('#x_profile')).toBeVisible();
+  expect(await serious(page), 'profile').toEqual([]);
+  await page.locator('#x_footer').getByRole('button', { name: 'Prosegui' }).click();
+  await expect(page.locator('#x_profile2')).toBeVisible();
+  expect(await serious(page), 'shipping data').toEqual([]);
+
+  await choose(page, 'mm7');
+  await expect(page.locator('#orderlist')).toBeVisible();
+  expect(await serious(page), 'orders').toEqual([]);
+});
+
+test('axe finds nothing serious on the promotion, the flyer and a shop page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  await choose(page, 'mmP');
+  await expect(page.locator('#x_promozione img')).toBeVisible();
+  expect(await serious(page), 'promotion').toEqual([]);
+  await choose(page, 'mm8_1');
+  await expect(page.locator('#x_chisiamo')).toBeVisible();
+  expect(await serious(page), 'shop page').toEqual([]);
+  await choose(page, 'mmV');
+  await expect(page.getByRole('button', { name: 'Esci' })).toBeVisible();
+  expect(await serious(page), 'flyer').toEqual([]);
+});
