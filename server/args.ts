@@ -51,22 +51,22 @@ export function checkArgs(query: string, args: unknown[]): unknown[] {
   const table = ARGS.get(query) ?? [];
   if (args.length > table.length) throw new QueryError(`${query}: attesi al più ${table.length} argomenti, ricevuti ${args.length}`);
   return args.map((v, i) => {
-    const spec = table[i];
-    const where = `${query}: ${spec.name} (argomento ${i + 1})`;
+    const rule = table[i];
+    const where = `${query}: ${rule.name} (argomento ${i + 1})`;
     // a missing value: the handler's own default applies
     if (v === null || v === undefined) return v;
     if (typeof v !== 'string' && typeof v !== 'number') throw new QueryError(`${where} non valido: serve un testo o un numero`);
-    if (spec.kind === 'text') {
+    if (rule.kind === 'text') {
       const s = String(v);
-      if (s.length > spec.max) throw new QueryError(`${where} troppo lungo (al più ${spec.max} caratteri)`);
-      if (spec.pattern && s !== '' && !spec.pattern.test(s)) throw new QueryError(`${where} non valido`);
+      if (s.length > rule.max) throw new QueryError(`${where} troppo lungo (al più ${rule.max} caratteri)`);
+      if (rule.pattern && s !== '' && !rule.pattern.test(s)) throw new QueryError(`${where} non valido`);
       return s;
     }
     if (v === '' || (typeof v === 'string' && v.trim() === '')) return '';
     const n = typeof v === 'number' ? v : Number(v.trim());
     if (!Number.isFinite(n)) throw new QueryError(`${where} non è un numero`);
-    if (spec.kind === 'int' && !Number.isInteger(n)) throw new QueryError(`${where} non è un numero intero`);
-    if (n < spec.min || n > spec.max) throw new QueryError(`${where} fuori intervallo (${spec.min}–${spec.max})`);
+    if (rule.kind === 'int' && !Number.isInteger(n)) throw new QueryError(`${where} non è un numero intero`);
+    if (n < rule.min || n > rule.max) throw new QueryError(`${where} fuori intervallo (${rule.min}–${rule.max})`);
     return n;
   });
 }
