@@ -4,7 +4,8 @@
 export interface PdfText { x: number; y: number; size: number; bold?: boolean; text: string; color?: [number, number, number] }
 export interface PdfBox { x: number; y: number; w: number; h: number; color: [number, number, number] }
 
-const escapePdf = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[^\x20-\xff]/g, '?');
+// WinAnsi keeps the euro sign at 0x80, where Latin-1 has none; what neither has becomes "?".
+const escapePdf = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`).replace(/€/g, '\\200').replace(/[^\x20-\xff]/g, '?');
 
 export function onePagePdf(boxes: PdfBox[], texts: PdfText[], width = 595, height = 842): Buffer {
   const rgb = ([r, g, b]: [number, number, number]) => `${(r / 255).toFixed(3)} ${(g / 255).toFixed(3)} ${(b / 255).toFixed(3)}`;
