@@ -1,7 +1,7 @@
 // What the form screens do with the page itself: scrolling a field into view, moving on with Enter.
 import type { Ctx } from '../core/context';
 
-export const FOCUS_SCROLL_MS = 800;
+const FOCUS_SCROLL_MS = 800;
 
 /** The part of the page the customer can see: the screen's scroll box, above the keyboard. */
 function visible_band(el: HTMLElement): { top: number; bottom: number } {
@@ -16,7 +16,7 @@ function visible_band(el: HTMLElement): { top: number; bottom: number } {
   return { top, bottom };
 }
 
-export function fully_visible(el: HTMLElement): boolean {
+function fully_visible(el: HTMLElement): boolean {
   const r = el.getBoundingClientRect();
   const band = visible_band(el);
   return r.top >= band.top && r.bottom <= band.bottom;

@@ -45,7 +45,7 @@ export interface Form {
   marks: Record<string, string>;
 }
 
-export const REQUIRED_TEXT = 'Campo obbligatorio';
+const REQUIRED_TEXT = 'Campo obbligatorio';
 
 /** Turns a record member into a field value. */
 function toValue(field: FieldDef, member: unknown): Value {
@@ -75,7 +75,7 @@ export function put_form(form: Form, record: Rec): void {
 }
 
 /** The value of one field as the form reads it. */
-export function read_field(form: Form, name: string): Value | undefined {
+function read_field(form: Form, name: string): Value | undefined {
   const field = field_of(form, name);
   const value = form.values[name];
   return field.numeric ? numeric_read(field.numeric, value === undefined ? undefined : String(value)) : value;

@@ -23,7 +23,7 @@ export const FIELD_ERRORS: Record<LoginField, string> = {
 };
 
 /** Checks both fields and marks those that fail; true when none does. */
-export function validate_login(ctx: Ctx): boolean {
+function validate_login(ctx: Ctx): boolean {
   const { form, invalid } = ctx.login;
   for (const field of Object.keys(RULES) as LoginField[]) invalid[field] = !RULES[field](form[field]);
   return !invalid.mail && !invalid.passwd;

@@ -18,7 +18,7 @@ import { reset_logged, set_logged, stored_logged } from './login-state';
 export { reset_logged, set_logged } from './login-state';
 
 /** Between the logout answer and its last steps, so the farewell is seen in the app. */
-export const LOGOUT_DELAY_MS = 1000;
+const LOGOUT_DELAY_MS = 1000;
 
 /** The login screen's e-mail field starts with the address of the last login. */
 export function init_login(ctx: Ctx): void {

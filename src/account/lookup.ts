@@ -5,7 +5,7 @@ import { get, namedQuery, param, rowsOf } from '../core/protocol';
 import { set_field } from './form';
 import type { LookupName } from './state';
 
-export const LOOKUP_PAUSE_MS = 300;
+const LOOKUP_PAUSE_MS = 300;
 
 /** The named query of each look-up and the row member that becomes the field's text. */
 export const LOOKUPS: Record<LookupName, { query: string; member: string; detail: (row: Record<string, unknown>) => string }> = {

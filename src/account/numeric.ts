@@ -59,7 +59,7 @@ export function unformat(s: NumericSettings, shown: string): string {
 }
 
 /** The shown text of an unformatted value: grouped, with the decimal separator and the sign. */
-export function format_shown(s: NumericSettings, plain: string): string {
+function format_shown(s: NumericSettings, plain: string): string {
   if (plain === '') return s.wEmpty === 'sign' ? s.aSign : '';
   const [whole, fraction] = plain.split('.');
   const grouped = s.aSep ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, s.aSep) : whole;

@@ -113,7 +113,7 @@ function read_shipping(ctx: Ctx): Record<string, unknown> {
 }
 
 /** The 15 arguments of `logininsert`: the password travels only as its digest. */
-export function logininsert_args(ctx: Ctx, u: CustomerRecord): unknown[] {
+function logininsert_args(ctx: Ctx, u: CustomerRecord): unknown[] {
   return [
     u.azienda,
     u.email,

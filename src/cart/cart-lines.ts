@@ -11,7 +11,7 @@ const money = (value: number) => formatMoney(value).replace(' ', '\u00a0');
 /** A size or colour counts when it is neither empty nor the number 0. */
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '' && Number(value) !== 0;
 
-export function cart_line(ctx: Ctx, row: CartRow): CartLine {
+function cart_line(ctx: Ctx, row: CartRow): CartLine {
   const p = calc_prezzo(ctx, row).prezzo;
   const qta = toNumber(row.qta);
   let amount: string;

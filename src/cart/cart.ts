@@ -9,7 +9,7 @@ import { win_qta } from './qtawin';
 import { draw_summary, reset_total, show_foot, show_total, sub_total } from './totals';
 import type { CartRow } from './state';
 
-export const EMPTY_CART_TEXT = 'Il tuo carrello è vuoto';
+const EMPTY_CART_TEXT = 'Il tuo carrello è vuoto';
 
 /** The cart button shows the pieces in the cart, except in shops without a cart (variant 5). */
 export const cart_badge_shown = (ctx: Ctx): boolean => toNumber(ctx.cinfo.variante) !== 5;
@@ -24,7 +24,7 @@ export function go_cart(ctx: Ctx): void {
 }
 
 /** "Compra" for a cart with rows; the empty text and an empty footer cell for one without. */
-export function check_empty_cart(ctx: Ctx): void {
+function check_empty_cart(ctx: Ctx): void {
   if (ctx.cart.rows.length === 0) {
     show_footer(ctx, null);
     ctx.cart.emptyText = EMPTY_CART_TEXT;

@@ -15,9 +15,9 @@ import { order_file, utc_date } from './orderfile';
 import { show_total } from './totals';
 
 /** The payment method paid in the app, through PayPal. */
-export const PAYPAL = 2;
-export const MASTER_FAILED = 'Inserimento riga ordine master non riuscito';
-export const ORDERS_DIR = 'ordini';
+const PAYPAL = 2;
+const MASTER_FAILED = 'Inserimento riga ordine master non riuscito';
+const ORDERS_DIR = 'ordini';
 const SUCCESS_TEXT = 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma';
 
 // ---- PayPal at start
@@ -45,7 +45,7 @@ export function conferma(ctx: Ctx): void {
 }
 
 /** Saves the profile, then pays and sends the order, or goes back to the catalogue when the forms were not opened from the cart. */
-export function post_order(ctx: Ctx): void {
+function post_order(ctx: Ctx): void {
   const run = ++ctx.checkout.run;
   ctx.checkout.stage = 'saving';
   save_profile(ctx, () => run === ctx.checkout.run && after_save(ctx));
@@ -80,12 +80,12 @@ export function paypal_amount(total: number): string {
   return rounded.toFixed(2);
 }
 
-export function paypal_payment_of(ctx: Ctx): PayPalPayment {
+function paypal_payment_of(ctx: Ctx): PayPalPayment {
   return { amount: paypal_amount(ctx._TOTALE_), currency: 'EUR', shortDescription: 'Acquisto On-Line ' + ctx.settings._NOME_, intent: 'Sale' };
 }
 
 /** Every log line of one payment starts with the customer as they were when it started. */
-export const log_prefix = (ctx: Ctx): string => `${ctx.uinfo.codcli}|${ctx.uinfo.azienda}|`;
+const log_prefix = (ctx: Ctx): string => `${ctx.uinfo.codcli}|${ctx.uinfo.azienda}|`;
 
 function paypal_payment(ctx: Ctx): void {
   ctx.checkout.stage = 'paying';
@@ -140,7 +140,7 @@ function send_master(ctx: Ctx, time: number, paypalId: string): void {
 }
 
 /** The `messages` of a failure reply's `error`, a list joined with commas. */
-export function error_messages(text: string): string {
+function error_messages(text: string): string {
   const error = readReply(text)?.error as { messages?: unknown } | undefined;
   const messages = error?.messages;
   if (Array.isArray(messages)) return messages.join(',');

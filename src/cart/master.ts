@@ -4,7 +4,7 @@ import type { Ctx } from '../core/context';
 import { argsParam, param } from '../core/protocol';
 import type { CartRow } from './state';
 
-export const ORDER_MASTER = 'ordineinsertm5';
+const ORDER_MASTER = 'ordineinsertm5';
 
 /** A cart row as the server keeps it: its fields without the display height the tables give it. */
 function serverRow(row: CartRow): Record<string, unknown> {

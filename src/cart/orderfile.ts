@@ -16,7 +16,7 @@ export interface OrderFileInput {
   price(row: CartRow): number;
 }
 
-export const RECORD_SEPARATOR = '\r\n';
+const RECORD_SEPARATOR = '\r\n';
 
 /** A number in its shortest form that reads back as the same number, never with an exponent. */
 export function plain_number(n: number): string {

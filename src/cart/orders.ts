@@ -7,7 +7,7 @@ import { show_footer, show_screen, show_searchbar } from '../shell/screens';
 import type { OrderRow, OrdersState } from './orders-state';
 
 /** Rows of a further page, asked for as they come near the screen. */
-export const ORDER_PAGE = 20;
+const ORDER_PAGE = 20;
 /** Rows fetched beyond the last one in view. */
 const AHEAD = 20;
 
@@ -19,7 +19,7 @@ export function go_ordini(ctx: Ctx): void {
 }
 
 /** The list of the customer's orders; a guest's address is empty, and so is the list. */
-export function orders_url(ctx: Ctx): string {
+function orders_url(ctx: Ctx): string {
   return loadUrl(ctx, [param('__J', 'listaordini'), argsParam([String(ctx.uinfo.email ?? '')])]);
 }
 
@@ -46,12 +46,12 @@ export function load_orders(ctx: Ctx): void {
 const page_start = (orders: OrdersState, page: number) => (page === 0 ? 0 : orders.firstCount + (page - 1) * ORDER_PAGE);
 
 /** The page that holds row `index`. */
-export function page_of(orders: OrdersState, index: number): number {
+function page_of(orders: OrdersState, index: number): number {
   return index < orders.firstCount ? 0 : 1 + Math.floor((index - orders.firstCount) / ORDER_PAGE);
 }
 
 /** Pages that rows `first` … `last` (in view), with the rows ahead, need and that were never asked for. */
-export function order_pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
+function order_pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
   const orders = ctx.orders;
   if (!orders.ready || orders.total <= orders.firstCount) return [];
   const from = page_of(orders, Math.max(first, orders.firstCount));
@@ -70,9 +70,6 @@ export function show_order_range(ctx: Ctx, first: number, last: number): void {
 export function retry_orders(ctx: Ctx, page: number): void {
   if (ctx.orders.pages[page] === 'failed') fetch_page(ctx, page);
 }
-
-/** The status of the page holding row `index`. */
-export const order_row_status = (ctx: Ctx, index: number) => ctx.orders.pages[page_of(ctx.orders, index)];
 
 /** The first reply of the current load did not come: the screen offers to try again. */
 export const orders_failed = (ctx: Ctx): boolean => !ctx.orders.ready && ctx.orders.pages[0] === 'failed';

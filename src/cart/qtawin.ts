@@ -13,11 +13,11 @@ import { add_total, show_total, sub_total } from './totals';
 import type { CartRow, QtaWindow } from './state';
 
 /** Row ids are drawn from 1 to this, with equal chances. */
-export const MAX_ROW_ID = 9999998;
+const MAX_ROW_ID = 9999998;
 const NONE = '-1';
 
 /** A text read as a whole number: an optional sign and the leading digits; NaN when there are none. */
-export const read_whole = (text: unknown): number => parseInt(String(text ?? ''), 10);
+const read_whole = (text: unknown): number => parseInt(String(text ?? ''), 10);
 
 const text_of = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

@@ -17,13 +17,13 @@ import type { ArticleRow } from '../catalogue/article';
 import type { SupplementRow } from '../account/state';
 import type { BounceView, CartRow, PaymentRow } from './state';
 
-export const BOUNCE_MS = 1000;
+const BOUNCE_MS = 1000;
 
 /** Fields are compared by value: the text "1" is the number 1; an unreadable value equals nothing. */
 const same = (a: unknown, b: unknown): boolean => Number(a) === Number(b);
 
 /** The unit price of a row now: the price choice, with the row's stored price as its offer price. */
-export const unit_price = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).prezzo;
+const unit_price = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).prezzo;
 
 /**
  * The customer's prices exclude VAT: only a real 0 says so. Any other value,
@@ -67,7 +67,7 @@ export function sub_total(ctx: Ctx, row: CartRow): void {
 }
 
 /** The shipping VAT and the grand total from the shipping record in hand. */
-export function spe_total(ctx: Ctx): void {
+function spe_total(ctx: Ctx): void {
   const s = toNumber(ctx.sinfo.spese);
   const perc = toNumber(ctx.cinfo.traspivaperc);
   if (s === 0) ctx._SPEIVA_ = 0;

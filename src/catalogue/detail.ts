@@ -119,7 +119,7 @@ export function choose_size(ctx: Ctx, value: string): void {
 }
 
 /** The colour row chosen in the colour picker, if any. */
-export function chosen_colour(ctx: Ctx): ColourRow | undefined {
+function chosen_colour(ctx: Ctx): ColourRow | undefined {
   const { colour, colours } = ctx.detail.tagcol;
   return colour === NONE ? undefined : colours.find((c) => String(c.id) === String(colour));
 }

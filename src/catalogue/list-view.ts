@@ -61,7 +61,7 @@ function price_height(ctx: Ctx, price: PriceBlock | null, width: number): number
 }
 
 /** How many lines of its name a row of this height shows: what is left once the marks and the prices have theirs, one to three. */
-export function name_lines(ctx: Ctx, height: number, price: PriceBlock | null): number {
+function name_lines(ctx: Ctx, height: number, price: PriceBlock | null): number {
   const room = height - ROW_FRAME_PX - MARKS_LINE_PX - price_height(ctx, price, text_width(ctx));
   const lines = Math.floor(room / (ctx.f_desc * LINE_HEIGHT));
   return Math.min(MOST_NAME_LINES, Math.max(1, lines));

@@ -37,7 +37,7 @@ export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
   ctx.platform.timers.setTimeout(() => dismissNotice(ctx, id), NOTICE_LIFETIME_MS);
 }
 
-export function dismissNotice(ctx: Ctx, id: number): void {
+function dismissNotice(ctx: Ctx, id: number): void {
   const at = ctx.view.notices.findIndex((n) => n.id === id);
   if (at >= 0) ctx.view.notices.splice(at, 1);
 }
@@ -51,7 +51,7 @@ export function hideProgress(ctx: Ctx): void {
 }
 
 /** What the screen says while the network is down. */
-export const OFFLINE_REASON = 'segnale internet assente';
+const OFFLINE_REASON = 'segnale internet assente';
 
 export interface ProgressView {
   /**

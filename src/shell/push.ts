@@ -25,7 +25,7 @@ export function setup_push(ctx: Ctx): void {
 }
 
 /** An alert for a notice; no notice, no alert. */
-export function notice_alert(ctx: Ctx, prefix: string, notice: PushNotice | null): void {
+function notice_alert(ctx: Ctx, prefix: string, notice: PushNotice | null): void {
   if (!notice) return;
   show_alert(ctx, prefix + (notice.title ?? ''), outside(notice.body ?? ''));
 }
@@ -37,7 +37,7 @@ function customer_number(ctx: Ctx): number {
   return Number.isFinite(codcli) ? codcli : -1;
 }
 
-export function send_push_ids(ctx: Ctx, device: Pick<DeviceInfo, 'model' | 'platform'>, ids: PushIds): void {
+function send_push_ids(ctx: Ctx, device: Pick<DeviceInfo, 'model' | 'platform'>, ids: PushIds): void {
   const args = [device.model, device.platform, ids.pushToken ?? null, customer_number(ctx), ids.userId ?? null];
   get(
     ctx,

@@ -27,13 +27,13 @@ const POLICIES: Record<HtmlKind, Policy> = {
   },
 };
 
-export const DESCRIPTION_TAGS: readonly string[] = POLICIES.description.tags;
+const DESCRIPTION_TAGS: readonly string[] = POLICIES.description.tags;
 
 /**
  * The description's own tag filter: comment and `<? … ?>` blocks go, across lines; then every tag whose
  * name is not allowed goes, its text staying. Allowed tags stay as they were written, attributes included.
  */
-export function tag_filter(html: string, allowed: readonly string[]): string {
+function tag_filter(html: string, allowed: readonly string[]): string {
   const names = new Set(allowed.map((t) => t.toLowerCase()));
   return html
     .replace(/<!--[\s\S]*?-->/g, '')
@@ -42,7 +42,7 @@ export function tag_filter(html: string, allowed: readonly string[]): string {
 }
 
 /** An article's long description as the shop writes it, before the sanitiser: filtered, with its coded apostrophes. */
-export function description_text(desweb: unknown): string {
+function description_text(desweb: unknown): string {
   if (typeof desweb !== 'string') return '';
   return tag_filter(desweb, DESCRIPTION_TAGS).split('& 39;').join("'");
 }
@@ -56,7 +56,7 @@ const BLOCKED_VALUE = /(?:url|image-set|image|cross-fade|element|expression|pain
  * A value that needs no change is kept exactly as written. Escapes and comments could hide a
  * property from this reading, so a declaration holding either goes too.
  */
-export function clean_style(style: string): string | null {
+function clean_style(style: string): string | null {
   const declarations = style.split(';');
   const kept = declarations.filter((declaration) => {
     if (!declaration.trim()) return false;
@@ -74,7 +74,7 @@ export function clean_style(style: string): string | null {
 }
 
 /** Where a picture may come from: the shop's own server; a relative address is read against it. */
-export function image_address(value: string, server: string): string | null {
+function image_address(value: string, server: string): string | null {
   let url: URL;
   let base: URL;
   try {
@@ -89,7 +89,7 @@ export function image_address(value: string, server: string): string | null {
 }
 
 /** Where a link may lead: web pages, mail and phone; a relative address is read against the shop's server. */
-export function link_address(value: string, server: string): string | null {
+function link_address(value: string, server: string): string | null {
   let url: URL;
   try {
     url = new URL(value.trim(), new URL(server));

@@ -7,7 +7,7 @@ const parse = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i
 const toHex = (rgb: Rgb) => '#' + rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
 
 /** Relative luminance as WCAG defines it. */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const [r, g, b] = parse(hex).map((c) => {
     const s = c / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;

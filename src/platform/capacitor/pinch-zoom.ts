@@ -13,7 +13,7 @@ export interface Tap {
 }
 
 /** Two taps close in time and place make a double tap. */
-export function isDoubleTap(previous: Tap | null, tap: Tap): boolean {
+function isDoubleTap(previous: Tap | null, tap: Tap): boolean {
   return previous !== null && tap.time - previous.time <= 300 && Math.hypot(tap.x - previous.x, tap.y - previous.y) <= 30;
 }
 
