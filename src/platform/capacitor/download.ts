@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
+import { errorCode } from './failures';
 import type { DownloadResult } from '../types';
 
 // A download that neither ends nor fails must not hold the screen for ever.
@@ -34,7 +35,7 @@ async function phoneDownload(url: string, fileName: string): Promise<DownloadRes
   } catch (e) {
     const error = (e ?? {}) as TransferError;
     const status = error.data?.httpStatus;
-    const code = (error.code ?? error.message ?? String(e)) + (status ? ` (HTTP ${status})` : '');
+    const code = errorCode(e) + (status ? ` (HTTP ${status})` : '');
     return { ok: false, code, source: error.data?.source ?? url, target: error.data?.target ?? target };
   }
 }

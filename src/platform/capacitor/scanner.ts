@@ -3,9 +3,9 @@
 import { Capacitor } from '@capacitor/core';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { ScanOptions, ScannerPort, ScanResult } from '../types';
+import './scanner.css';
 
 const CANCELLED: ScanResult = { cancelled: true };
-const STYLE_ID = 'scanner-style';
 
 export const scanner: ScannerPort = {
   async scan(options) {
@@ -57,27 +57,6 @@ const hasDetector = () => typeof window !== 'undefined' && 'BarcodeDetector' in 
 
 const openCamera = (back: boolean) => navigator.mediaDevices.getUserMedia({ video: { facingMode: back ? 'environment' : 'user' }, audio: false });
 
-function installStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = `
-dialog.question.scanner{border:0;border-radius:14px;padding:18px;width:min(92vw,380px);box-shadow:0 10px 40px rgb(0 0 0/35%);font:inherit;color:#1d1d1f}
-dialog.question.scanner::backdrop{background:rgb(0 0 0/45%)}
-dialog.question.scanner h2{margin:0 0 12px;font-size:18px}
-dialog.question.scanner p{margin:0 0 10px;font-size:15px;color:#444}
-dialog.question.scanner input{width:100%;height:46px;padding:0 12px;border:1px solid #ccc;border-radius:10px;font-size:18px;letter-spacing:.04em}
-dialog.question.scanner input:focus{outline:2px solid var(--c-brand-strong,#333);border-color:transparent}
-dialog.question.scanner .buttons{display:flex;justify-content:flex-end;gap:8px;margin-top:16px;flex-wrap:wrap}
-dialog.question.scanner button{min-height:44px;min-width:88px;padding:0 16px;border-radius:22px;border:1px solid var(--c-brand-strong,#333);background:#fff;color:var(--c-brand-strong,#333);font:inherit;font-weight:600}
-dialog.question.scanner button.primary{background:var(--c-brand-strong,#333);color:#fff}
-dialog.question.scanner .view{position:relative;aspect-ratio:3/4;background:#000;border-radius:10px;overflow:hidden}
-dialog.question.scanner video{width:100%;height:100%;object-fit:cover}
-dialog.question.scanner .frame{position:absolute;left:10%;right:10%;top:35%;bottom:35%;border:3px solid #fff;border-radius:8px;box-shadow:0 0 0 999px rgb(0 0 0/30%)}
-dialog.question.scanner .read{position:absolute;left:0;right:0;bottom:10px;text-align:center;color:#fff;font-size:18px;font-weight:700}`;
-  document.head.append(style);
-}
-
 function button(label: string, primary = false): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
@@ -88,7 +67,6 @@ function button(label: string, primary = false): HTMLButtonElement {
 
 /** Opens a dialog; `close` takes it away and settles the scan once. */
 function openDialog(build: (dialog: HTMLDialogElement, close: (result: ScanResult) => void) => void, onClose?: () => void): Promise<ScanResult> {
-  installStyle();
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = 'question scanner';

@@ -1,6 +1,7 @@
 // Files, push, the scanner, the document viewer and the picture zoom.
 import { Capacitor } from '@capacitor/core';
 import type { ScannerPort, FilesPort, PdfViewerPort, PinchZoomPort, PushPort, TransferFailure, UploadRequest } from '../types';
+import { errorCode, isOk } from './failures';
 
 export const files: FilesPort = {
   // The transfer plugins load with the first download or order, not at start.
@@ -10,8 +11,6 @@ export const files: FilesPort = {
   upload: (request) => (Capacitor.isNativePlatform() ? import('./transfer').then((m) => m.nativeUpload(request)) : browserUpload(request)),
 };
 
-const errorCode = (e: unknown): string => String((e as { code?: unknown })?.code ?? (e as Error)?.message ?? e);
-const isOk = (status: number) => status >= 200 && status < 300;
 
 /** The same text as a multipart form, the fields first and then the file part. */
 async function browserUpload({ url, address, fileName, mimeType, content, params }: UploadRequest) {

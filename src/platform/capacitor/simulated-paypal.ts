@@ -2,13 +2,10 @@
 // says so. Nothing is charged; "Paga" answers as a completed payment would, "Annulla"
 // and "Simula errore" as a cancelled or failed one. The build settings refuse it in a
 // production build.
+import { formatMoney } from '../../core/format';
 import type { PayPalPayment, PayPalPort, PayPalResult } from '../types';
 // the app's content policy refuses a <style> added by a script: the look comes with the build
 import './simulated-paypal.css';
-
-
-// The app's own money format, so the amount reads as it did in the cart.
-const money = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' } as Intl.NumberFormatOptions);
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -71,7 +68,7 @@ function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e:
     element('span', 'sim-pay-badge', 'Demo · nessun addebito'),
     title,
     element('p', 'sim-pay-note', 'Questa schermata sostituisce PayPal nel negozio dimostrativo: non viene addebitato nulla.'),
-    element('p', 'sim-pay-amount', '€ ' + money.format(Number(payment.amount))),
+    element('p', 'sim-pay-amount', formatMoney(payment.amount)),
     element('p', 'sim-pay-what', payment.shortDescription),
     actions,
   );

@@ -3,9 +3,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { FileFailure, TransferFailure, UploadRequest } from '../types';
-
-export const errorCode = (e: unknown): string => String((e as { code?: unknown })?.code ?? (e as Error)?.message ?? e);
-const isOk = (status: number) => status >= 200 && status < 300;
+import { errorCode, isOk } from './failures';
 
 export async function writeText(fileName: string, text: string): Promise<string> {
   try {
