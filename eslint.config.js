@@ -34,7 +34,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/app/*', '**/shell/*', '**/catalogue/*', '**/cart/*', '**/account/*', '@capacitor/*'], message: 'core/ imports no subsystem.' }] },
+        { patterns: [{ group: ['**/app/*', '**/shell/*', '**/catalogue/*', '**/cart/*', '**/account/*', '@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'core/ imports no subsystem.' }] },
       ],
     },
   },

@@ -47,15 +47,15 @@ function ask_lookup(ctx: Ctx, name: LookupName, text: string, seq: number): void
 
 /** A row chosen from the list becomes the field's text. */
 export function lookup_chosen(ctx: Ctx, name: LookupName, row: Record<string, unknown>): void {
-  const state = ctx.account.lookups[name];
-  state.seq++;
-  state.rows = [];
+  lookup_closed(ctx, name);
   set_field(ctx.account.profile, name, String(row[LOOKUPS[name].member] ?? ''));
 }
 
-/** The list closes when the field is left or Escape is pressed; a late answer stays out. */
+/** The list closes when the field is left or Escape is pressed: a look-up still waiting is not sent, a late answer stays out. */
 export function lookup_closed(ctx: Ctx, name: LookupName): void {
   const state = ctx.account.lookups[name];
+  if (state.pause.id !== undefined) ctx.platform.timers.clearTimeout(state.pause.id);
+  state.pause.id = undefined;
   state.seq++;
   state.rows = [];
 }

@@ -5,7 +5,7 @@ import type { CustomerRecord } from '../core/records';
 import { get_zona, show_total } from '../cart/totals';
 import { set_field, validate_form } from './form';
 import { apply_variant_rules, check_profile, fill_forms, go_profile, init_forms, picker_changed, prosegui, save_profile } from './profile';
-import { lookup_chosen, lookup_typed } from './lookup';
+import { lookup_chosen, lookup_closed, lookup_typed } from './lookup';
 import { SORT_BY_DESCRIPTION, SORT_BY_POSITION } from '../core/context';
 
 // The costs are the cart's business: here they only have to be asked for, and their continuation run by the test.
@@ -315,6 +315,15 @@ describe('town and province look-ups', () => {
     lookup_chosen(ctx, 'citta', ctx.account.lookups.citta.rows[0]);
     expect(ctx.account.profile.values.citta).toBe('Roma');
     expect(ctx.account.lookups.citta.rows).toEqual([]);
+  });
+
+  it('a field left while its look-up waits sends nothing', () => {
+    const { ctx, fake } = world();
+    lookup_typed(ctx, 'citta', 'Ro');
+    lookup_closed(ctx, 'citta');
+    vi.advanceTimersByTime(300);
+    expect(fake.requests).toEqual([]);
+    expect(ctx.account.profile.values.citta).toBe('Ro');
   });
 
   it('the province look-up matches on the province code; a text not in the list stands', async () => {
