@@ -1,8 +1,7 @@
 // What each line of the cart table shows: the row text and its amount line.
 import type { Ctx } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
-import { calc_prezzo, cart_esis, obj_height, set_foto } from '../catalogue/price';
-import { without_vat } from './totals';
+import { calc_prezzo, cart_esis, obj_height, set_foto, without_vat } from '../catalogue/price';
 import type { CartLine, CartRow } from './state';
 
 /** An amount whose "€" stays with its figure when a narrow row breaks the line between the parts. */

@@ -12,7 +12,7 @@ import { elabsuccess, get, namedQuery, readReply, rowsOf, write_log, write_log_v
 import { hideProgress, notify, own, showProgress } from '../core/notices';
 import { STORAGE, type CustomerRecord, type ShippingRecord } from '../core/records';
 import { storeRecord } from '../core/storage';
-import { calc_prezzo } from '../catalogue/price';
+import { calc_prezzo, without_vat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import type { SupplementRow } from '../account/state';
 import type { BounceView, CartRow, PaymentRow } from './state';
@@ -24,16 +24,6 @@ const same = (a: unknown, b: unknown): boolean => Number(a) === Number(b);
 
 /** The unit price of a row now: the price choice, with the row's stored price as its offer price. */
 const unit_price = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).prezzo;
-
-/**
- * The customer's prices exclude VAT: only a real 0 says so. Any other value,
- * a missing one included, means prices with VAT, for the row VAT, the goods
- * amount and the amount lines alike, so that they never disagree.
- */
-export function without_vat(ctx: Ctx): boolean {
-  const ivalis = ctx.uinfo.ivalis as unknown;
-  return ivalis !== null && ivalis !== undefined && String(ivalis).trim() !== '' && Number(ivalis) === 0;
-}
 
 /** What the goods cost the customer: with VAT added for prices without it. */
 export function goods_amount(ctx: Ctx): number {

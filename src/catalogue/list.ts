@@ -10,7 +10,7 @@ import { show_footer, show_screen, show_searchbar } from '../shell/screens';
 import { go_details, go_foto, set_item } from './detail';
 import { win_qta } from '../cart/qtawin';
 import { emptyTextFor, start_load } from './paging';
-import { has_price } from './price';
+import { has_price, without_vat } from './price';
 import { noFilters, type ArticleRow, type FilterState } from './state';
 import { load_tree, selected_node } from './tree';
 
@@ -40,7 +40,7 @@ function show_mode(ctx: Ctx, mode: 0 | 1, filter: string | undefined): void {
   ctx.list.cathead = {
     title: mode === 0 ? 'CATALOGO' : 'OFFERTE',
     // Only a real 0 means prices without VAT; a missing value is the default, with VAT.
-    vat: 'prezzi ' + (String(ctx.uinfo.ivalis) === '0' ? 'iva esclusa' : 'iva inclusa'),
+    vat: 'prezzi ' + (without_vat(ctx) ? 'iva esclusa' : 'iva inclusa'),
   };
   show_searchbar(ctx, true);
   // After a failed start nothing was loaded: the mode asked for loads whatever it was.

@@ -133,3 +133,13 @@ export function row_display(ctx: Ctx, row: ArticleRow): RowDisplay {
     choose: toNumber(row.tagcol) > 0,
   };
 }
+
+/**
+ * The customer's prices exclude VAT: only a real 0 says so. Any other value,
+ * a missing one included, means prices with VAT, for the row VAT, the goods
+ * amount and the amount lines alike, so that they never disagree.
+ */
+export function without_vat(ctx: Ctx): boolean {
+  const ivalis = ctx.uinfo.ivalis as unknown;
+  return ivalis !== null && ivalis !== undefined && String(ivalis).trim() !== '' && Number(ivalis) === 0;
+}
