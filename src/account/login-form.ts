@@ -4,10 +4,9 @@ import { notify, own } from '../core/notices';
 import { reset_uinfo } from '../core/storage';
 import { filter_reset } from '../catalogue/list';
 import { handleBack } from '../shell/navigation';
-import { clear_form_marks, fill_forms } from './profile';
+import { INVALID_TEXT, clear_form_marks, fill_forms, go_profile } from './profile';
 import { check_user } from './login';
 import type { LoginField } from './login-state';
-import { go_profile } from './profile';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -39,7 +38,7 @@ export function login_input(ctx: Ctx, field: LoginField, value: string): void {
 export function tap_accedi(ctx: Ctx): void {
   if (ctx.login.busy) return;
   if (!validate_login(ctx)) {
-    notify(ctx, 'error', own('ATTENZIONE<br>Inserire correttamente i dati richiesti'));
+    notify(ctx, 'error', own(INVALID_TEXT));
     return;
   }
   ctx.login.busy = true;

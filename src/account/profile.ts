@@ -159,7 +159,6 @@ function send_profile(ctx: Ctx, u: CustomerRecord): void {
 export function check_profile(ctx: Ctx): void {
   if (!forms_changed(ctx)) return;
   ask_question(ctx, 'ATTENZIONE', own('Hai modificato i dati del tuo profilo.<br>Vuoi salvarli?'), ['No', 'Sì'], (answer) => {
-    const { profile, shipping } = ctx.account;
     if (answer === 1) {
       if (forms_valid(ctx)) {
         save_profile(ctx);
@@ -169,8 +168,7 @@ export function check_profile(ctx: Ctx): void {
       }
       return;
     }
-    clear_validation(profile);
-    clear_validation(shipping);
+    clear_form_marks(ctx);
     fill_forms(ctx);
     // The costs follow the restored choices.
     show_total(ctx);

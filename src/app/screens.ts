@@ -4,6 +4,7 @@ import { defineAsyncComponent, type Component } from 'vue';
 import type { Ctx } from '../core/context';
 import type { Heading, ScreenId } from '../shell/state';
 import ListScreen from '../catalogue/ListScreen.vue';
+import StartRetry from './StartRetry.vue';
 import ShopPage from '../shell/ShopPage.vue';
 
 export interface ScreenDef {
@@ -13,6 +14,8 @@ export interface ScreenDef {
   headingView?: Component;
   /** A back arrow at the end of the heading. */
   back: boolean;
+  /** What stands over the content when it has something to say, such as a start that failed. */
+  banner?: Component;
   /** The screen's content; absent while a screen has none of its own. */
   view?: Component;
   props?: Record<string, unknown>;
@@ -24,6 +27,7 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
   list: {
     heading: (ctx) => ({ title: ctx.list.cathead.title, titleId: 'cathead', sub: ctx.list.cathead.vat }),
     back: false,
+    banner: StartRetry,
     view: ListScreen,
   },
   details: {

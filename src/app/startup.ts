@@ -4,7 +4,7 @@ import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type ShopRecord } from '../core/records';
 import { reset_info, storeRecord } from '../core/storage';
 import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
-import { disableLayout, enableLayout, hideProgress, notify, own, showProgress } from '../core/notices';
+import { disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, load_tree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
@@ -166,7 +166,7 @@ export function check_net(ctx: Ctx, v = false): void {
     check_logged(ctx);
   } else {
     ctx.view.offline = true;
-    if (v) notify(ctx, 'error', own('ATTENZIONE<br>segnale internet assente'));
+    if (v) notify(ctx, 'error', own('ATTENZIONE<br>' + OFFLINE_REASON));
     disableLayout(ctx);
     // Shown afresh so that it stays until the network returns.
     hideProgress(ctx);

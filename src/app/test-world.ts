@@ -2,7 +2,7 @@
 import shopConfig from '../../shop.config.json';
 import { toSettings, validateShopConfig } from '../config/settings';
 import { createFakePlatform } from '../platform/fake';
-import { createContext } from '../app/context';
+import { createContext } from './context';
 
 export const TEST_SERVER = 'https://shop.test/';
 

@@ -3,7 +3,7 @@ import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
 import { show_footer, show_screen, show_searchbar } from '../shell/screens';
 import { go_foto, set_item } from '../catalogue/detail';
-import { go_home, go_vetrina } from '../catalogue/list';
+import { go_list } from '../catalogue/list';
 import { draw_cart } from './cart-lines';
 import { win_qta } from './qtawin';
 import { draw_summary, reset_total, show_foot, show_total, sub_total } from './totals';
@@ -71,6 +71,5 @@ export function empty_cart(ctx: Ctx): void {
 
 /** The way out of an empty cart: the list of the current mode, as it was. */
 export function keep_shopping(ctx: Ctx): void {
-  if (ctx._VETRINA_ === 0) go_home(ctx);
-  else go_vetrina(ctx);
+  go_list(ctx);
 }

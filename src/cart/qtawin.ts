@@ -5,7 +5,7 @@ import type { Ctx, PickItem } from '../core/context';
 import { toNumber } from '../core/format';
 import { get, namedQuery, rowsOf } from '../core/protocol';
 import { notify, own } from '../core/notices';
-import { calc_prezzo } from '../catalogue/price';
+import { calc_prezzo, prices_shown } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import { band_hint, quantity_price, type BandHint } from './bands';
 import { draw_cart } from './cart-lines';
@@ -201,6 +201,9 @@ function fresh_id(ctx: Ctx): number {
   while (ctx.cart.rows.some((row) => row.id === id));
   return id;
 }
+
+/** The hint as the window shows it: a guest who sees no prices gets none. */
+export const shown_hint = (ctx: Ctx): BandHint | null => (prices_shown(ctx) ? qta_hint(ctx) : null);
 
 /** The quantity-price hint of the window, for an article priced by quantity. */
 export function qta_hint(ctx: Ctx): BandHint | null {

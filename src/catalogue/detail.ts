@@ -36,6 +36,7 @@ function ask_photos(ctx: Ctx): void {
   const detail = ctx.detail;
   if (!detail.row) return;
   detail.photosStatus = 'loading';
+  const failed = for_article(ctx, () => void (detail.photosStatus = 'failed'));
   get(
     ctx,
     namedQuery(ctx, 'foto', [toNumber(detail.row.offerta)]),
@@ -45,8 +46,8 @@ function ask_photos(ctx: Ctx): void {
       detail.photosStatus = 'loaded';
       detail.photosVersion++;
     }),
-    for_article(ctx, () => void (detail.photosStatus = 'failed')),
-    for_article(ctx, () => void (detail.photosStatus = 'failed')),
+    failed,
+    failed,
   );
 }
 

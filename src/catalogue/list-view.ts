@@ -1,7 +1,8 @@
 // What the list screen draws: for each row in view, the line ready to show.
 import type { Ctx } from '../core/context';
 import { page_status } from './paging';
-import { cart_column_shown, prices_shown } from './list';
+import { cart_column_shown } from './list';
+import { prices_shown } from './price';
 import type { PriceBlock, RowDisplay } from './price';
 import type { ArticleRow } from './state';
 

@@ -10,7 +10,7 @@ import { show_footer, show_screen, show_searchbar } from '../shell/screens';
 import { go_details, go_foto, set_item } from './detail';
 import { win_qta } from '../cart/qtawin';
 import { emptyTextFor, start_load } from './paging';
-import { has_price, without_vat } from './price';
+import { has_price, prices_shown, without_vat } from './price';
 import { noFilters, type ArticleRow, type FilterState } from './state';
 import { load_tree, selected_node } from './tree';
 
@@ -97,8 +97,13 @@ export function reload(ctx: Ctx, type = 0, ...ids: number[]): void {
     const id = f[`cat_${n}` as keyof FilterState];
     if (id > 0) text += '&' + param(`filter[cat${n}]`, filterObject('=', id));
   }
-  if (ctx._VETRINA_ === 0) go_home(ctx, text);
-  else go_vetrina(ctx, text);
+  go_list(ctx, text);
+}
+
+/** Shows the list of the current mode: the catalogue or the offers. */
+export function go_list(ctx: Ctx, filter?: string): void {
+  if (ctx._VETRINA_ === 0) go_home(ctx, filter);
+  else go_vetrina(ctx, filter);
 }
 
 function clear_timer(ctx: Ctx): void {
@@ -212,9 +217,6 @@ export function tap_row(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
 
 /** Rows show the article code when the shop says so. */
 export const shows_code = (ctx: Ctx): boolean => toNumber(ctx.cinfo.mostracodice) === 1;
-
-/** Prices show to a logged-in customer, and to guests when the shop allows it. */
-export const prices_shown = (ctx: Ctx): boolean => ctx._LOGGED_ === 1 || toNumber(ctx.cinfo.prezzoospite) === 1;
 
 /** The cart column: off for the shops and moments that hide it, and for guests who see no prices. */
 export const cart_column_shown = (ctx: Ctx): boolean => ctx.view.cartColumnsShown && prices_shown(ctx);

@@ -143,3 +143,6 @@ export function without_vat(ctx: Ctx): boolean {
   const ivalis = ctx.uinfo.ivalis as unknown;
   return ivalis !== null && ivalis !== undefined && String(ivalis).trim() !== '' && Number(ivalis) === 0;
 }
+
+/** Prices show to a logged-in customer, and to guests when the shop allows it. */
+export const prices_shown = (ctx: Ctx): boolean => ctx._LOGGED_ === 1 || toNumber(ctx.cinfo.prezzoospite) === 1;

@@ -51,7 +51,7 @@ export function hideProgress(ctx: Ctx): void {
 }
 
 /** What the screen says while the network is down. */
-const OFFLINE_REASON = 'segnale internet assente';
+export const OFFLINE_REASON = 'segnale internet assente';
 
 export interface ProgressView {
   /**
