@@ -28,8 +28,10 @@ const shipping_record = (u: Record<string, unknown>) => Object.fromEntries(SHIPP
 export function init_forms(ctx: Ctx): void {
   const { account } = ctx;
   // Built before the first configuration arrives: its variant rules shape them then.
-  account.profile = create_form(profile_fields(), ctx.uinfo);
-  account.shipping = create_form(shipping_fields(), ctx.uinfo);
+  account.profile = create_form(profile_fields());
+  account.shipping = create_form(shipping_fields());
+  // They start holding the stored customer, as after a login: its number and terms go with a save.
+  fill_forms(ctx);
   load_pick_list(ctx, 'vettori', (rows) => (account.vettori = rows));
   load_pick_list(ctx, 'tipilogin', (rows) => (account.tipilogin = rows));
 }
@@ -88,9 +90,7 @@ const forms_changed = (ctx: Ctx) => is_changed(ctx.account.profile) || is_change
  */
 export function save_profile(ctx: Ctx, next?: () => void): void {
   const { profile } = ctx.account;
-  // Forms built at start hold no record: the customer's number and terms then come from the
-  // record in hand, so a customer who restarted offline is not sent as a new one.
-  const u = profile.held === null ? { ...customer_terms(ctx.uinfo), ...read_form(profile) } : read_form(profile);
+  const u = read_form(profile);
   Object.assign(u, read_shipping(ctx));
   if (blankOrZero(u.numlis)) u.numlis = ctx.cinfo.numerolistino;
   // 0 means prices without VAT and stays.
@@ -105,8 +105,6 @@ export function save_profile(ctx: Ctx, next?: () => void): void {
     next?.();
   });
 }
-
-const customer_terms = (u: CustomerRecord) => ({ codcli: u.codcli, numlis: u.numlis, ivalis: u.ivalis });
 
 function read_shipping(ctx: Ctx): Record<string, unknown> {
   return shipping_record(read_form(ctx.account.shipping));
