@@ -8,8 +8,7 @@ import { fetchHttp } from './http';
 import { lifecycle, systemUi } from './lifecycle';
 import { openPlainStore, openSecureStore } from './storage';
 import { files, pdfViewer, pinchZoom, push, scanner } from './services';
-import { createPayPal } from './paypal';
-import { createSimulatedPayPal } from './simulated-paypal';
+import { lazyPayPal } from './lazy-paypal';
 
 const nativeNetwork: NetworkPort = {
   status: () => Network.getStatus(),
@@ -66,7 +65,11 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
     pdfViewer,
     pinchZoom,
     push,
-    paypal: paymentSheet === 'simulated' ? createSimulatedPayPal() : createPayPal(),
+    paypal: lazyPayPal(() =>
+      paymentSheet === 'simulated'
+        ? import('./simulated-paypal').then((m) => m.createSimulatedPayPal())
+        : import('./paypal').then((m) => m.createPayPal()),
+    ),
     clock: { now: () => Date.now() },
     random: { random: () => Math.random(), uniqueId: () => nextId++ },
     timers: {
