@@ -1,6 +1,6 @@
 // Quantity prices: the price band a quantity falls in, and the hint of the
 // quantity window about a cheaper band a few pieces away.
-import { formatMoney, formatWhole, toNumber } from '../core/format';
+import { formatMoneyTight, formatWhole, toNumber } from '../core/format';
 import type { QuantityBand } from '../catalogue/detail-state';
 
 /**
@@ -41,7 +41,7 @@ export interface HintInput {
 // Quantities and amounts are held together by no-break spaces, so a narrow window breaks the hint between them only.
 const NBSP = '\u00a0';
 const pieces = (n: number) => formatWhole(n) + NBSP + (n === 1 ? 'pezzo' : 'pezzi');
-const each = (price: number) => formatMoney(price).replace(' ', NBSP) + NBSP + 'cad.';
+const each = (price: number) => formatMoneyTight(price) + NBSP + 'cad.';
 
 /**
  * A cheaper band counts as near when reaching it takes no more pieces than are

@@ -1,11 +1,10 @@
 // What each line of the cart table shows: the row text and its amount line.
 import type { Ctx } from '../core/context';
-import { formatMoney, formatWhole, toNumber } from '../core/format';
+import { formatMoneyTight, formatWhole, toNumber } from '../core/format';
 import { calc_prezzo, cart_esis, obj_height, set_foto, without_vat } from '../catalogue/price';
 import type { CartLine, CartRow } from './state';
 
 /** An amount whose "€" stays with its figure when a narrow row breaks the line between the parts. */
-const money = (value: number) => formatMoney(value).replace(' ', '\u00a0');
 
 /** A size or colour counts when it is neither empty nor the number 0. */
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '' && Number(value) !== 0;
@@ -19,10 +18,10 @@ function cart_line(ctx: Ctx, row: CartRow): CartLine {
     // Prices without VAT: the line shows what the customer pays, and the VAT in it.
     const u = (p * toNumber(row.iva)) / 100;
     const v = qta * u;
-    amount = `${money(p + u)} x ${formatWhole(qta)} = ${money(qta * p + v)}`;
-    vat = '(di cui iva ' + money(v) + ')';
+    amount = `${formatMoneyTight(p + u)} x ${formatWhole(qta)} = ${formatMoneyTight(qta * p + v)}`;
+    vat = '(di cui iva ' + formatMoneyTight(v) + ')';
   } else {
-    amount = `${money(p)} x ${formatWhole(qta)} = ${money(qta * p)}`;
+    amount = `${formatMoneyTight(p)} x ${formatWhole(qta)} = ${formatMoneyTight(qta * p)}`;
   }
   return {
     id: row.id,

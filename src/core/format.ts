@@ -16,6 +16,11 @@ export function formatMoney(value: unknown): string {
   return '€ ' + money.format(toNumber(value));
 }
 
+/** "€ 1.234,56" with a no-break space, for amounts that must not wrap from their sign. */
+export function formatMoneyTight(value: unknown): string {
+  return '€\u00a0' + money.format(toNumber(value));
+}
+
 /** "1.234,56" */
 export function formatNumber(value: unknown): string {
   return money.format(toNumber(value));
