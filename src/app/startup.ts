@@ -58,16 +58,15 @@ export function device_ready(ctx: Ctx): void {
   }
   ctx.requestTimeout = REQUEST_TIMEOUT_MS;
   const network = platform.network.status().catch(() => ({ connected: false, connectionType: 'none' }));
-  const device = platform.device.info().catch(() => ({ isVirtual: true }));
-  void Promise.all([network, device]).then(([status, info]) => {
+  void network.then((status) => {
     ctx._NET_ = status.connectionType !== 'none';
     platform.network.onChange((connected) => {
       ctx._NET_ = connected;
       check_net(ctx, true);
       if (connected && ctx.view.startFailed) retry_start(ctx);
     });
-    // An emulator gets no push registration.
-    if (!info.isVirtual) setup_push(ctx);
+    // Push asks for the device itself: an emulator gets no registration, and the screens do not wait for it.
+    setup_push(ctx);
     build_screens(ctx);
     configure(ctx, 1);
   });
