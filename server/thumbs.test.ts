@@ -47,3 +47,17 @@ describe('thumbnails', () => {
     }
   });
 });
+
+describe('a thumbnail cache after a crash', () => {
+  it('drops the temporary files a cut-short rendering left', async () => {
+    const cache = join(dir, 'crashed');
+    mkdirSync(cache, { recursive: true });
+    writeFileSync(join(cache, `${'a'.repeat(40)}.jpg.123.x1.tmp`), 'mezzo');
+    const other = Fastify();
+    registerThumbs(other, { shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cache });
+    await other.ready();
+    expect((await other.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fa.jpg&w=75&h=85&zc=3` })).statusCode).toBe(200);
+    expect(readdirSync(cache).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    await other.close();
+  });
+});

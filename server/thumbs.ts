@@ -25,7 +25,10 @@ class ThumbCache {
   private async list(): Promise<string[]> {
     if (this.files) return this.files;
     await mkdir(this.dir, { recursive: true });
-    const names = (await readdir(this.dir)).filter((n) => /^[0-9a-f]{40}\.(jpg|png)$/.test(n));
+    const all = await readdir(this.dir);
+    // A rendering cut short by a crash leaves its temporary file: it goes at the first listing.
+    await Promise.all(all.filter((n) => n.endsWith('.tmp')).map((n) => unlink(join(this.dir, n)).catch(() => undefined)));
+    const names = all.filter((n) => /^[0-9a-f]{40}\.(jpg|png)$/.test(n));
     const dated = await Promise.all(names.map(async (n) => [n, (await stat(join(this.dir, n)).catch(() => ({ mtimeMs: 0 }))).mtimeMs] as const));
     this.files ??= dated.sort((a, b) => a[1] - b[1]).map(([n]) => n);
     return this.files;
@@ -77,7 +80,7 @@ export function registerThumbs(app: FastifyInstance, opts: { shop: string; shopD
     const out = await (png ? img.png() : img.flatten({ background: '#ffffff' }).jpeg({ quality: 82 })).toBuffer();
     await mkdir(opts.cacheDir, { recursive: true });
     // write then rename, so a concurrent request never reads half a file
-    const tmp = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    const tmp = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     await writeFile(tmp, out);
     await rename(tmp, cached);
     await cache.add(`${key}.${png ? 'png' : 'jpg'}`);
