@@ -10,11 +10,8 @@ import { THUMB_SIZES } from '../src/core/wire.ts';
 
 const pictures = /\.(jpe?g|png|webp|gif)$/i;
 
-/**
- * The sizes the app asks for (its list rows, 75×85, and the same at twice the density); no size
- * gives the picture as it is. Any other size is refused, so nobody can fill the disk with renderings.
- */
-export { THUMB_SIZES };
+// Only the sizes the app asks for (THUMB_SIZES of the shared protocol module) are rendered; no size
+// gives the picture as it is. Any other size is refused, so nobody can fill the disk with renderings.
 /** Renderings kept on disk at most; the oldest go first. */
 export const MAX_CACHED = 500;
 
