@@ -5,7 +5,8 @@ import { page_load } from '../app/startup';
 import { handleBack } from '../shell/navigation';
 import type { Ctx } from '../core/context';
 import type { PendingRequest } from '../platform/fake';
-import { ask_logout, check_logged, check_user, init_login, reset_logged, set_logged } from './login';
+import { ask_logout, check_logged, check_user, init_login } from './login';
+import { reset_logged, set_logged } from './login-state';
 import { login_input, new_account, tap_accedi } from './login-form';
 import { password_digest } from './digest';
 

@@ -15,7 +15,6 @@ import { password_digest } from './digest';
 import { clear_forms, fill_forms } from './profile';
 import { reset_logged, set_logged, stored_logged } from './login-state';
 
-export { reset_logged, set_logged } from './login-state';
 
 /** Between the logout answer and its last steps, so the farewell is seen in the app. */
 const LOGOUT_DELAY_MS = 1000;

@@ -4,7 +4,8 @@ import { envelope, makeWorld } from '../app/test-world';
 import type { CustomerRecord } from '../core/records';
 import { get_zona, show_total } from '../cart/totals';
 import { set_field, validate_form } from './form';
-import { apply_variant_rules, check_profile, fill_forms, go_profile, init_forms, picker_changed, prosegui, save_profile } from './profile';
+import { check_profile, fill_forms, go_profile, init_forms, picker_changed, prosegui, save_profile } from './profile';
+import { apply_variant_rules } from './variant';
 import { lookup_chosen, lookup_closed, lookup_typed } from './lookup';
 import { SORT_BY_DESCRIPTION, SORT_BY_POSITION } from '../core/context';
 

@@ -13,7 +13,6 @@ import { SHIPPING_MEMBERS, profile_fields, shipping_fields } from './fields';
 import { password_digest } from './digest';
 import { set_logged } from './login-state';
 
-export { apply_variant_rules } from './variant';
 
 export const INVALID_TEXT = 'ATTENZIONE<br>Inserire correttamente i dati richiesti';
 const SAVE_FAILED = 'Ins./Agg. login non riuscito';

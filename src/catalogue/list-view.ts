@@ -73,7 +73,6 @@ export const WAITING_ROWS = 8;
 
 /** How many placeholder rows stand in for a first page not arrived yet. */
 export function waiting_rows(ctx: Ctx): number {
-  void ctx.list.version;
   return ctx.list.url !== '' && !ctx.list.ready && page_status(ctx, 0) === 'loading' ? WAITING_ROWS : 0;
 }
 

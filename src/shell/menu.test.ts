@@ -4,7 +4,8 @@ import { ask_logout } from '../account/login';
 import { check_profile } from '../account/profile';
 import { page_load } from '../app/startup';
 import { show_promozione, show_volantino } from './info';
-import { MENU_PROFILO, MENU_SCOLLEGATI, menu_select, mhide, mshow, toggle_menu } from './menu';
+import { menu_select, toggle_menu } from './menu';
+import { MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from './menu-items';
 import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
 

@@ -25,7 +25,6 @@ import { MENU_ACCEDI, mshow } from './menu-items';
 import type { MenuItem, PageId } from './state';
 
 // The login state's items live beside the two operations that place them.
-export { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from './menu-items';
 
 const separator = (id: string): MenuItem => ({ id, label: '', icon: '', separator: true });
 
