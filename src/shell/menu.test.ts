@@ -10,7 +10,7 @@ import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
 
 vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), remove_filters: vi.fn(), load_tree: vi.fn() }));
-vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), apply_variant_rules: vi.fn(), init_forms: vi.fn() }));
+vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), init_forms: vi.fn() }));
 vi.mock('../account/login', async (original) => ({ ...(await original<object>()), ask_logout: vi.fn(), check_logged: vi.fn() }));
 vi.mock('./info', () => ({ show_promozione: vi.fn(), show_volantino: vi.fn() }));
 
