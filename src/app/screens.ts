@@ -5,6 +5,7 @@ import type { Ctx } from '../core/context';
 import type { Heading, ScreenId } from '../shell/state';
 import ListScreen from '../catalogue/ListScreen.vue';
 import StartRetry from './StartRetry.vue';
+import { get_extra } from '../cart/totals';
 import ShopPage from '../shell/ShopPage.vue';
 
 export interface ScreenDef {
@@ -42,8 +43,8 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
     view: lazy(() => import('../catalogue/PhotosScreen.vue')),
   },
   cartlist: {
-    heading: 'CARRELLO',
-    headingView: lazy(() => import('../cart/CartHeading.vue')),
+    // Under the title, the extra-cost line of the chosen payment.
+    heading: (ctx) => ({ title: 'CARRELLO', sub: get_extra(ctx, ctx.account.paga), subId: 'x_paga2' }),
     back: true,
     view: lazy(() => import('../cart/CartScreen.vue')),
   },

@@ -33,6 +33,8 @@ export interface Heading {
   titleId?: string;
   /** A second, smaller line. */
   sub?: string;
+  /** The DOM id of the second line, which then stands even while empty. */
+  subId?: string;
 }
 
 export type FooterBatch = 'cinque' | 'quattro' | 'tre' | 'due' | 'uno';
