@@ -1,7 +1,22 @@
 // Italian display formats. Every amount, number and date on screen goes through here.
 
-const money = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' });
-const whole = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 0, useGrouping: 'always' });
+// Written out rather than through Intl: an Italian number format loads its locale data when made,
+// which costs the start-up tens of milliseconds on a slow phone before the first request can go out.
+const money = { format: (n: number) => italian(n, 2) };
+const whole = { format: (n: number) => italian(n, 0) };
+
+/**
+ * Rounded half away from zero on the number as written (0.015 gives 0,02, as the Italian format does),
+ * thousands grouped by dots, decimals after a comma; no sign on a figure shown as 0.
+ */
+function italian(n: number, decimals: number): string {
+  const [mantissa, exponent = '0'] = String(Math.abs(n)).split('e');
+  const digits = String(Math.round(Number(`${mantissa}e${Number(exponent) + decimals}`))).padStart(decimals + 1, '0');
+  const units = digits.slice(0, digits.length - decimals);
+  const fraction = digits.slice(digits.length - decimals);
+  const sign = n < 0 && /[1-9]/.test(digits) ? '-' : '';
+  return sign + units.replace(/\B(?=(\d{3})+$)/g, '.') + (fraction ? ',' + fraction : '');
+}
 
 /** Reads a value as a decimal number: a text up to the end of its leading number; anything else is 0. */
 export function toNumber(value: unknown): number {
