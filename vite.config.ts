@@ -5,7 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { mdiCart, mdiMenu } from '@mdi/js';
 import { VitePWA } from 'vite-plugin-pwa';
-import { validateShopConfig } from './src/config/settings.ts';
+import { SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
+import { namedQuery } from './src/core/protocol.ts';
 import { derive_theme } from './src/ui/theme.ts';
 
 /** Refuses to build with faulty shop settings, naming the setting. */
@@ -27,6 +28,16 @@ function frameFirst(): Plugin {
   };
 }
 
+/**
+ * Served by the shop's own server, the page asks for the shop's configuration as it arrives, while the
+ * start-up script is still on its way; the app's own request for it then takes that reply.
+ * An app talking to a server elsewhere asks only once it runs.
+ */
+function configPreload(file: ReturnType<typeof read>): string {
+  if (file.serverUrl !== SAME_ORIGIN) return '';
+  return `<link rel="preload" href="${namedQuery({ settings: toSettings(file, '') }, 'config')}" as="fetch" crossorigin />`;
+}
+
 function shopSettings(): Plugin {
   return {
     name: 'shop-settings',
@@ -35,8 +46,10 @@ function shopSettings(): Plugin {
     },
     // The static frame of the first screen is painted in the shop's colours before any script runs.
     transformIndexHtml(html) {
-      const { themeColor } = read();
+      const file = read();
+      const { themeColor } = file;
       return html
+        .replace('%PRELOAD%', configPreload(file))
         .replaceAll('%THEME_COLOR%', themeColor)
         .replaceAll('%THEME_STRONG%', derive_theme(themeColor).strong)
         .replaceAll('%ICON_MENU%', mdiMenu)

@@ -30,16 +30,16 @@ export function paramText(text: string): string {
 /** `__P`: the query's arguments as a JSON array; numbers stay bare. */
 export const argsParam = (args: unknown[]): string => param('__P', JSON.stringify(args));
 
-export function shopUrl(ctx: Ctx, file: string): string {
+export function shopUrl(ctx: Pick<Ctx, 'settings'>, file: string): string {
   return ctx.settings._SERVER_ + ctx.settings._NOME_ + '/' + file;
 }
 
 /** The address of a named query (`__E`) or list query (`__J`) with its further parameters. */
-export function loadUrl(ctx: Ctx, params: string[]): string {
+export function loadUrl(ctx: Pick<Ctx, 'settings'>, params: string[]): string {
   return shopUrl(ctx, 'load.cgi?' + params.join('&'));
 }
 
-export function namedQuery(ctx: Ctx, name: string, args?: unknown[], extra: string[] = []): string {
+export function namedQuery(ctx: Pick<Ctx, 'settings'>, name: string, args?: unknown[], extra: string[] = []): string {
   return loadUrl(ctx, [param('__E', name), ...(args ? [argsParam(args)] : []), ...extra]);
 }
 

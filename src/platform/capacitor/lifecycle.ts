@@ -8,9 +8,12 @@ import type { LifecyclePort, SystemUiPort } from '../types';
 
 const native = () => Capacitor.isNativePlatform();
 
-/** In a browser the device is ready once the page is parsed: waiting for its images and fonts would only delay the first requests. */
+/**
+ * In a browser the device is ready once the page is parsed: waiting for its images and fonts would only delay the
+ * first requests. Already parsed, it is ready as soon as the caller is done, not after the tasks queued meanwhile.
+ */
 function onPageLoaded(listener: () => void): void {
-  if (document.readyState !== 'loading') setTimeout(listener, 0);
+  if (document.readyState !== 'loading') queueMicrotask(listener);
   else document.addEventListener('DOMContentLoaded', () => listener(), { once: true });
 }
 
