@@ -60,4 +60,14 @@ describe('a thumbnail cache after a crash', () => {
     expect(readdirSync(cache).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     await other.close();
   });
+
+  it('renders every picture of a page asked for at once by a fresh server, none lost to that clean-up', async () => {
+    const fresh = Fastify();
+    registerThumbs(fresh, { shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: join(dir, 'fresh') });
+    await fresh.ready();
+    const sizes = ['w=75&h=85', 'w=150&h=170'];
+    const replies = await Promise.all(['a.jpg', 'b.jpg', 'c.jpg'].flatMap((n) => [0, 1, 2, 3].flatMap((zc) => sizes.map((size) => fresh.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2F${n}&${size}&zc=${zc}` })))));
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+    await fresh.close();
+  });
 });

@@ -17,21 +17,23 @@ export const MAX_CACHED = 500;
 
 /** The cache's files in the order they were made, so the oldest can be dropped. */
 class ThumbCache {
-  private files: string[] | undefined;
+  private listing: Promise<string[]> | undefined;
   constructor(private dir: string, private limit: number) {}
+  /** Read once, before this server writes a temporary file of its own: the clean-up only meets a crash's leftovers. */
+  ready(): Promise<string[]> {
+    return (this.listing ??= this.list());
+  }
   private async list(): Promise<string[]> {
-    if (this.files) return this.files;
     await mkdir(this.dir, { recursive: true });
     const all = await readdir(this.dir);
     // A rendering cut short by a crash leaves its temporary file: it goes at the first listing.
     await Promise.all(all.filter((n) => n.endsWith('.tmp')).map((n) => unlink(join(this.dir, n)).catch(() => undefined)));
     const names = all.filter((n) => /^[0-9a-f]{40}\.(jpg|png)$/.test(n));
     const dated = await Promise.all(names.map(async (n) => [n, (await stat(join(this.dir, n)).catch(() => ({ mtimeMs: 0 }))).mtimeMs] as const));
-    this.files ??= dated.sort((a, b) => a[1] - b[1]).map(([n]) => n);
-    return this.files;
+    return dated.sort((a, b) => a[1] - b[1]).map(([n]) => n);
   }
   async add(name: string): Promise<void> {
-    const files = await this.list();
+    const files = await this.ready();
     if (files.includes(name)) return;
     files.push(name);
     while (files.length > this.limit) await unlink(join(this.dir, files.shift()!)).catch(() => undefined);
@@ -75,7 +77,7 @@ export function registerThumbs(app: FastifyInstance, opts: { shop: string; shopD
     let img = sharp(file).rotate();
     if (sized) img = img.resize({ width: w, height: h, fit, background: '#ffffff', withoutEnlargement: zc === 3 });
     const out = await (png ? img.png() : img.flatten({ background: '#ffffff' }).jpeg({ quality: 82 })).toBuffer();
-    await mkdir(opts.cacheDir, { recursive: true });
+    await cache.ready();
     // write then rename, so a concurrent request never reads half a file
     const tmp = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     await writeFile(tmp, out);
