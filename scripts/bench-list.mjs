@@ -1,6 +1,7 @@
 // The catalogue list in Chromium at phone size with the CPU slowed down 4×:
-//   1. from navigation to the first rows of the offers list (40 ms latency), the app beside a bare
-//      page that makes the same two requests and writes 25 rows as plain HTML;
+//   1. from navigation to the first rows of the offers list painted (40 ms latency), the app beside a
+//      bare page that makes the same two requests and writes 25 rows as plain HTML; the app's first rows
+//      are those its static frame shows before the screens are drawn, or the list screen's;
 //   2. scrolling a 10,000-article catalogue: row elements in the page, list
 //      requests sent, JavaScript heap before and after.
 // Run `vite build` first; the demo shops are started here on free ports.
@@ -34,6 +35,8 @@ function startShop(articles) {
     child.on('exit', (code) => reject(new Error(`demo shop exited (${code}): ${out}`)));
   });
 }
+
+const APP_ROWS = '#frame .row[data-id], #grid .row[data-id]';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -127,12 +130,12 @@ const small = await startShop();
 const big = values['start-only'] ? small : await startShop(ARTICLES);
 try {
   // one warm-up each, so the server's caches and the thumbnails are in place for both
-  await timeToRows(browser, small.url, '#grid .row[data-id]', false);
+  await timeToRows(browser, small.url, APP_ROWS, false);
   await timeToRows(browser, small.url, '.r[data-id]', true);
   const app = [];
   const bare = [];
   for (let i = 0; i < RUNS; i++) {
-    app.push(await timeToRows(browser, small.url, '#grid .row[data-id]', false));
+    app.push(await timeToRows(browser, small.url, APP_ROWS, false));
     bare.push(await timeToRows(browser, small.url, '.r[data-id]', true));
   }
   const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ');

@@ -1,11 +1,12 @@
 // Page load: settings, platform, records and the side menu; the rest waits for the device.
-// The views load beside the start-up: its first requests never wait for them.
+// The views load beside the start-up: its first requests never wait for them, and the first rows show before them.
 import shopConfig from '../shop.config.json';
 import { toSettings, validateShopConfig } from './config/settings';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createContext } from './app/context';
 import { PROTECTED_KEYS } from './core/records';
-import { page_load, start_requests_sent } from './app/startup';
+import { page_load, screens_wanted } from './app/startup';
+import { write_first_rows } from './catalogue/first-rows';
 import { derive_theme, theme_properties } from './ui/theme';
 import './ui/tokens.css';
 import './ui/base.css';
@@ -19,4 +20,9 @@ for (const [name, value] of Object.entries(theme_properties(derive_theme(setting
 const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET);
 const ctx = createContext(platform, settings);
 page_load(ctx);
-void Promise.all([views, start_requests_sent(ctx)]).then(([{ mount_app }]) => mount_app(ctx));
+
+// Until the screens are drawn, the page's static frame shows the first rows as they arrive.
+const frameRows = document.querySelector<HTMLElement>('#frame .rows');
+const nextPaint = () => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+const frame = frameRows && { write_rows: () => write_first_rows(ctx, frameRows) > 0, painted: nextPaint };
+void Promise.all([views, screens_wanted(ctx, frame)]).then(([{ mount_app }]) => mount_app(ctx));

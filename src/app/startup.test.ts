@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
-import { configure, page_load, retry_start } from './startup';
+import { configure, page_load, retry_start, screens_wanted } from './startup';
 import { go_vetrina } from '../catalogue/list';
 import { reset_info } from '../core/storage';
 
@@ -89,6 +89,49 @@ describe('start-up', () => {
     expect(query(again.url).get('__E')).toBe('config');
     await again.reply(config({ vetrina: 1 }));
     expect(ctx._VETRINA_).toBe(1);
+  });
+});
+
+describe('drawing the screens', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const offers = envelope([{ codart: 'A1', descrizione: 'Moka', prelis: 10 }]);
+  async function watched(write = true) {
+    const world = await started();
+    const frame = { write_rows: vi.fn(() => write), painted: vi.fn(() => Promise.resolve()) };
+    let drawn = false;
+    void screens_wanted(world.ctx, frame).then(() => (drawn = true));
+    await world.fake.find('__E=config')!.reply(config());
+    return { ...world, frame, drawn: async () => (await world.fake.flush(), drawn) };
+  }
+
+  it('waits for the first page, and draws once the frame has painted its rows', async () => {
+    const { fake, frame, drawn } = await watched();
+    expect(await drawn()).toBe(false);
+    await fake.find('__J=offerte2')!.reply(offers);
+    expect(await drawn()).toBe(true);
+    expect(frame.write_rows).toHaveBeenCalledTimes(1);
+    expect(frame.painted).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty first page', (r: { reply(t: string): Promise<void> }) => r.reply(envelope([]))],
+    ['a failed first page', (r: { fail(): Promise<void> }) => r.fail()],
+  ])('after %s draws at once, with no rows in the frame', async (_name, settle) => {
+    const { fake, frame, drawn } = await watched();
+    await settle(fake.find('__J=offerte2')! as never);
+    expect(await drawn()).toBe(true);
+    expect(frame.write_rows).not.toHaveBeenCalled();
+  });
+
+  it('draws at the latest after a second and a half, whatever the list does', async () => {
+    const { frame, drawn } = await watched();
+    vi.advanceTimersByTime(1499);
+    expect(await drawn()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await drawn()).toBe(true);
+    expect(frame.write_rows).not.toHaveBeenCalled();
   });
 });
 

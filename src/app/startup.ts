@@ -13,21 +13,42 @@ import { init_forms } from '../account/profile';
 import { apply_variant_rules } from '../account/variant';
 import { build_menu } from '../shell/menu';
 import { handleBack } from '../shell/navigation';
+import { frame_next } from '../shell/settle';
 import { setup_push } from '../shell/push';
 
 const WIDE_WINDOW = 600;
-/** The screens are drawn once the start-up requests are out, or after this long whatever happens. */
+/** The screens are drawn once the first rows show, or after this long whatever happens. */
 const DRAW_AT_THE_LATEST_MS = 1500;
 
+/** The page's static frame, as the start-up uses it. */
+export interface StaticFrame {
+  /** Writes the arrived first rows of the list into the frame; false when it wrote none. */
+  write_rows(): boolean;
+  /** Settles once what was written has been painted. */
+  painted(): Promise<void>;
+}
+
 /**
- * Settles when the start-up has sent what the first rows need (the list request), or has nothing more to
- * send: drawing the screens earlier would hold those requests back by the time the drawing takes.
+ * Settles when the screens may be drawn: once the frame has painted the first rows (drawing the screens before
+ * would hold the list's reply back by the time the drawing takes), as soon as the app has something else to
+ * show, or after DRAW_AT_THE_LATEST_MS whatever happens.
  */
-export function start_requests_sent(ctx: Ctx): Promise<void> {
+export function screens_wanted(ctx: Ctx, frame: StaticFrame | null): Promise<void> {
   return new Promise((resolve) => {
     const timer = ctx.platform.timers.setTimeout(done, DRAW_AT_THE_LATEST_MS);
-    const stop = watch(() => ctx.list.generation > 0 || ctx.view.startFailed, (sent) => sent && done(), { immediate: true });
+    let waiting = true;
+    // Looked at once the reply that changed the list has been handled to its end.
+    const stop = watch(() => frame_next(ctx), (next) => next !== 'wait' && void Promise.resolve().then(show), { immediate: true });
+    function show() {
+      const next = frame_next(ctx);
+      if (!waiting || next === 'wait') return;
+      waiting = false;
+      stop?.();
+      if (next === 'rows' && frame?.write_rows()) void frame.painted().then(done);
+      else done();
+    }
     function done() {
+      waiting = false;
       ctx.platform.timers.clearTimeout(timer);
       stop?.();
       resolve();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { load_list } from './list';
-import { WAITING_ROWS, list_lines, waiting_rows } from './list-view';
+import { WAITING_ROWS, first_lines, list_lines, waiting_rows } from './list-view';
 import { row_height } from './price';
 import { first_page_failed, retry_row } from './paging';
 
@@ -119,5 +119,24 @@ describe('the lines of an article name', () => {
 
   it('gives a guest who sees no prices the room of the price line', async () => {
     expect(await linesAt(390, true)).toEqual({ PLAIN: [90, 3], STRUCK: [110, 3], DISCOUNTS: [110, 3], QUANTITY: [90, 3] });
+  });
+});
+
+describe('the first rows', () => {
+  it('are the arrived rows that fill the height, each at its own height, laid out one under the other', async () => {
+    const { fake, ctx } = world();
+    load_list(ctx, '');
+    const data = Array.from({ length: 25 }, (_, i) => ({ codart: `A${i}`, descrizione: 'x', prelis: 10, prezzo: i === 1 ? 8 : 10 }));
+    await fake.requests[0].reply(JSON.stringify({ data, total_count: 40 }));
+    const height = row_height(ctx);
+    const lines = first_lines(ctx, 2 * height + 1);
+    // the second row shows its struck list price and is taller
+    const struck = ctx.list.rows[1]!.rowHeight!;
+    expect(struck).toBeGreaterThan(height);
+    expect(lines.map((l) => [l.index, l.style.transform, l.style.height])).toEqual([
+      [0, 'translateY(0px)', `${height}px`],
+      [1, `translateY(${height}px)`, `${struck}px`],
+    ]);
+    expect(first_lines(ctx, 10_000)).toHaveLength(25);
   });
 });

@@ -2,7 +2,7 @@
 import type { Ctx } from '../core/context';
 import { page_status } from './paging';
 import { cart_column_shown } from './list';
-import { prices_shown } from './price';
+import { prices_shown, row_height } from './price';
 import type { PriceBlock, RowDisplay } from './price';
 import type { ArticleRow } from './state';
 
@@ -87,4 +87,17 @@ export function list_lines(ctx: Ctx, slots: RowSlot[]): ListLine[] {
     const shown = shown_display(ctx, display);
     return { index, style, row, ...shown, nameLines: name_lines(ctx, size, shown.price) };
   });
+}
+
+/** The lines of the arrived rows from the top of the list down to `height`, laid out as the list screen lays them out. */
+export function first_lines(ctx: Ctx, height: number): ListLine[] {
+  const slots: RowSlot[] = [];
+  for (let index = 0, start = 0; start < height; index++) {
+    const row = ctx.list.rows[index];
+    if (!row) break;
+    const size = row.rowHeight ?? row_height(ctx);
+    slots.push({ index, start, size });
+    start += size;
+  }
+  return list_lines(ctx, slots);
 }

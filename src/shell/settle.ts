@@ -24,3 +24,13 @@ export const frame_done = (ctx: Ctx): boolean =>
   !ctx.view.layoutEnabled ||
   ctx.shell.screen !== 'list' ||
   ctx.view.dialogs.length > 0;
+
+/**
+ * What the static frame does before the screens are drawn: wait for the first page, show its rows once they are
+ * in (the list on show, nothing over it), or give way at once to whatever else the app has to show.
+ */
+export function frame_next(ctx: Ctx): 'wait' | 'rows' | 'give way' {
+  if (!frame_done(ctx)) return 'wait';
+  const rows = ctx.list.ready && ctx.list.total > 0 && ctx.shell.screen === 'list' && ctx.view.layoutEnabled && ctx.view.dialogs.length === 0 && !ctx.view.startFailed;
+  return rows ? 'rows' : 'give way';
+}

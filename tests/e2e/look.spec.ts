@@ -170,3 +170,19 @@ test('axe finds nothing serious on the list, the menu, the filter screen and a q
   await expect(page.locator('dialog.question[open]')).toBeVisible();
   expect(await findings(page), 'the exit question').toEqual([]);
 });
+
+test('the first rows show in the page before the screens are drawn, and the list takes them over in place', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((go) => (release = go));
+  await page.route('**/assets/mount-*.js', async (route) => (await held, route.continue()));
+  await page.goto('/');
+  const early = page.locator('#frame .row[data-id]');
+  await expect(early.first()).toBeVisible();
+  const before = await early.evaluateAll((els) => els.map((el) => [el.getAttribute('data-id'), el.querySelector('.text')!.textContent, el.getBoundingClientRect().top]));
+  await expect(page.locator('#grid')).toHaveCount(0);
+
+  release();
+  await expect(page.locator('#frame')).toHaveCount(0);
+  const after = await rows(page).evaluateAll((els) => els.map((el) => [el.getAttribute('data-id'), el.querySelector('.text')!.textContent, el.getBoundingClientRect().top]));
+  expect(after.slice(0, before.length)).toEqual(before);
+});

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { makeWorld } from '../app/test-world';
+import { write_first_rows } from './first-rows';
+import { load_list } from './list';
+
+async function loaded(data: object[], setup: (ctx: ReturnType<typeof makeWorld>['ctx']) => void = () => {}) {
+  const { fake, ctx } = makeWorld();
+  ctx._VETRINA_ = 1;
+  setup(ctx);
+  load_list(ctx, '');
+  await fake.requests[0].reply(JSON.stringify({ data, total_count: data.length }));
+  const box = document.createElement('div');
+  box.innerHTML = '<div class="wait"></div>';
+  // jsdom lays nothing out: the box says how tall it is
+  Object.defineProperty(box, 'clientHeight', { value: 1000 });
+  return { ctx, box, written: write_first_rows(ctx, box) };
+}
+
+describe('the first rows written into the frame', () => {
+  it('replace the placeholders with the rows as the list draws them, the shop\'s texts as text', async () => {
+    const { box, written } = await loaded([
+      { codart: 'A1', descrizione: 'Moka <img src=x onerror=alert(1)>', prelis: 12, prezzo: 9, esistenza: 3 },
+      { codart: 'A2', descrizione: 'Tazza', prelis: 5, tagcol: 1 },
+    ], (ctx) => (ctx._LOGGED_ = 1));
+    expect(written).toBe(2);
+    expect(box.querySelector('.wait')).toBeNull();
+    const rows = [...box.querySelectorAll<HTMLElement>('.list-rows > .row')];
+    expect(rows.map((r) => r.dataset.id)).toEqual(['A1', 'A2']);
+    expect(box.querySelector('img[onerror]')).toBeNull();
+    expect(rows[0].querySelector('.text')!.textContent).toBe('Moka <img src=x onerror=alert(1)>');
+    expect(rows[0].querySelector('.list-price')!.textContent).toBe('€ 12,00');
+    expect(rows[0].querySelector('.amount')!.textContent).toBe('€ 9,00');
+    expect(rows[0].querySelector('.x_cart_cat button.cart')!.getAttribute('aria-label')).toBe('Aggiungi al carrello');
+    expect(rows[1].querySelector('.choose')!.textContent).toBe('scegli misura e colore');
+    expect(rows[1].style.transform).toBe(`translateY(${rows[0].style.height})`);
+  });
+
+  it('show a guest no prices and no cart where the shop shows guests none', async () => {
+    const { box } = await loaded([{ codart: 'A1', descrizione: 'Moka', prelis: 12 }], (ctx) => {
+      ctx._LOGGED_ = 0;
+      ctx.cinfo.prezzoospite = 0;
+    });
+    expect(box.querySelector('.price')).toBeNull();
+    expect(box.querySelector('.list-rows')!.classList.contains('no-cart')).toBe(true);
+    expect(box.querySelector('.x_cart_cat')).toBeNull();
+  });
+});

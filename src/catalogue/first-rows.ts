@@ -1,0 +1,93 @@
+// The list's first rows as plain elements, written into the page's static frame before the screens are
+// drawn: the articles show as soon as they arrive, not once the framework has drawn every screen. They are
+// the elements and classes of the list screen's rows (ListScreen.vue, ArticleText.vue), styled by the same
+// sheets and laid out in the same places, so that the list screen takes over without a jump.
+import { mdiCart, mdiStar } from '@mdi/js';
+import type { Ctx } from '../core/context';
+import { cart_column_shown, shows_code } from './list';
+import { first_lines, type ListLine } from './list-view';
+import './list-rows.css';
+import './article-text.css';
+
+type Line = Extract<ListLine, { row: object }>;
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  // Names and codes come from the shop's data: always text, never markup.
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function icon(path: string, size: number, className = ''): SVGSVGElement {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  for (const [name, value] of Object.entries({ class: `icon ${className}`.trim(), width: size, height: size, viewBox: '0 0 24 24', 'aria-hidden': 'true' })) {
+    svg.setAttribute(name, String(value));
+  }
+  const shape = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+  shape.setAttribute('d', path);
+  shape.setAttribute('fill', 'currentColor');
+  svg.append(shape);
+  return svg;
+}
+
+function text_cell(line: Line, showCode: boolean): HTMLElement {
+  const cell = el('div', 'descrizione article-text');
+  const marks = el('div', 'marks');
+  if (line.marks.star) marks.append(icon(mdiStar, 18, 'star'));
+  if (showCode) marks.append(el('span', 'code', `cod. ${line.row.codart}`));
+  if (line.marks.badge) marks.append(el('span', `badge ${line.marks.badge.tone}`, String(line.marks.badge.value)));
+  const name = el('div', 'text', String(line.row.descrizione ?? ''));
+  name.style.setProperty('--lines', String(line.nameLines));
+  cell.append(marks, name);
+  const price = line.price;
+  if (!price) return cell;
+  const block = el('div', 'price');
+  if (price.kind === 'quantity') block.append(el('span', 'quantity', price.text));
+  else {
+    const was = el('span', 'was');
+    if (price.listPrice) was.append(el('s', 'list-price', price.listPrice));
+    if (price.discount) was.append(el('span', 'discount', price.discount));
+    block.append(was, el('b', 'amount', price.price));
+  }
+  cell.append(block);
+  return cell;
+}
+
+function cart_cell(line: Line): HTMLElement {
+  const cell = el('div', 'x_cart_cat');
+  if (line.choose) cell.append(el('span', 'choose', 'scegli misura e colore'));
+  else {
+    const button = el('button', `cart ${line.color}`);
+    button.type = 'button';
+    button.setAttribute('aria-label', 'Aggiungi al carrello');
+    button.append(icon(mdiCart, 26));
+    cell.append(button);
+  }
+  return cell;
+}
+
+function row_element(line: Line, showCart: boolean, showCode: boolean): HTMLElement {
+  const row = el('div', 'row');
+  Object.assign(row.dataset, { id: String(line.row.codart), index: String(line.index) });
+  Object.assign(row.style, line.style);
+  const image = el('div', 'x_image_cat');
+  const img = el('img');
+  Object.assign(img, { src: line.thumb, width: 75, height: 85, alt: '', decoding: 'async' });
+  image.append(img);
+  row.append(image, text_cell(line, showCode));
+  if (showCart) row.append(cart_cell(line));
+  return row;
+}
+
+/** Replaces what `box` holds with the arrived rows of the list that fill it; says how many it wrote. */
+export function write_first_rows(ctx: Ctx, box: HTMLElement): number {
+  const lines = first_lines(ctx, box.clientHeight).filter((line): line is Line => line.row !== undefined);
+  const showCart = cart_column_shown(ctx);
+  const showCode = shows_code(ctx);
+  const rows = el('div', showCart ? 'list-rows' : 'list-rows no-cart');
+  for (const [name, size] of [['--f-vale', ctx.f_vale], ['--f-desc', ctx.f_desc], ['--f-prez', ctx.f_prez]] as const) rows.style.setProperty(name, size + 'px');
+  rows.append(...lines.map((line) => row_element(line, showCart, showCode)));
+  box.replaceChildren(rows);
+  return lines.length;
+}
