@@ -60,18 +60,43 @@ function shopSettings(): Plugin {
 
 type ModuleInfo = { isEntry: boolean; importers: readonly string[] } | null;
 
-/** Modules the entry imports, directly or not, without a dynamic import on the way: what runs before the first rows. */
-function staticallyFromEntry(getModuleInfo: (id: string) => ModuleInfo) {
+/** Modules that a root imports, directly or not, without a dynamic import on the way. */
+function staticallyFrom(isRoot: (id: string, info: NonNullable<ModuleInfo>) => boolean, getModuleInfo: (id: string) => ModuleInfo) {
   const known = new Map<string, boolean>();
   const reached = (id: string): boolean => {
     if (known.has(id)) return known.get(id)!;
     known.set(id, false); // an import circle reaches nothing new
     const info = getModuleInfo(id);
-    const result = !!info && (info.isEntry || info.importers.some(reached));
+    const result = !!info && (isRoot(id, info) || info.importers.some(reached));
     known.set(id, result);
     return result;
   };
   return reached;
+}
+
+/**
+ * Two files for the start: what the entry runs before the first rows ("start"), and the views it draws them
+ * with ("views", app/mount.ts and what it imports). On HTTP/1.1 a dozen small shared chunks cost round trips.
+ */
+function startChunks(id: string, getModuleInfo: (id: string) => ModuleInfo): string | undefined {
+  if (staticallyFrom((_, info) => info.isEntry, getModuleInfo)(id)) return 'start';
+  if (staticallyFrom((root) => root.endsWith('/src/app/mount.ts'), getModuleInfo)(id)) return 'views';
+  return undefined;
+}
+
+/** The views' file is fetched with the page, to be run only once the start-up has sent its first requests. */
+function viewsPreload(): Plugin {
+  return {
+    name: 'views-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const views = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'views');
+        return views ? html.replace('</head>', `  <link rel="modulepreload" crossorigin href="/${views.fileName}">\n  </head>`) : html;
+      },
+    },
+  };
 }
 
 // An installable app: the manifest, and a service worker that keeps the app's own files for the
@@ -144,13 +169,12 @@ function precompress(): Plugin {
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`;
 
 export default defineConfig({
-  plugins: [vue(), shopSettings(), frameFirst(), ...installable(), precompress()],
+  plugins: [vue(), shopSettings(), frameFirst(), viewsPreload(), ...installable(), precompress()],
   build: {
     target: 'es2022',
     rollupOptions: {
       output: {
-        // What the start-up runs travels as one file: on HTTP/1.1 a dozen small shared chunks cost round trips.
-        manualChunks: (id, { getModuleInfo }) => (staticallyFromEntry(getModuleInfo)(id) ? 'start' : undefined),
+        manualChunks: (id, { getModuleInfo }) => startChunks(id, getModuleInfo),
       },
     },
   },

@@ -68,15 +68,24 @@ fetch('/demo/load.cgi?__E=config').then((r) => r.json()).then(() =>
 async function timeToRows(browser, url, selector, bare) {
   const { context, page } = await slowPage(browser);
   if (bare) await page.route('**/__bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
-  await page.goto(bare ? url + '/__bare.html' : url + '/');
-  const ms = await page.waitForFunction((s) => document.querySelector(s) && performance.now(), selector, { polling: 'raf', timeout: 30000 });
-  const rows = await ms.jsonValue();
+  // Timed inside the page, the same way for both: the first animation frame with rows in it. Polling from
+  // outside would run the test tool's own script in the page while it starts up.
+  await page.addInitScript((s) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(s)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => console.log('rows drawn ' + performance.now()));
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('rows drawn '), timeout: 30000 });
+  await page.goto(bare ? url + '/__bare.html' : url + '/', { waitUntil: 'commit' });
+  const rows = Number((await drawn).text().split(' ').pop());
   // the first paint, and when the start-up script had arrived (it cannot run before)
   const { paint, script, config, list } = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     config: performance.getEntriesByType('resource').find((r) => r.name.includes('__E=config'))?.startTime ?? NaN,
     list: performance.getEntriesByType('resource').find((r) => r.name.includes('__J=offerte2'))?.startTime ?? NaN,
-    script: performance.getEntriesByType('resource').find((r) => r.initiatorType === 'script' || /\/assets\/index-.*\.js$/.test(r.name))?.responseEnd ?? NaN,
+    script: performance.getEntriesByType('resource').find((r) => /\/assets\/start-[^/]*\.js$/.test(r.name))?.responseEnd ?? NaN,
   }));
   await context.close();
   return { rows, paint, script, config, list };

@@ -11,9 +11,6 @@ import { derive_theme, theme_properties } from './ui/theme';
 import './ui/tokens.css';
 import './ui/base.css';
 
-// Asked for first, evaluated while the core starts.
-const views = import('./app/mount');
-
 const settings = toSettings(validateShopConfig(shopConfig), window.location.origin);
 for (const [name, value] of Object.entries(theme_properties(derive_theme(settings._COLOR_)))) document.documentElement.style.setProperty(name, value);
 
@@ -25,4 +22,7 @@ page_load(ctx);
 const frameRows = document.querySelector<HTMLElement>('#frame .rows');
 const nextPaint = () => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 const frame = frameRows && { write_rows: () => write_first_rows(ctx, frameRows) > 0, painted: nextPaint };
-void Promise.all([views, screens_wanted(ctx, frame)]).then(([{ mount_app }]) => mount_app(ctx));
+// The views are fetched with the page and run once the first rows show: running them earlier held the list's reply back.
+void screens_wanted(ctx, frame)
+  .then(() => import('./app/mount'))
+  .then(({ mount_app }) => mount_app(ctx));

@@ -174,7 +174,7 @@ test('axe finds nothing serious on the list, the menu, the filter screen and a q
 test('the first rows show in the page before the screens are drawn, and the list takes them over in place', async ({ page }) => {
   let release = () => {};
   const held = new Promise<void>((go) => (release = go));
-  await page.route('**/assets/mount-*.js', async (route) => (await held, route.continue()));
+  await page.route('**/assets/views-*.js', async (route) => (await held, route.continue()));
   await page.goto('/');
   const early = page.locator('#frame .row[data-id]');
   await expect(early.first()).toBeVisible();
