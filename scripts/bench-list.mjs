@@ -70,25 +70,32 @@ async function timeToRows(browser, url, selector, bare) {
   if (bare) await page.route('**/__bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
   // Timed inside the page, the same way for both: the first animation frame with rows in it. Polling from
   // outside would run the test tool's own script in the page while it starts up.
+  // The app's start-up script first sets the theme's colours on <html>: the first moment it is known to run.
   await page.addInitScript((s) => {
     new MutationObserver((_, observer) => {
       if (!document.querySelector(s)) return;
       observer.disconnect();
       requestAnimationFrame(() => console.log('rows drawn ' + performance.now()));
     }).observe(document, { childList: true, subtree: true });
+    new MutationObserver((records, observer) => {
+      if (!records.some((r) => r.target === document.documentElement)) return;
+      observer.disconnect();
+      window.__scriptRan = performance.now();
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['style'] });
   }, selector);
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('rows drawn '), timeout: 30000 });
   await page.goto(bare ? url + '/__bare.html' : url + '/', { waitUntil: 'commit' });
   const rows = Number((await drawn).text().split(' ').pop());
-  // the first paint, and when the start-up script had arrived (it cannot run before)
-  const { paint, script, config, list } = await page.evaluate(() => ({
+  // the first paint, when the start-up script had arrived and when it ran
+  const { paint, script, ran, config, list } = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    ran: window.__scriptRan ?? NaN,
     config: performance.getEntriesByType('resource').find((r) => r.name.includes('__E=config'))?.startTime ?? NaN,
     list: performance.getEntriesByType('resource').find((r) => r.name.includes('__J=offerte2'))?.startTime ?? NaN,
     script: performance.getEntriesByType('resource').find((r) => /\/assets\/start-[^/]*\.js$/.test(r.name))?.responseEnd ?? NaN,
   }));
   await context.close();
-  return { rows, paint, script, config, list };
+  return { rows, paint, script, ran, config, list };
 }
 
 async function heap(cdp) {
@@ -136,7 +143,7 @@ async function scrollCatalogue(browser, url) {
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
 const small = await startShop();
-const big = values['start-only'] ? small : await startShop(ARTICLES);
+let big;
 try {
   // one warm-up each, so the server's caches and the thumbnails are in place for both
   await timeToRows(browser, small.url, APP_ROWS, false);
@@ -155,12 +162,14 @@ try {
   console.log(`  app  ${a.toFixed(0)} ms   (${list(app.map((x) => x.rows))})`);
   console.log(`  bare ${b.toFixed(0)} ms   (${list(bare.map((x) => x.rows))})`);
   console.log(`  ratio app/bare ${(a / b).toFixed(2)} (paired runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`);
-  const paint = median(app.map((x) => x.paint));
-  const script = median(app.map((x) => x.script));
   const at = (key) => median(app.map((x) => x[key])).toFixed(0);
+  const paintedFirst = app.filter((x) => x.paint < x.ran).length;
   console.log(`  app: configuration asked at ${at('config')} ms, first list page asked at ${at('list')} ms`);
-  console.log(`  app first paint ${paint.toFixed(0)} ms, start-up script arrived ${script.toFixed(0)} ms: the frame paints ${paint < script ? 'before' : 'after'} any script runs`);
+  console.log(`  app first paint ${at('paint')} ms; start-up script arrived ${at('script')} ms, ran from ${at('ran')} ms`);
+  console.log(`  the frame painted before the start-up script ran in ${paintedFirst} of ${RUNS} runs`);
   if (!values['start-only']) {
+    // started only now, so that its seeding never competes with the timings above
+    big = await startShop(ARTICLES);
     const s = await scrollCatalogue(browser, big.url);
     console.log(`scrolling a ${ARTICLES}-article catalogue (scroll height ${s.total}):`);
     console.log(`  row elements in the page, at most ${s.maxRows}`);
@@ -170,5 +179,5 @@ try {
 } finally {
   await browser.close();
   small.stop();
-  if (big !== small) big.stop();
+  big?.stop();
 }
