@@ -180,6 +180,10 @@ test('the first rows show in the page before the screens are drawn, and the list
   await expect(early.first()).toBeVisible();
   const before = await early.evaluateAll((els) => els.map((el) => [el.getAttribute('data-id'), el.querySelector('.text')!.textContent, el.getBoundingClientRect().top]));
   await expect(page.locator('#grid')).toHaveCount(0);
+  // nothing in the frame takes a tap or the focus until the app is there
+  await expect(page.locator('#frame')).toHaveAttribute('inert');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id), 'the frame with its rows').toEqual([]);
 
   release();
   await expect(page.locator('#frame')).toHaveCount(0);
