@@ -5,7 +5,7 @@
 //   2. scrolling a 10,000-article catalogue: row elements in the page, list
 //      requests sent, JavaScript heap before and after.
 // Run `vite build` first; the demo shops are started here on free ports.
-// node scripts/bench-list.mjs [--runs 5] [--articles 10000]
+// node scripts/bench-list.mjs [--runs 15] [--articles 10000] [--start-only]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '9' }, articles: { type: 'string', default: '10000' }, 'start-only': { type: 'boolean', default: false } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '15' }, articles: { type: 'string', default: '10000' }, 'start-only': { type: 'boolean', default: false } } });
 const RUNS = Number(values.runs);
 const ARTICLES = Number(values.articles);
 const VIEWPORT = { width: 390, height: 844 };
@@ -77,15 +77,26 @@ async function timeToRows(browser, url, selector, bare) {
       observer.disconnect();
       requestAnimationFrame(() => console.log('rows drawn ' + performance.now()));
     }).observe(document, { childList: true, subtree: true });
+    // The app takes taps once its screens are drawn and the static frame has given way.
+    let framed = false;
+    new MutationObserver((_, observer) => {
+      framed ||= !!document.getElementById('frame');
+      if (!framed || document.getElementById('frame')) return;
+      observer.disconnect();
+      console.log('frame gone ' + performance.now());
+    }).observe(document, { childList: true, subtree: true });
     new MutationObserver((records, observer) => {
       if (!records.some((r) => r.target === document.documentElement)) return;
       observer.disconnect();
       window.__scriptRan = performance.now();
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['style'] });
   }, selector);
-  const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('rows drawn '), timeout: 30000 });
+  const logged = (what) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(what + ' '), timeout: 30000 }).then((m) => Number(m.text().split(' ').pop()));
+  const drawn = logged('rows drawn');
+  const screens = bare ? Promise.resolve(NaN) : logged('frame gone');
   await page.goto(bare ? url + '/__bare.html' : url + '/', { waitUntil: 'commit' });
-  const rows = Number((await drawn).text().split(' ').pop());
+  const rows = await drawn;
+  const taps = await screens;
   // the first paint, when the start-up script had arrived and when it ran
   const { paint, script, ran, config, list } = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
@@ -95,7 +106,7 @@ async function timeToRows(browser, url, selector, bare) {
     script: performance.getEntriesByType('resource').find((r) => /\/assets\/start-[^/]*\.js$/.test(r.name))?.responseEnd ?? NaN,
   }));
   await context.close();
-  return { rows, paint, script, ran, config, list };
+  return { rows, taps, paint, script, ran, config, list };
 }
 
 async function heap(cdp) {
@@ -165,6 +176,7 @@ try {
   const at = (key) => median(app.map((x) => x[key])).toFixed(0);
   const paintedFirst = app.filter((x) => x.paint < x.ran).length;
   console.log(`  app: configuration asked at ${at('config')} ms, first list page asked at ${at('list')} ms`);
+  console.log(`  app: screens drawn and taking taps at ${at('taps')} ms`);
   console.log(`  app first paint ${at('paint')} ms; start-up script arrived ${at('script')} ms, ran from ${at('ran')} ms`);
   console.log(`  the frame painted before the start-up script ran in ${paintedFirst} of ${RUNS} runs`);
   if (!values['start-only']) {

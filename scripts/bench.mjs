@@ -3,9 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+// The app's timings in the browser first: they are the ones a machine still busy with the load test would skew.
 const steps = [
-  ['npx', ['tsx', 'server/bench.ts']],
   ['node', ['scripts/bench-list.mjs']],
+  ['npx', ['tsx', 'server/bench.ts']],
   ['npx', ['tsx', 'scripts/bench-checkout.ts']],
 ];
 let failed = false;
