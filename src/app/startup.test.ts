@@ -199,6 +199,18 @@ describe('configure', () => {
     expect(JSON.parse(fake.store.get('config_info')!).sconto).toBeUndefined();
   });
 
+  it('prices the rows of a list answered before the discount with the discount', async () => {
+    const { ctx, fake } = await started();
+    // a guest, in a shop that shows guests its prices
+    await fake.find('__E=config')!.reply(config({ prezzoospite: 1 }));
+    await fake.find('__J=offerte2')!.reply(envelope([{ codart: 'A1', descrizione: 'Moka', prelis: 100 }]));
+    expect(ctx.list.display[0]!.price).toMatchObject({ price: '€ 100,00', listPrice: null });
+    const version = ctx.list.version;
+    await fake.find('__E=sconti2')!.reply(envelope([{ numerolistino: 3, sconto: 10 }]));
+    expect(ctx.list.display[0]!.price).toMatchObject({ price: '€ 90,00', listPrice: '€ 100,00', discount: ' sconto 10% ' });
+    expect(ctx.list.version).toBeGreaterThan(version);
+  });
+
   it('sorts by position from variant 4 on, until the app restarts', async () => {
     const { ctx, fake } = makeWorld();
     configure(ctx, 0);

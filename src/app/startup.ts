@@ -6,6 +6,7 @@ import { reset_info, storeRecord } from '../core/storage';
 import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
 import { disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, load_tree } from '../catalogue/list';
+import { reprice_rows } from '../catalogue/paging';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
 import { check_logged, init_login } from '../account/login';
@@ -174,7 +175,11 @@ function ask_discount(ctx: Ctx): void {
       void elabsuccess(ctx, text, '', (reply) => {
         const [row] = rowsOf(reply);
         // Identical value and kind: the number 3 never matches the text "3".
-        if (Number(reply.total_count) > 0 && row && row.numerolistino === ctx.uinfo.numlis) ctx.cinfo.sconto = row.sconto as ShopRecord['sconto'];
+        if (Number(reply.total_count) > 0 && row && row.numerolistino === ctx.uinfo.numlis) {
+          ctx.cinfo.sconto = row.sconto as ShopRecord['sconto'];
+          // The list asked next may have been answered first: its rows take the discount too.
+          reprice_rows(ctx);
+        }
       }),
     // The notice hides the progress indicator.
     (text) => write_log_v(ctx, 'ajax sconti2 failed ', text),

@@ -106,6 +106,16 @@ function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
   );
 }
 
+/** Prices the rows already in the list again, once something their prices depend on has changed. */
+export function reprice_rows(ctx: Ctx): void {
+  const list = ctx.list;
+  list.rows.forEach((row, i) => {
+    obj_height(ctx, row);
+    list.display[i] = row_display(ctx, row);
+  });
+  touch(list);
+}
+
 function place_rows(ctx: Ctx, page: number, rows: ArticleRow[], totalCount: unknown): void {
   const list = ctx.list;
   const at = page * PAGE_SIZE;
