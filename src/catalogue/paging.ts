@@ -110,6 +110,7 @@ function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
 export function reprice_rows(ctx: Ctx): void {
   const list = ctx.list;
   list.rows.forEach((row, i) => {
+    if (!row) return;
     obj_height(ctx, row);
     list.display[i] = row_display(ctx, row);
   });
