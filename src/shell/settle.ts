@@ -16,8 +16,8 @@ export function settle_at_the_latest(ctx: Ctx): void {
   ctx.platform.timers.setTimeout(() => settle(ctx), SETTLE_FALLBACK_MS);
 }
 
-/** The static frame painted before any script gives way once the app shows rows, or anything but the loading list. */
-export const frame_done = (ctx: Ctx): boolean =>
+/** The static frame painted before any script has done its part once the first list is in, or the app shows anything else. */
+const frame_done = (ctx: Ctx): boolean =>
   ctx.list.ready ||
   ctx.list.pages[0] === 'failed' ||
   ctx.view.startFailed ||

@@ -190,3 +190,19 @@ test('the first rows show in the page before the screens are drawn, and the list
   const after = await rows(page).evaluateAll((els) => els.map((el) => [el.getAttribute('data-id'), el.querySelector('.text')!.textContent, el.getBoundingClientRect().top]));
   expect(after.slice(0, before.length)).toEqual(before);
 });
+
+test('a list slow to come keeps neither the menu nor the search out of reach', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((go) => (release = go));
+  await page.route(/__J=offerte2/, async (route) => (await held, route.continue()));
+  await page.goto('/');
+  // drawn at the latest a second and a half after the start, rows or none
+  await expect(page.locator('#layout')).toBeAttached({ timeout: 4000 });
+  // nothing left over the screens: the frame went as they appeared
+  await expect(page.locator('#frame')).toHaveCount(0, { timeout: 500 });
+  await page.locator('#menu_toggle').click();
+  await expect(page.locator('#main_menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.locator('#cerca').fill('moka');
+  release();
+});
