@@ -21,22 +21,6 @@ const WIDE_WINDOW = 600;
 /** The screens are drawn once the first rows show, or after this long whatever happens. */
 const DRAW_AT_THE_LATEST_MS = 1500;
 
-/**
- * Settles when the start-up has sent what the first rows need (the list request), has nothing more to send, or
- * after DRAW_AT_THE_LATEST_MS.
- */
-export function start_requests_sent(ctx: Ctx): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = ctx.platform.timers.setTimeout(done, DRAW_AT_THE_LATEST_MS);
-    const stop = watch(() => ctx.list.generation > 0 || ctx.view.startFailed, (sent) => sent && done(), { immediate: true });
-    function done() {
-      ctx.platform.timers.clearTimeout(timer);
-      stop?.();
-      resolve();
-    }
-  });
-}
-
 /** The page's static frame, as the start-up uses it. */
 export interface StaticFrame {
   /** Writes the arrived first rows of the list into the frame; false when it wrote none. */
