@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { mdiCart, mdiMenu } from '@mdi/js';
+import { mdiBarcodeScan, mdiCart, mdiFilterRemove, mdiMagnify, mdiMenu } from '@mdi/js';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
 import { namedQuery } from './src/core/protocol.ts';
@@ -52,8 +52,12 @@ function shopSettings(): Plugin {
         .replace('%PRELOAD%', configPreload(file))
         .replaceAll('%THEME_COLOR%', themeColor)
         .replaceAll('%THEME_STRONG%', derive_theme(themeColor).strong)
+        .replaceAll('%THEME_TEXT%', derive_theme(themeColor).text)
         .replaceAll('%ICON_MENU%', mdiMenu)
-        .replaceAll('%ICON_CART%', mdiCart);
+        .replaceAll('%ICON_CART%', mdiCart)
+        .replaceAll('%ICON_FILTER_REMOVE%', mdiFilterRemove)
+        .replaceAll('%ICON_MAGNIFY%', mdiMagnify)
+        .replaceAll('%ICON_BARCODE%', mdiBarcodeScan);
     },
   };
 }

@@ -19,9 +19,9 @@ const ctx = createContext(platform, settings);
 page_load(ctx);
 
 // Until the screens are drawn, the page's static frame shows the first rows as they arrive.
-const frameRows = document.querySelector<HTMLElement>('#frame .rows');
+const frameElement = document.getElementById('frame');
 const nextPaint = () => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
-const frame = frameRows && { write_rows: () => write_first_rows(ctx, frameRows) > 0, painted: nextPaint };
+const frame = frameElement && { write_rows: () => write_first_rows(ctx, frameElement) > 0, painted: nextPaint };
 // The views are fetched with the page and run once the first rows show: running them earlier held the list's reply back.
 void screens_wanted(ctx, frame)
   .then(() => import('./app/mount'))

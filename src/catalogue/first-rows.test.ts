@@ -2,24 +2,25 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { write_first_rows } from './first-rows';
-import { load_list } from './list';
+import { go_vetrina } from './list';
 
 async function loaded(data: object[], setup: (ctx: ReturnType<typeof makeWorld>['ctx']) => void = () => {}) {
   const { fake, ctx } = makeWorld();
   ctx._VETRINA_ = 1;
   setup(ctx);
-  load_list(ctx, '');
+  go_vetrina(ctx, '');
   await fake.requests[0].reply(JSON.stringify({ data, total_count: data.length }));
-  const box = document.createElement('div');
-  box.innerHTML = '<div class="wait"></div>';
+  const frame = document.createElement('div');
+  frame.innerHTML = '<div class="head"></div><div class="rows"><div class="wait"></div></div>';
+  const box = frame.querySelector<HTMLElement>('.rows')!;
   // jsdom lays nothing out: the box says how tall it is
   Object.defineProperty(box, 'clientHeight', { value: 1000 });
-  return { ctx, box, written: write_first_rows(ctx, box) };
+  return { ctx, frame, box, written: write_first_rows(ctx, frame) };
 }
 
 describe('the first rows written into the frame', () => {
   it('replace the placeholders with the rows as the list draws them, the shop\'s texts as text', async () => {
-    const { box, written } = await loaded([
+    const { frame, box, written } = await loaded([
       { codart: 'A1', descrizione: 'Moka <img src=x onerror=alert(1)>', prelis: 12, prezzo: 9, esistenza: 3 },
       { codart: 'A2', descrizione: 'Tazza', prelis: 5, tagcol: 1 },
     ], (ctx) => (ctx._LOGGED_ = 1));
@@ -34,6 +35,9 @@ describe('the first rows written into the frame', () => {
     expect(rows[0].querySelector('.x_cart_cat button.cart')!.getAttribute('aria-label')).toBe('Aggiungi al carrello');
     expect(rows[1].querySelector('.choose')!.textContent).toBe('scegli misura e colore');
     expect(rows[1].style.transform).toBe(`translateY(${rows[0].style.height})`);
+    // the list's heading above them, without the ids of the screens' own
+    expect(frame.querySelector('.heading h1')!.textContent).toBe('OFFERTEprezzi iva inclusa');
+    expect(frame.querySelector('.head, [id]')).toBeNull();
   });
 
   it('show a guest no prices and no cart where the shop shows guests none', async () => {

@@ -1,13 +1,15 @@
 // The list's first rows as plain elements, written into the page's static frame before the screens are
 // drawn: the articles show as soon as they arrive, not once the framework has drawn every screen. They are
-// the elements and classes of the list screen's rows (ListScreen.vue, ArticleText.vue), styled by the same
-// sheets and laid out in the same places, so that the list screen takes over without a jump.
+// the elements and classes of the list screen's rows and heading (ListScreen.vue, ArticleText.vue,
+// ScreenHeading.vue), styled by the same sheets and laid out in the same places, so that the list screen
+// takes over without a jump.
 import { mdiCart, mdiStar } from '@mdi/js';
 import type { Ctx } from '../core/context';
 import { cart_column_shown, shows_code } from './list';
 import { first_lines, type ListLine } from './list-view';
 import './list-rows.css';
 import './article-text.css';
+import '../shell/heading.css';
 
 type Line = Extract<ListLine, { row: object }>;
 
@@ -80,8 +82,21 @@ function row_element(line: Line, showCart: boolean, showCode: boolean): HTMLElem
   return row;
 }
 
-/** Replaces what `box` holds with the arrived rows of the list that fill it; says how many it wrote. */
-export function write_first_rows(ctx: Ctx, box: HTMLElement): number {
+/** The list's heading, without the ids of the one the screens draw. */
+function heading(ctx: Ctx): HTMLElement {
+  const header = el('header', 'heading');
+  const title = el('div', 'title');
+  const text = el('h1', 'text');
+  text.append(el('span', 'main', ctx.list.cathead.title), el('small', 'sub', ctx.list.cathead.vat));
+  title.append(text);
+  header.append(el('span', 'cell'), title, el('span', 'cell'));
+  return header;
+}
+
+/** Writes the list's heading and the arrived rows that fill the frame's row area; says how many rows it wrote. */
+export function write_first_rows(ctx: Ctx, frame: HTMLElement): number {
+  const box = frame.querySelector<HTMLElement>('.rows');
+  if (!box) return 0;
   const lines = first_lines(ctx, box.clientHeight).filter((line): line is Line => line.row !== undefined);
   const showCart = cart_column_shown(ctx);
   const showCode = shows_code(ctx);
@@ -89,5 +104,6 @@ export function write_first_rows(ctx: Ctx, box: HTMLElement): number {
   for (const [name, size] of [['--f-vale', ctx.f_vale], ['--f-desc', ctx.f_desc], ['--f-prez', ctx.f_prez]] as const) rows.style.setProperty(name, size + 'px');
   rows.append(...lines.map((line) => row_element(line, showCart, showCode)));
   box.replaceChildren(rows);
+  frame.querySelector('.head')?.replaceWith(heading(ctx));
   return lines.length;
 }
