@@ -47,12 +47,12 @@ function shopSettings(): Plugin {
     // The static frame of the first screen is painted in the shop's colours before any script runs.
     transformIndexHtml(html) {
       const file = read();
-      const { themeColor } = file;
+      const theme = derive_theme(file.themeColor);
       return html
         .replace('%PRELOAD%', configPreload(file))
-        .replaceAll('%THEME_COLOR%', themeColor)
-        .replaceAll('%THEME_STRONG%', derive_theme(themeColor).strong)
-        .replaceAll('%THEME_TEXT%', derive_theme(themeColor).text)
+        .replaceAll('%THEME_COLOR%', file.themeColor)
+        .replaceAll('%THEME_STRONG%', theme.strong)
+        .replaceAll('%THEME_TEXT%', theme.text)
         .replaceAll('%ICON_MENU%', mdiMenu)
         .replaceAll('%ICON_CART%', mdiCart)
         .replaceAll('%ICON_FILTER_REMOVE%', mdiFilterRemove)
@@ -88,7 +88,7 @@ function startChunks(id: string, getModuleInfo: (id: string) => ModuleInfo): str
   return undefined;
 }
 
-/** The views' file is fetched with the page, to be run only once the start-up has sent its first requests. */
+/** The views' file is fetched with the page, to be run only once the first rows show. */
 function viewsPreload(): Plugin {
   return {
     name: 'views-preload',

@@ -106,25 +106,23 @@ function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
   );
 }
 
+/** Puts a row at `index` with what it shows, its height in this window included. */
+function set_row(ctx: Ctx, index: number, row: ArticleRow): void {
+  obj_height(ctx, row);
+  ctx.list.rows[index] = row;
+  ctx.list.display[index] = row_display(ctx, row);
+}
+
 /** Prices the rows already in the list again, once something their prices depend on has changed. */
 export function reprice_rows(ctx: Ctx): void {
-  const list = ctx.list;
-  list.rows.forEach((row, i) => {
-    if (!row) return;
-    obj_height(ctx, row);
-    list.display[i] = row_display(ctx, row);
-  });
-  touch(list);
+  ctx.list.rows.forEach((row, i) => row && set_row(ctx, i, row));
+  touch(ctx.list);
 }
 
 function place_rows(ctx: Ctx, page: number, rows: ArticleRow[], totalCount: unknown): void {
   const list = ctx.list;
   const at = page * PAGE_SIZE;
-  rows.slice(0, PAGE_SIZE).forEach((row, i) => {
-    obj_height(ctx, row);
-    list.rows[at + i] = row;
-    list.display[at + i] = row_display(ctx, row);
-  });
+  rows.slice(0, PAGE_SIZE).forEach((row, i) => set_row(ctx, at + i, row));
   const total = totalCount === undefined ? at + rows.length : toNumber(totalCount);
   // A short page marks the end even when the count said more.
   list.total = rows.length < PAGE_SIZE ? Math.min(Math.max(total, 0), at + rows.length) : Math.max(total, at + rows.length);

@@ -16,21 +16,13 @@ export function settle_at_the_latest(ctx: Ctx): void {
   ctx.platform.timers.setTimeout(() => settle(ctx), SETTLE_FALLBACK_MS);
 }
 
-/** The static frame painted before any script has done its part once the first list is in, or the app shows anything else. */
-const frame_done = (ctx: Ctx): boolean =>
-  ctx.list.ready ||
-  ctx.list.pages[0] === 'failed' ||
-  ctx.view.startFailed ||
-  !ctx.view.layoutEnabled ||
-  ctx.shell.screen !== 'list' ||
-  ctx.view.dialogs.length > 0;
-
 /**
- * What the static frame does before the screens are drawn: wait for the first page, show its rows once they are
- * in (the list on show, nothing over it), or give way at once to whatever else the app has to show.
+ * What the static frame does before the screens are drawn: show the first page's rows once they are in (the list
+ * on show, nothing over it), give way at once to whatever else the app has to show, or wait for that page.
  */
 export function frame_next(ctx: Ctx): 'wait' | 'rows' | 'give way' {
-  if (!frame_done(ctx)) return 'wait';
-  const rows = ctx.list.ready && ctx.list.total > 0 && ctx.shell.screen === 'list' && ctx.view.layoutEnabled && ctx.view.dialogs.length === 0 && !ctx.view.startFailed;
-  return rows ? 'rows' : 'give way';
+  const elsewhere = ctx.view.startFailed || !ctx.view.layoutEnabled || ctx.shell.screen !== 'list' || ctx.view.dialogs.length > 0;
+  if (elsewhere) return 'give way';
+  if (ctx.list.ready) return ctx.list.total > 0 ? 'rows' : 'give way';
+  return ctx.list.pages[0] === 'failed' ? 'give way' : 'wait';
 }
