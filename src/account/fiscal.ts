@@ -1,8 +1,7 @@
 // The checks behind the tax-identifier and e-mail fields of the profile form.
 // Pure: they look only at the text, show nothing and keep nothing.
 
-/** Values of A..Z (0..9 read as A..J) at the odd positions 1, 3, …, 13: the place in the alphabet. */
-const ODD = (c: number) => c;
+// At the odd positions 1, 3, …, 13 a character counts its place in the alphabet (0..9 read as A..J).
 /** Values at the even positions 0, 2, …, 14: the fiscal code's table for the odd characters (counted from 1). */
 const EVEN = [1, 0, 5, 7, 9, 13, 15, 17, 19, 21, 2, 4, 18, 20, 11, 3, 6, 8, 12, 14, 16, 10, 22, 25, 24, 23];
 
@@ -21,7 +20,7 @@ export function __check_cfis(text: string): boolean {
   const cf = text.replace(/[a-z]/g, (c) => c.toUpperCase());
   if (cf.length !== 16 || !/^[A-Z0-9]{16}$/.test(cf)) return false;
   let s = 0;
-  for (let i = 0; i < 15; i++) s += i % 2 === 1 ? ODD(place(cf[i])) : EVEN[place(cf[i])];
+  for (let i = 0; i < 15; i++) s += i % 2 === 1 ? place(cf[i]) : EVEN[place(cf[i])];
   return cf.charCodeAt(15) === 65 + (s % 26);
 }
 

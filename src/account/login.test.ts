@@ -8,7 +8,7 @@ import type { PendingRequest } from '../platform/fake';
 import { ask_logout, check_logged, check_user, init_login } from './login';
 import { reset_logged, set_logged } from './login-state';
 import { login_input, new_account, tap_accedi } from './login-form';
-import { password_digest } from './digest';
+import { password_digest } from '../core/digest';
 
 type World = ReturnType<typeof makeWorld>;
 

@@ -11,7 +11,7 @@ import { load_orders } from '../cart/orders';
 import { show_total } from '../cart/totals';
 import { navigate } from '../shell/screens';
 import { ask_question } from '../ui/dialogs';
-import { password_digest } from './digest';
+import { password_digest } from '../core/digest';
 import { clear_forms, fill_forms } from './profile';
 import { reset_logged, set_logged, stored_logged } from './login-state';
 
@@ -66,11 +66,9 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
       ctx,
       namedQuery(ctx, 'login3', [mail || '', password_digest(ctx.settings._KEY_, password ?? '')]),
       (text) => {
-        let refused = false;
         const passed = elabsuccess(ctx, text, '', (reply) => {
           const [row] = rowsOf<CustomerRecord>(reply);
           if (!row || ('total_count' in reply && toNumber(reply.total_count) < 1)) {
-            refused = true;
             write_log_v(ctx, 'Credenziali non valide');
             return false;
           }
@@ -78,8 +76,9 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
           resolve(ctx._LOGGED_);
           return false;
         });
-        // Refused credentials drop the stored login; a faulty reply is the server's trouble, not the customer's.
-        if (!passed && !refused) restore_flag(ctx, flagBefore);
+        // Refused credentials drop the stored login (a reply that passed the check); a faulty reply is the
+        // server's trouble, not the customer's.
+        if (!passed) restore_flag(ctx, flagBefore);
         settled();
       },
       (text) => {

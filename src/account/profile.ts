@@ -8,9 +8,9 @@ import { notify, own } from '../core/notices';
 import { get_zona, show_total } from '../cart/totals';
 import { ask_question } from '../ui/dialogs';
 import { navigate, show_footer, show_screen } from '../shell/screens';
-import { clear_form, clear_validation, create_form, is_changed, mark_clean, put_form, read_form, set_field, validate_form, type Value } from './form';
-import { SHIPPING_MEMBERS, profile_fields, shipping_fields } from './fields';
-import { password_digest } from './digest';
+import { clear_form, clear_validation, is_changed, mark_clean, put_form, read_form, set_field, validate_form, type Value } from './form';
+import { SHIPPING_MEMBERS } from './fields';
+import { password_digest } from '../core/digest';
 import { set_logged } from './login-state';
 
 
@@ -23,12 +23,9 @@ const blankOrZero = (v: unknown) => blank(v) || Number(v) === 0;
 /** The shipping-data members of a customer record. */
 const shipping_record = (u: Record<string, unknown>) => Object.fromEntries(SHIPPING_MEMBERS.map((k) => [k, u[k]]));
 
-/** Builds both forms with the stored customer's values and asks for the courier and activity lists. */
+/** Fills both forms with the stored customer's values and asks for the courier and activity lists. */
 export function init_forms(ctx: Ctx): void {
   const { account } = ctx;
-  // Built before the first configuration arrives: its variant rules shape them then.
-  account.profile = create_form(profile_fields());
-  account.shipping = create_form(shipping_fields());
   // They start holding the stored customer, as after a login: its number and terms go with a save.
   fill_forms(ctx);
   load_pick_list(ctx, 'vettori', (rows) => (account.vettori = rows));

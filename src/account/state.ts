@@ -52,6 +52,7 @@ const lookup_state = (): LookupState => ({ rows: [], seq: 0, pause: markRaw({ id
 
 export function createAccountState(): AccountState {
   return {
+    // Made with the context, before the first configuration arrives: its variant rules shape them then.
     profile: create_form(profile_fields()),
     shipping: create_form(shipping_fields()),
     cart: undefined,

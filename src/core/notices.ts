@@ -1,5 +1,5 @@
 // Notices, the progress indicator and the enabled state of the main layout.
-import SparkMD5 from 'spark-md5';
+import { password_digest } from './digest';
 import type { Ctx, NoticeKind } from './context';
 
 /** A piece of a notice: the app's own markup, or a text from outside shown as text. */
@@ -18,7 +18,7 @@ export function escapeHtml(text: string): string {
 function secrets(ctx: Ctx): string[] {
   const found = [ctx.settings._KEY_, ctx.settings._PAYPAL_KEY_, ctx.settings._PAYPAL_KBX_];
   const password = String(ctx.uinfo.password ?? '');
-  if (password.length >= 4) found.push(password, SparkMD5.hash(ctx.settings._KEY_ + password));
+  if (password.length >= 4) found.push(password, password_digest(ctx.settings._KEY_, password));
   return found.filter((s) => s.length > 0);
 }
 
