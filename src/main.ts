@@ -8,6 +8,7 @@ import { PROTECTED_KEYS } from './core/records';
 import { page_load, screens_wanted } from './app/startup';
 import { write_first_rows } from './catalogue/first-rows';
 import { derive_theme, theme_properties } from './ui/theme';
+import { after_paint } from './ui/paint';
 import './ui/tokens.css';
 import './ui/base.css';
 
@@ -20,8 +21,7 @@ page_load(ctx);
 
 // Until the screens are drawn, the page's static frame shows the first rows as they arrive.
 const frameElement = document.getElementById('frame');
-const nextPaint = () => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
-const frame = frameElement && { write_rows: () => write_first_rows(ctx, frameElement) > 0, painted: nextPaint };
+const frame = frameElement && { write_rows: () => write_first_rows(ctx, frameElement) > 0, painted: after_paint };
 // The views are fetched with the page and run once the first rows show: running them earlier held the list's reply back.
 void screens_wanted(ctx, frame)
   .then(() => import('./app/mount'))

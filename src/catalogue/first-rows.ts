@@ -6,7 +6,7 @@
 import { mdiCart, mdiStar } from '@mdi/js';
 import type { Ctx } from '../core/context';
 import { cart_column_shown, shows_code } from './list';
-import { first_lines, type ListLine } from './list-view';
+import { ADD_TO_CART, CHOOSE_TEXT, first_lines, type ListLine } from './list-view';
 import './list-rows.css';
 import './article-text.css';
 import '../shell/heading.css';
@@ -58,11 +58,11 @@ function text_cell(line: Line, showCode: boolean): HTMLElement {
 
 function cart_cell(line: Line): HTMLElement {
   const cell = el('div', 'x_cart_cat');
-  if (line.choose) cell.append(el('span', 'choose', 'scegli misura e colore'));
+  if (line.choose) cell.append(el('span', 'choose', CHOOSE_TEXT));
   else {
     const button = el('button', `cart ${line.color}`);
     button.type = 'button';
-    button.setAttribute('aria-label', 'Aggiungi al carrello');
+    button.setAttribute('aria-label', ADD_TO_CART);
     button.append(icon(mdiCart, 26));
     cell.append(button);
   }

@@ -22,6 +22,10 @@ export type ListLine =
   | (Placed & RowDisplay & { row: ArticleRow; nameLines: number })
   | (Placed & { row: undefined; failed: boolean });
 
+/** The cart cell of an article's row: the texts of an article chosen by size and colour, and of its button. */
+export const CHOOSE_TEXT = 'scegli misura e colore';
+export const ADD_TO_CART = 'Aggiungi al carrello';
+
 /** The price block drawn for a row: hidden from guests when the shop shows them no prices. */
 export function shown_display(ctx: Ctx, display: RowDisplay): RowDisplay {
   return prices_shown(ctx) ? display : { ...display, price: null };

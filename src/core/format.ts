@@ -2,8 +2,6 @@
 
 // Written out rather than through Intl: an Italian number format loads its locale data when made,
 // which costs the start-up tens of milliseconds on a slow phone before the first request can go out.
-const money = { format: (n: number) => italian(n, 2) };
-const whole = { format: (n: number) => italian(n, 0) };
 
 /**
  * Rounded half away from zero on the number as written (0.015 gives 0,02, as the Italian format does),
@@ -28,22 +26,22 @@ export function toNumber(value: unknown): number {
 
 /** "€ 1.234,56" */
 export function formatMoney(value: unknown): string {
-  return '€ ' + money.format(toNumber(value));
+  return '€ ' + italian(toNumber(value), 2);
 }
 
 /** "€ 1.234,56" with a no-break space, for amounts that must not wrap from their sign. */
 export function formatMoneyTight(value: unknown): string {
-  return '€\u00a0' + money.format(toNumber(value));
+  return '€\u00a0' + italian(toNumber(value), 2);
 }
 
 /** "1.234,56" */
 export function formatNumber(value: unknown): string {
-  return money.format(toNumber(value));
+  return italian(toNumber(value), 2);
 }
 
 /** "1.235" */
 export function formatWhole(value: unknown): string {
-  return whole.format(toNumber(value));
+  return italian(toNumber(value), 0);
 }
 
 /** Server dates come as year-month-day; shown as dd/mm/yyyy. Anything else is shown as it came. */

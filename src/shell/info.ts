@@ -6,8 +6,8 @@ import { shopUrl } from '../core/protocol';
 import type { DownloadKind } from './info-state';
 import { opening_ended } from './opening';
 
-export const PROMO_FILE = 'promozione.jpg';
-export const FLYER_FILE = 'volantino.pdf';
+const PROMO_FILE = 'promozione.jpg';
+const FLYER_FILE = 'volantino.pdf';
 
 export function show_promozione(ctx: Ctx): void {
   download(ctx, 1, PROMO_FILE);
@@ -18,7 +18,7 @@ export function show_volantino(ctx: Ctx): void {
 }
 
 /** Fetches a file of the shop and shows it; the layout waits meanwhile. */
-export function download(ctx: Ctx, kind: DownloadKind, fileName: string): void {
+function download(ctx: Ctx, kind: DownloadKind, fileName: string): void {
   disableLayout(ctx);
   showProgress(ctx);
   const seq = ++ctx.info.seq;

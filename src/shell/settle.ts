@@ -3,7 +3,7 @@
 import type { Ctx } from '../core/context';
 
 /** When the first list never comes (a failing server, no network), the rest is drawn anyway after this long. */
-export const SETTLE_FALLBACK_MS = 2000;
+const SETTLE_FALLBACK_MS = 2000;
 
 /** Something beyond the first list is on screen or asked for. */
 export const rest_wanted = (ctx: Ctx): boolean => ctx.list.ready || ctx.shell.menuShown || ctx.shell.screen !== 'list';
