@@ -2,7 +2,7 @@
 // element, and the limits of the address itself. A request outside them is refused before
 // any handler or SQL sees it, with a short Italian text in the envelope.
 import { QueryError, first, type Params } from './protocol.ts';
-import { SEARCH_FIELDS } from '../src/core/wire.ts';
+import { SEARCH_FILTER } from '../src/core/wire.ts';
 
 type Arg =
   | { name: string; kind: 'text'; max: number; pattern?: RegExp }
@@ -93,7 +93,7 @@ export function checkParams(params: Params): void {
     if (Array.isArray(value) || seen.has(name)) throw new QueryError(`parametro ripetuto: ${name.slice(0, 60)}`);
     if (typeof value !== 'string' && value !== undefined) throw new QueryError(`parametro non valido: ${name.slice(0, 60)}`);
     seen.add(name);
-    const limit = name === '__P' ? MAX_ARGS_TEXT : name === `filter[${SEARCH_FIELDS}]` ? MAX_SEARCH : MAX_VALUE;
+    const limit = name === '__P' ? MAX_ARGS_TEXT : name === SEARCH_FILTER ? MAX_SEARCH : MAX_VALUE;
     if (name.length > 200 || (value ?? '').length > limit) throw new QueryError(`parametro troppo lungo: ${name.slice(0, 60)} (al più ${limit} caratteri)`);
     if (/^(filter|sort)\b/.test(name) && ++filters > MAX_FILTERS) throw new QueryError(`troppi filtri (al più ${MAX_FILTERS})`);
   }

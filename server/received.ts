@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
+import { decode } from './upload.ts';
 
 type Row = Record<string, unknown>;
 
@@ -16,10 +17,6 @@ const masterArgs = (o: Row): unknown[] => [
   o.negozio, o.righe, o.azienda, o.indirizzo, o.totiva, o.ivalis,
 ];
 
-// read as the upload read it: UTF-8, or Latin-1 for a file that is not
-function decode(bytes: Buffer): string {
-  try { return new TextDecoder('utf-8', { fatal: true }).decode(bytes); } catch { return bytes.toString('latin1'); }
-}
 
 function fileOf(ordersDir: string, f: Row): ReceivedFile {
   let text = '';

@@ -25,7 +25,8 @@ export function sweepUploads(ordersDir: string): void {
 
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ error: { messages: [message] } });
 
-function decode(bytes: Buffer): string {
+/** An order file as text: UTF-8, or Latin-1 for a file that is not. */
+export function decode(bytes: Buffer): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
