@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, buyable } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 /** "€ 1.234,56" as a number. */
@@ -7,7 +7,6 @@ const euros = (text: string | null) => Number((text ?? '').replace(/[^\d,-]/g, '
 const window_ = (page: Page) => page.locator('dialog#qtawin');
 const cartRows = (page: Page) => page.locator('#cartgrid .row');
 /** Offers in good stock that go straight into the cart from the list. */
-const buyable = (page: Page) => page.locator('#grid .row[data-id]:has(.badge.orange):has(.x_cart_cat .cart.green)');
 
 /** The zone requests, each as its arguments. */
 function zoneRequests(page: Page) {

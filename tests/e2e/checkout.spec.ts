@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, shot, buyable } from './fixtures';
 
 // The whole order journey (cart, forms, "Conferma", the simulated sheet, "Complimenti" and
 // what the demo shop received) needs the cart and form screens; here is what start-up owes it.
@@ -21,8 +20,6 @@ test('the app starts with its payment sheet ready and fetches nothing from outsi
 
 // ---- From an empty cart to "Complimenti", as a customer does it, and what the shop received
 
-const SHOTS = process.env.SHOTS_DIR;
-const buyable = (page: Page) => page.locator('#grid .row[data-id]:has(.badge.orange):has(.x_cart_cat .cart.green)');
 const footerButton = (page: Page, name: string) => page.locator('#x_footer').getByRole('button', { name });
 const complimenti = (page: Page) => page.locator('dialog').filter({ hasText: 'Complimenti' });
 
@@ -79,12 +76,6 @@ function expectSameOrder(got: Received['orders'][number], master: unknown[], fil
   expect(JSON.parse(got.master[11] as string)).toEqual(JSON.parse(master[11] as string));
   expect(got.files).toEqual([{ nomefile: file.name, ricevuto: expect.any(String), text: file.text }]);
   expect(file.name).toBe(`${got.ordertime}.csv`);
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
 }
 
 /** Two offers into the cart from the list, by their cart icons and the quantity window. */

@@ -1,18 +1,9 @@
-import { test, expect } from './fixtures';
+import { test, expect, shots, openApp } from './fixtures';
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import shopConfig from '../../shop.config.json' with { type: 'json' };
 
-const SHOTS = process.env.SHOTS_DIR;
 const INVALID = 'ATTENZIONE<br>Inserire correttamente i dati richiesti';
-
-async function open(page: Page) {
-  const config = page.waitForResponse((r) => r.url().includes('/load.cgi?__E=config'));
-  await page.goto('/');
-  await config;
-  await expect(page.locator('#list')).toBeVisible();
-}
 
 /** Opens the profile screen as a new customer does: "Accedi" in the menu, then the new-account link. */
 async function goProfile(page: Page) {
@@ -25,16 +16,6 @@ async function goProfile(page: Page) {
 const field = (page: Page, name: string) => page.locator(`#x_profile [data-field="${name}"]`);
 const input = (page: Page, id: string) => page.locator(`#${id}`);
 
-/** With SHOTS_DIR set, pictures at the two phone sizes we check by eye. */
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const size = page.viewportSize()!;
-  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.screenshot({ path: `${SHOTS}/${name}-360.png` });
-  await page.setViewportSize(size);
-}
 
 async function fillProfile(page: Page, email: string) {
   await input(page, 'x_profile_azienda').fill('Giulia Verdi');
@@ -45,7 +26,7 @@ async function fillProfile(page: Page, email: string) {
   await input(page, 'x_profile_citta').pressSequentially('Rom', { delay: 30 });
   const towns = page.locator('#x_profile_citta_list [role="option"]');
   await expect(towns.first()).toContainText('Roma');
-  await shot(page, 'profile-lookup');
+  await shots(page, 'profile-lookup');
   await towns.filter({ hasText: /^Roma/ }).first().click();
   await expect(input(page, 'x_profile_citta')).toHaveValue('Roma');
   await input(page, 'x_profile_provincia').fill('RM');
@@ -55,7 +36,7 @@ async function fillProfile(page: Page, email: string) {
 }
 
 test('a new customer fills the profile and goes on to the shipping data', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await goProfile(page);
   await expect(page.locator('#profilo header')).toContainText('DATI SPEDIZIONE');
   await expect(page.locator('#searchbar')).toBeHidden();
@@ -73,7 +54,7 @@ test('a new customer fills the profile and goes on to the shipping data', async 
   await input(page, 'cap').press('End');
   await input(page, 'cap').press('9');
   await expect(input(page, 'cap')).toHaveValue('00184');
-  await shot(page, 'profile-filled');
+  await shots(page, 'profile-filled');
 
   await page.locator('#x_footer').getByRole('button', { name: 'Prosegui' }).click();
   await expect(page.locator('#x_profile2')).toBeVisible();
@@ -87,11 +68,11 @@ test('a new customer fills the profile and goes on to the shipping data', async 
   await input(page, 'telefono').blur();
   await expect(input(page, 'telefono')).toHaveValue('0612345678');
   await input(page, 'x_tipologin').selectOption({ label: 'Negozio' });
-  await shot(page, 'shipping-filled');
+  await shots(page, 'shipping-filled');
 });
 
 test('an invalid fiscal code marks the field, says why and stops "Prosegui"', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await goProfile(page);
   await fillProfile(page, 'mario.bianchi@example.it');
   await input(page, 'x_profile_pariva').fill('RSSMRA80A01H501X');
@@ -101,7 +82,7 @@ test('an invalid fiscal code marks the field, says why and stops "Prosegui"', as
   await expect(input(page, 'x_profile_pariva')).toHaveAttribute('aria-describedby', 'x_profile_pariva_err');
   await expect(page.locator('#x_profile_pariva_err')).toHaveText('Codice fiscale o partita IVA non valido');
   await expect(page.locator('#x_profile')).toBeVisible();
-  await shot(page, 'profile-invalid');
+  await shots(page, 'profile-invalid');
 
   // A valid code (the last letter is its check character) lets the customer go on.
   await input(page, 'x_profile_pariva').fill('RSSMRA80A01H501U');
@@ -111,7 +92,7 @@ test('an invalid fiscal code marks the field, says why and stops "Prosegui"', as
 });
 
 test('leaving changed data asks whether to save them; "No" puts the data back', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await goProfile(page);
   await input(page, 'x_profile_azienda').fill('Qualcuno');
   await page.locator('#profilo header').getByRole('button', { name: 'Indietro' }).click();
@@ -132,7 +113,7 @@ test('leaving changed data asks whether to save them; "No" puts the data back', 
 });
 
 test('"Sì" with a profile that is not complete reopens it with the fields marked', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await goProfile(page);
   await input(page, 'x_profile_email').fill('non-una-mail');
   await page.locator('#profilo header').getByRole('button', { name: 'Indietro' }).click();
@@ -144,7 +125,7 @@ test('"Sì" with a profile that is not complete reopens it with the fields marke
 });
 
 test('"Sì" saves a new customer: the shop gets the digest, never the password, and takes it as the login', async ({ page, request }) => {
-  await open(page);
+  await openApp(page);
   await goProfile(page);
   await fillProfile(page, 'sara.blu@example.it');
   await input(page, 'x_profile_pariva').fill('01234567897');
@@ -178,7 +159,7 @@ test('the shop\'s variant shapes the shipping data: 1 locks the pickers, 3 hides
     body.data[0].variante = variante;
     await route.fulfill({ response: reply, json: body });
   });
-  await open(page);
+  await openApp(page);
   await goProfile(page);
   await fillProfile(page, 'luca.gialli@example.it');
   await page.locator('#x_footer').getByRole('button', { name: 'Prosegui' }).click();
@@ -188,7 +169,7 @@ test('the shop\'s variant shapes the shipping data: 1 locks the pickers, 3 hides
   await expect(input(page, 'telefono')).toHaveAttribute('required', '');
 
   variante = 3;
-  await open(page);
+  await openApp(page);
   await goProfile(page);
   await fillProfile(page, 'luca.gialli@example.it');
   await page.locator('#x_footer').getByRole('button', { name: 'Prosegui' }).click();
@@ -198,7 +179,7 @@ test('the shop\'s variant shapes the shipping data: 1 locks the pickers, 3 hides
 });
 
 test('the supplement rows and the extra-cost line follow the courier and the payment', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   // A logged-in customer sees the extra cost of a payment method.
   await page.locator('#menu_toggle').click();
   await page.locator('#mm1').click();
@@ -221,5 +202,5 @@ test('the supplement rows and the extra-cost line follow the courier and the pay
   await expect(page.locator('#x_supp')).toContainText('Traghettamento');
   await input(page, 'x_pagamento').selectOption({ label: 'Contrassegno' });
   await expect(page.locator('#x_paga')).toHaveText('Contrassegno € 4,50 di costi accessori');
-  await shot(page, 'shipping-costs');
+  await shots(page, 'shipping-costs');
 });

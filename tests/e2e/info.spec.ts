@@ -1,12 +1,5 @@
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 import type { Page, Request } from '@playwright/test';
-
-async function open(page: Page) {
-  const config = page.waitForResponse((r) => r.url().includes('/load.cgi?__E=config'));
-  await page.goto('/');
-  await config;
-  await expect(page.locator('#list')).toBeVisible();
-}
 
 async function choose(page: Page, id: string) {
   await page.locator('#menu_toggle').click();
@@ -19,7 +12,7 @@ const scale = (page: Page) =>
   page.locator('#x_promozione .picture').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
 
 test('the promotion zooms with the wheel, a double click and two fingers, and zooms back', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await choose(page, 'mmP');
   const picture = page.locator('#x_promozione img');
   await expect(picture).toBeVisible();
@@ -57,7 +50,7 @@ test('the promotion zooms with the wheel, a double click and two fingers, and zo
 });
 
 test('the flyer opens in the app\'s viewer with its pages, and "Esci" goes back to the list', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await choose(page, 'mmV');
   const viewer = page.getByRole('dialog', { name: 'Volantino' });
   await expect(viewer).toBeVisible();
@@ -83,7 +76,7 @@ test('the flyer opens in the app\'s viewer with its pages, and "Esci" goes back 
 });
 
 test('the flyer viewer also closes with Escape, the back key of a browser', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await choose(page, 'mmV');
   const viewer = page.getByRole('dialog', { name: 'Volantino' });
   await expect(viewer.getByRole('button', { name: 'Esci' })).toBeFocused();
@@ -107,7 +100,7 @@ for (const [item, file, text] of [
   test(`with ${file} missing on the server: "${text}", three log lines, no notice, the app usable`, async ({ page, baseURL }) => {
     await page.route(`**/demo/${file}`, (route) => route.fulfill({ status: 404, body: 'not found' }));
     const lines = logPosts(page);
-    await open(page);
+    await openApp(page);
     await choose(page, item);
     await expect(page.getByText(text)).toBeVisible();
     await expect(page.getByText(text)).toHaveCSS('font-size', '22px');
@@ -137,7 +130,7 @@ for (const [item, file, text] of [
 
 test('a flyer that is not a PDF gives an error notice and leaves the flyer screen', async ({ page }) => {
   await page.route('**/demo/volantino.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: 'non sono un pdf' }));
-  await open(page);
+  await openApp(page);
   await choose(page, 'mmV');
   await expect(page.locator('#notices .notice.error')).toContainText('Il volantino non si può aprire');
   await expect(page.getByRole('dialog', { name: 'Volantino' })).toHaveCount(0);
@@ -155,7 +148,7 @@ test('scripts and event attributes in the shop pages do not run', async ({ page 
     Object.assign(reply.data[0], { chisiamo: hostile(1), condizioni: hostile(2), assistenza: hostile(3) });
     await route.fulfill({ response, json: reply });
   });
-  await open(page);
+  await openApp(page);
   for (const [item, body, n] of [
     ['mm8_1', 'x_chisiamo', 1],
     ['mm8_2', 'x_condizioni', 2],

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { test, expect } from './fixtures';
+import { test, expect, shot, openApp } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 const { shopCode, shopKey } = JSON.parse(readFileSync('shop.config.json', 'utf8')) as { shopCode: string; shopKey: string };
@@ -22,13 +22,6 @@ async function seedOrders(request: APIRequestContext, email = DEMO.email, orders
     const res = await request.post(`/${shopCode}/load.cgi`, { form: { __E: 'ordineinsertm5', __P: JSON.stringify(master) } });
     expect(res.ok()).toBe(true);
   }
-}
-
-async function open(page: Page) {
-  const config = page.waitForResponse((r) => r.url().includes('/load.cgi?__E=config'));
-  await page.goto('/');
-  await config;
-  await expect(page.locator('#list')).toBeVisible();
 }
 
 const menu = (page: Page) => page.locator('#main_menu');
@@ -82,7 +75,7 @@ async function storedTexts(page: Page): Promise<string> {
 
 test('the demo customer logs in, sees the orders, stays logged in across a reload and logs out', async ({ page, request }) => {
   await seedOrders(request);
-  await open(page);
+  await openApp(page);
   await logIn(page);
   await expect(page.locator('#notices .notice.success', { hasText: `Benvenuto ${DEMO.name}` })).toBeVisible();
   await expect(page.locator('#list')).toBeVisible();
@@ -99,7 +92,7 @@ test('the demo customer logs in, sees the orders, stays logged in across a reloa
   await expect(second).toContainText('totale € 102,00');
   await expect(second).not.toContainText('spedizione');
   await expect(page.locator('#orderlist')).not.toContainText('Non hai effettuato ordini');
-  await page.screenshot({ path: '/work/shots/login/orders-390x844.png' });
+  await shot(page, 'login/orders');
 
   // What is kept for the next start is sealed: neither the password nor the customer can be read.
   const texts = await storedTexts(page);
@@ -141,7 +134,7 @@ test('the demo customer logs in, sees the orders, stays logged in across a reloa
 });
 
 test('wrong credentials are refused with their notice; the login screen and the guest menu stay', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await logIn(page, 'sbagliata');
   const notice = page.locator('#notices .notice.error', { hasText: 'Credenziali non valide' });
   await expect(notice).toBeVisible();
@@ -153,7 +146,7 @@ test('wrong credentials are refused with their notice; the login screen and the 
 });
 
 test('the login form: autofill hints, a password toggle, marks in words, Enter submits, one request however fast the taps', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await choose(page, 'mm1');
   const mail = page.locator('#x_login_mail');
   const password = page.locator('#x_login_passwd');
@@ -169,7 +162,7 @@ test('the login form: autofill hints, a password toggle, marks in words, Enter s
   await expect(mail).toHaveAttribute('aria-invalid', 'true');
   await expect(page.locator('#x_login_mail_error')).toHaveText('Inserire un indirizzo e-mail valido');
   await expect(page.locator('#x_login_passwd_error')).toHaveText('Inserire la password');
-  await page.screenshot({ path: '/work/shots/login/login-marked-390x844.png' });
+  await shot(page, 'login/login-marked');
 
   await mail.fill(DEMO.email);
   await expect(page.locator('#x_login_mail_error')).toHaveCount(0);
@@ -202,10 +195,10 @@ test('the login form: autofill hints, a password toggle, marks in words, Enter s
 });
 
 test('a guest is told there are no orders and offered the login', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await choose(page, 'mm7');
   await expect(page.locator('#orderlist')).toContainText('Non hai effettuato ordini');
-  await page.screenshot({ path: '/work/shots/login/orders-guest-390x844.png' });
+  await shot(page, 'login/orders-guest');
   await page.locator('#orderlist').getByRole('button', { name: 'Accedi' }).click();
   await expect(page.locator('#accedi')).toBeVisible();
 });
@@ -222,7 +215,7 @@ test('a long history comes 20 orders at a time as the customer scrolls', async (
 
   const pages: string[] = [];
   page.on('request', (r) => r.url().includes('__J=listaordini') && pages.push(new URL(r.url()).searchParams.get('start') ?? 'first'));
-  await open(page);
+  await openApp(page);
   await logIn(page, 'storico1', email);
   await expect(page.locator('#list')).toBeVisible();
   await choose(page, 'mm7');
@@ -239,12 +232,12 @@ test('a long history comes 20 orders at a time as the customer scrolls', async (
 test('orders that do not arrive can be asked again', async ({ page }) => {
   let failures = 1;
   await page.route(/__J=listaordini/, (route) => (failures-- > 0 ? route.fulfill({ status: 500, body: 'errore' }) : route.continue()));
-  await open(page);
+  await openApp(page);
   await choose(page, 'mm7');
   const retry = page.locator('#orderlist').getByRole('button', { name: 'Riprova' });
   await expect(page.locator('#orderlist')).toContainText('Impossibile caricare gli ordini');
   await expect(page.locator('#notices .notice')).toHaveCount(0);
-  await page.screenshot({ path: '/work/shots/login/orders-failed-390x844.png' });
+  await shot(page, 'login/orders-failed');
   await retry.click();
   await expect(page.locator('#orderlist')).toContainText('Non hai effettuato ordini');
 });
@@ -256,18 +249,18 @@ for (const [width, height] of [
   test(`screenshots of the login screen and the order history at ${width}×${height}`, async ({ page, request }) => {
     await seedOrders(request);
     await page.setViewportSize({ width, height });
-    await open(page);
+    await openApp(page);
     await choose(page, 'mm1');
     await page.locator('#x_login_mail').fill(DEMO.email);
     await page.locator('#x_login_passwd').fill(DEMO.password);
     await page.locator('#x_login_passwd').blur();
-    await page.screenshot({ path: `/work/shots/login/login-${width}x${height}.png` });
+    await shot(page, 'login/login');
     await page.locator('#x_footer').getByRole('button', { name: 'Accedi' }).click();
     await expect(page.locator('#list')).toBeVisible();
     await choose(page, 'mm7');
     await expect(page.locator('#ordergrid .row[data-id]').first()).toBeVisible();
     // The welcome goes by itself; the picture is of the list as the customer then reads it.
     await expect(page.locator('#notices .notice')).toHaveCount(0, { timeout: 8000 });
-    await page.screenshot({ path: `/work/shots/login/orders-${width}x${height}.png` });
+    await shot(page, 'login/orders');
   });
 }

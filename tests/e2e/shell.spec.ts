@@ -1,12 +1,5 @@
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 import type { Page } from '@playwright/test';
-
-async function open(page: Page) {
-  const config = page.waitForResponse((r) => r.url().includes('/load.cgi?__E=config'));
-  await page.goto('/');
-  await config;
-  await expect(page.locator('#list')).toBeVisible();
-}
 
 const menu = (page: Page) => page.locator('#main_menu');
 
@@ -18,7 +11,7 @@ async function choose(page: Page, id: string) {
 }
 
 test('the menu opens from the top bar and closes again, by its button or a tap beside it', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await expect(menu(page)).toBeHidden();
   await page.locator('#menu_toggle').click();
   await expect(menu(page)).toBeVisible();
@@ -47,7 +40,7 @@ const items: [id: string, screen: string, title: string, searchbar: boolean, foo
 
 for (const [id, screen, title, searchbar, footer] of items) {
   test(`menu ${id} shows the screen ${screen}; back returns to the list`, async ({ page }) => {
-    await open(page);
+    await openApp(page);
     await choose(page, id);
     const shown = page.locator(`#${screen}`);
     await expect(shown).toBeVisible();
@@ -65,7 +58,7 @@ for (const [id, screen, title, searchbar, footer] of items) {
 }
 
 test('"Catalogo" and "Offerte" show the list in their mode', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await choose(page, 'mm0');
   await expect(page.locator('#list header')).toContainText('CATALOGO');
   await choose(page, 'mm6');
@@ -74,7 +67,7 @@ test('"Catalogo" and "Offerte" show the list in their mode', async ({ page }) =>
 });
 
 test('Escape on the list asks before leaving; "No" and Escape both close the question', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   const toggle = page.locator('#menu_toggle');
   await toggle.focus();
   await page.keyboard.press('Escape');
@@ -109,7 +102,7 @@ test('a shop page from the server is shown without its scripts', async ({ page }
       '<p id="list">Siamo <b>noi</b></p><img src="x" onerror="window.hacked=1"><a href="javascript:window.hacked=2">link</a><script>window.hacked=3</script>';
     await route.fulfill({ response, json: reply });
   });
-  await open(page);
+  await openApp(page);
   await choose(page, 'mm8_1');
   const body = page.locator('#x_chisiamo');
   await expect(body.locator('p')).toHaveText('Siamo noi');
@@ -128,7 +121,7 @@ test('the cart button opens the cart; each screen keeps its own scroll', async (
     reply.data[0].condizioni = '<p>inizio</p>' + '<p>riga</p>'.repeat(120) + '<p>fine</p>';
     await route.fulfill({ response, json: reply });
   });
-  await open(page);
+  await openApp(page);
   await page.locator('#qcart').click();
   await expect(page.locator('#cartlist')).toBeVisible();
   // An empty cart shows the icon alone, no "0".
@@ -163,7 +156,7 @@ test('a shop page cannot cover the app, nor fetch a picture from another server'
       '<span style="background-image:url(https://other.example/spy3.gif)">fondo</span>';
     await route.fulfill({ response, json: reply });
   });
-  await open(page);
+  await openApp(page);
   const shop = page.waitForResponse((r) => r.url().endsWith('/demo/foto/p01.jpg'));
   await choose(page, 'mm8_1');
   const body = page.locator('#x_chisiamo');
