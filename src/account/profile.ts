@@ -3,7 +3,7 @@
 import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type CustomerRecord } from '../core/records';
 import { storeRecord, writeText } from '../core/storage';
-import { elabsuccess, get, namedQuery, rowsOf, write_log_v } from '../core/protocol';
+import { elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v } from '../core/protocol';
 import { notify, own } from '../core/notices';
 import { get_zona, show_total } from '../cart/totals';
 import { ask_question } from '../ui/dialogs';
@@ -34,7 +34,7 @@ export function init_forms(ctx: Ctx): void {
 
 /** A picker's list reports nothing when it fails: the picker stays empty. */
 function load_pick_list(ctx: Ctx, query: string, done: (rows: PickItem[]) => void): void {
-  get(ctx, namedQuery(ctx, query, undefined, ['__raw=2']), (text) => done(rowsOf<PickItem>(text)), () => {});
+  get(ctx, pickListQuery(ctx, query), (text) => done(rowsOf<PickItem>(text)), () => {});
 }
 
 /** Puts the customer record into both forms: after a login, the new-account link and a discarded edit. */

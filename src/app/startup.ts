@@ -3,7 +3,7 @@ import { watch } from '@vue/reactivity';
 import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type ShopRecord } from '../core/records';
 import { reset_info, storeRecord } from '../core/storage';
-import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
+import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
 import { disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, load_tree } from '../catalogue/list';
 import { reprice_rows } from '../catalogue/paging';
@@ -174,7 +174,7 @@ function load_payment_options(ctx: Ctx): void {
   ctx.view.paymentOptions = [];
   get(
     ctx,
-    namedQuery(ctx, 'pagamenti', [Number(ctx.uinfo.numlis)], ['__raw=2']),
+    pickListQuery(ctx, 'pagamenti', [Number(ctx.uinfo.numlis)]),
     (text) => (ctx.view.paymentOptions = rowsOf<PickItem>(text)),
     () => {},
   );

@@ -3,7 +3,7 @@
 // quantity price, adds, joins or changes the row and keeps the totals in step.
 import type { Ctx, PickItem } from '../core/context';
 import { toNumber } from '../core/format';
-import { get, namedQuery, rowsOf } from '../core/protocol';
+import { get, pickListQuery, rowsOf } from '../core/protocol';
 import { notify, own } from '../core/notices';
 import { calc_prezzo, prices_shown } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
@@ -52,7 +52,7 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
   ctx._EXIT_ = false;
   if (edit && toNumber(row.tagcol) > 0) {
     w.tagcol = true;
-    get(ctx, namedQuery(ctx, 'taglie', [row.codart], ['__raw=2']), (text) => void (w.sizes = rowsOf<PickItem>(text)), () => {});
+    get(ctx, pickListQuery(ctx, 'taglie', [row.codart]), (text) => void (w.sizes = rowsOf<PickItem>(text)), () => {});
     qta_size(ctx, text_of(row.taglia));
     w.colour = text_of(row.colore);
   }
@@ -91,7 +91,7 @@ export function qta_size(ctx: Ctx, value: string): void {
   const asked = ++w.coloursAsked;
   get(
     ctx,
-    namedQuery(ctx, 'colori', [w.ref.codart, value], ['__raw=2']),
+    pickListQuery(ctx, 'colori', [w.ref.codart, value]),
     (text) => {
       if (asked !== w.coloursAsked) return;
       w.colours = rowsOf<PickItem>(text);

@@ -4,14 +4,13 @@
 // article shown wins, whatever order the replies come in.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
-import { elabsuccess, get, namedQuery, rowsOf } from '../core/protocol';
+import { elabsuccess, get, namedQuery, pickListQuery, rowsOf } from '../core/protocol';
 import { navigate } from '../shell/screens';
 import { win_qta } from '../cart/qtawin';
 import { NONE, type ColourRow, type PhotoRow, type QuantityBand } from './detail-state';
 import { obj_height, row_display } from './price';
 import type { ArticleRow } from './state';
 
-const RAW_PICK_LIST = '__raw=2';
 const ignore = () => {};
 
 /** Runs `then` with a reply only while the article it was asked for is still the one shown. */
@@ -71,7 +70,7 @@ export function set_item(ctx: Ctx, row: ArticleRow): void {
     tagcol.colourAsk++;
     get(
       ctx,
-      namedQuery(ctx, 'taglie', [codart], [RAW_PICK_LIST]),
+      pickListQuery(ctx, 'taglie', [codart]),
       for_article(ctx, (text) => void (tagcol.sizes = rowsOf(text))),
       ignore,
     );
@@ -110,7 +109,7 @@ export function choose_size(ctx: Ctx, value: string): void {
   const ask = ++tagcol.colourAsk;
   get(
     ctx,
-    namedQuery(ctx, 'colori', [tagcol.codart, String(tagcol.size)], [RAW_PICK_LIST]),
+    pickListQuery(ctx, 'colori', [tagcol.codart, String(tagcol.size)]),
     for_article(ctx, (text) => {
       if (tagcol.colourAsk === ask) tagcol.colours = rowsOf<ColourRow>(text);
     }),

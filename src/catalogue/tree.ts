@@ -2,7 +2,7 @@
 // node by node, one node selected at a time. Nodes are known by their path of
 // indexes, which stays unique whatever ids the server sends.
 import type { Ctx } from '../core/context';
-import { get, namedQuery, readReply } from '../core/protocol';
+import { get, pickListQuery, readReply } from '../core/protocol';
 import type { TreeNode } from './state';
 
 export interface TreeLine {
@@ -19,7 +19,7 @@ export function load_tree(ctx: Ctx): void {
   ctx.list.treeAsked = true;
   get(
     ctx,
-    namedQuery(ctx, 'r_categorie', undefined, ['__raw=2']),
+    pickListQuery(ctx, 'r_categorie'),
     // Kept as it came: the tree is built when the filter screen first needs it, never before the first rows.
     (text) => (ctx.list.treeReply = text),
     () => {},

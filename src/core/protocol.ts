@@ -43,6 +43,9 @@ export function namedQuery(ctx: Pick<Ctx, 'settings'>, name: string, args?: unkn
   return loadUrl(ctx, [param('__E', name), ...(args ? [argsParam(args)] : []), ...extra]);
 }
 
+/** A named query whose reply is its rows as a bare array (`__raw=2`): the lists of pickers and the category tree. */
+export const pickListQuery = (ctx: Pick<Ctx, 'settings'>, name: string, args?: unknown[]): string => namedQuery(ctx, name, args, ['__raw=2']);
+
 /**
  * Sends a request. The success continuation gets the reply text of a 2xx reply;
  * the failure continuation the reply text of any other (empty when none came).
