@@ -4,8 +4,6 @@ import { formatMoneyTight, formatWhole, toNumber } from '../core/format';
 import { calc_prezzo, cart_esis, obj_height, set_foto, without_vat } from '../catalogue/price';
 import type { CartLine, CartRow } from './state';
 
-/** An amount whose "€" stays with its figure when a narrow row breaks the line between the parts. */
-
 /** A size or colour counts when it is neither empty nor the number 0. */
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '' && Number(value) !== 0;
 

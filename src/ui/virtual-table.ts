@@ -2,6 +2,7 @@
 // screen are drawn. The view owns the rows; the subsystem's paging decides what to fetch.
 import { computed, nextTick, ref, watch } from 'vue';
 import { useVirtualizer } from '@tanstack/vue-virtual';
+import './virtual-table.css';
 
 export interface VirtualTable {
   /** The rows there are, loaded or not. */
