@@ -4,7 +4,7 @@ import { envelope, makeWorld } from '../app/test-world';
 import type { CustomerRecord } from '../core/records';
 import { get_zona, show_total } from '../cart/totals';
 import { set_field, validate_form } from './form';
-import { check_profile, fill_forms, go_profile, init_forms, picker_changed, prosegui, save_profile } from './profile';
+import { check_profile, fill_forms, go_profile, init_forms, picker_changed, picker_options, prosegui, save_profile } from './profile';
 import { apply_variant_rules } from './variant';
 import { lookup_chosen, lookup_closed, lookup_typed } from './lookup';
 import { SORT_BY_DESCRIPTION, SORT_BY_POSITION } from '../core/context';
@@ -224,6 +224,20 @@ describe('courier and payment pickers', () => {
       expect(zona.mock.calls[0][2]).toBeUndefined();
     }
     expect(ctx.uinfo).toEqual(before);
+  });
+
+  it('offer the couriers, the payment methods and the activities, and no field else is a picker', () => {
+    const { ctx } = world(customer());
+    ctx.account.vettori = [{ id: 1, value: 'Corriere' }];
+    ctx.view.paymentOptions = [{ id: 3, value: 'Bonifico' }];
+    ctx.account.tipilogin = [{ id: 2, value: 'Negozio' }];
+    expect(['vettore', 'pagamento', 'tipologin', 'citta', 'constructor'].map((name) => picker_options(ctx, name))).toEqual([
+      ctx.account.vettori,
+      ctx.view.paymentOptions,
+      ctx.account.tipilogin,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

@@ -173,7 +173,16 @@ export function check_profile(ctx: Ctx): void {
  * A picker of the shipping-data form changed. A new courier or payment method asks
  * the costs for the form's data as they stand, without touching `uinfo`.
  */
-export function picker_changed(ctx: Ctx, name: 'vettore' | 'pagamento' | 'tipologin', value: Value): void {
+/** The shipping form's pickers. */
+export type PickerName = 'vettore' | 'pagamento' | 'tipologin';
+
+/** What a field of the shipping form offers to pick from; none for a field that is not a picker. */
+export function picker_options(ctx: Ctx, name: string): PickItem[] | undefined {
+  const lists: Record<PickerName, PickItem[]> = { vettore: ctx.account.vettori, pagamento: ctx.view.paymentOptions, tipologin: ctx.account.tipilogin };
+  return Object.hasOwn(lists, name) ? lists[name as PickerName] : undefined;
+}
+
+export function picker_changed(ctx: Ctx, name: PickerName, value: Value): void {
   const form = ctx.account.shipping;
   const previous = form.values[name];
   set_field(form, name, value);

@@ -1,7 +1,7 @@
 // What each line of the cart table shows: the row text and its amount line.
 import type { Ctx } from '../core/context';
 import { formatMoneyTight, formatWhole, toNumber } from '../core/format';
-import { calc_prezzo, cart_esis, obj_height, set_foto, without_vat } from '../catalogue/price';
+import { calc_prezzo, cart_esis, obj_height, row_height, set_foto, without_vat } from '../catalogue/price';
 import type { CartLine, CartRow } from './state';
 
 /** A size or colour counts when it is neither empty nor the number 0. */
@@ -29,7 +29,7 @@ function cart_line(ctx: Ctx, row: CartRow): CartLine {
     sizeColour: isSet(row.taglia) && isSet(row.colore) ? `mis.${String(row.taglia)} col.${String(row.colore)}` : null,
     amount,
     vat,
-    height: obj_height(ctx, row),
+    height: obj_height(ctx, row) ?? row_height(ctx),
   };
 }
 

@@ -35,8 +35,8 @@ export interface CartLine {
   amount: string;
   /** "(di cui iva € 6,60)" for prices without VAT, else null. */
   vat: string | null;
-  /** The row's own height, when it has one. */
-  height?: number;
+  /** The row's height in this window: its own, or the table's default. */
+  height: number;
 }
 
 /** The payment row of the `pagamento` query: `desmet` and `extra`, or no fields at all. */

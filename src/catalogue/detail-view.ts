@@ -44,6 +44,8 @@ export interface DetailLine {
   showCode: boolean;
   showCart: boolean;
   height: number;
+  /** The shop's description of the article, as markup to be cleaned; empty when it has none. */
+  description: string;
 }
 
 /** The detail table's one line, or null before any article was shown. */
@@ -56,6 +58,7 @@ export function detail_line(ctx: Ctx): DetailLine | null {
     showCode: shows_code(ctx),
     showCart: cart_column_shown(ctx),
     height: row.rowHeight ?? row_height(ctx),
+    description: typeof row.desweb === 'string' ? row.desweb : '',
   };
 }
 

@@ -4,6 +4,12 @@ import { param, shopUrl } from '../core/protocol';
 import { PHOTO_BOXES } from '../core/wire';
 import type { PhotoRow } from './detail-state';
 
+/** What the photos screen shows in place of the photos: they are on their way, they failed, there are none; null once there are photos. */
+export function photos_state(ctx: Ctx): 'loading' | 'failed' | 'none' | null {
+  if (ctx.detail.photos.length > 0) return null;
+  if (ctx.detail.photosStatus === 'loading') return 'loading';
+  return ctx.detail.photosStatus === 'failed' ? 'failed' : 'none';
+}
 
 /** The smallest box that fills an area of this size in device pixels; the largest when none does. */
 export function photo_box(width: number, height: number, density: number): number {

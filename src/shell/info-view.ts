@@ -17,6 +17,9 @@ export const FLYER_VIEWER: PdfViewerOptions = {
   closeOnPause: false,
 };
 
+/** The app's own viewer could not read the flyer. */
+export const FLYER_UNREADABLE = 'Il volantino non si può aprire: il file è danneggiato o non è un PDF';
+
 /** What the document viewer's events do, for the phone's viewer and the app's own alike. */
 export function flyer_events(ctx: Ctx): PdfViewerEvents {
   return {
