@@ -69,9 +69,20 @@ export function create_form(fields: FieldDef[], initial: Rec = {}): Form {
 /** Sets every field from the record (a missing member empties it) and holds the rest of the record. */
 export function put_form(form: Form, record: Rec): void {
   const names = new Set(form.fields.map((f) => f.name));
-  for (const f of form.fields) form.values[f.name] = toValue(f, record[f.name]);
+  start_form(form, record);
   form.held = Object.fromEntries(Object.entries(record).filter(([k]) => !names.has(k)));
+}
+
+/** The form's first values: the fields from the record, nothing of it held beside them. */
+export function start_form(form: Form, record: Rec): void {
+  for (const f of form.fields) form.values[f.name] = toValue(f, record[f.name]);
+  form.held = null;
   form.baseline = { ...form.values };
+}
+
+/** Holds one member beside the fields, as if it had come with the record put in. */
+export function hold_member(form: Form, name: string, value: unknown): void {
+  form.held = { ...(form.held ?? {}), [name]: value };
 }
 
 /** The value of one field as the form reads it. */

@@ -51,21 +51,35 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('save_profile', () => {
-  it('with both forms unchanged stores, asks the costs, logs in and goes on, sending nothing', () => {
+  it('with both forms unchanged stores, asks the costs and goes on, sending nothing, for a customer the shop accepted', () => {
     const { ctx, fake } = world(customer({ codcli: 12, numlis: 2, ivalis: 1 }));
     fill_forms(ctx);
+    ctx._LOGGED_ = 1;
     const next = vi.fn();
     save_profile(ctx, next);
     expect(JSON.parse(fake.secureStore.get('login_info')!)).toMatchObject({ codcli: 12, email: 'mario@example.it' });
     expect(zona).toHaveBeenCalledWith(ctx, ctx.uinfo, expect.any(Function));
-    expect(ctx._LOGGED_).toBe(0);
     expect(next).not.toHaveBeenCalled();
     zoneReplied();
-    expect(ctx._LOGGED_).toBe(1);
     expect(fake.store.get('logged')).toBe('1');
     expect(next).toHaveBeenCalledOnce();
     expect(fake.requests).toEqual([]);
     expect(ctx.view.notices).toEqual([]);
+  });
+
+  it('logs a customer in only once the shop accepts the save; a refused one stays a guest', async () => {
+    for (const [reply, logged] of [[envelope([{ codcli: 42 }]), 1], [JSON.stringify({ nerr: -1, serr: 'no' }), 0]] as const) {
+      const { ctx, fake } = world(customer());
+      fill_forms(ctx);
+      const next = vi.fn();
+      save_profile(ctx, next);
+      zoneReplied();
+      // Unchanged forms still go to a shop that has not accepted them, and the order goes on meanwhile.
+      expect(next).toHaveBeenCalledOnce();
+      expect(ctx._LOGGED_).toBe(0);
+      await fake.find('__E=logininsert')!.reply(reply);
+      expect([ctx._LOGGED_, fake.store.get('logged') ?? '0']).toEqual([logged, String(logged)]);
+    }
   });
 
   it('a new customer who changed the profile sends it after the costs, goes on at once and takes the number given', async () => {
@@ -114,6 +128,7 @@ describe('save_profile', () => {
 
   it('a refused save keeps the forms changed and the stored login; a failed one says so', async () => {
     const { ctx, fake } = world(customer({ codcli: 5 }));
+    fill_forms(ctx);
     fake.store.set('login_mail', 'old@example.it');
     set_field(ctx.account.profile, 'azienda', 'Rossi Srl');
     save_profile(ctx);
@@ -136,13 +151,30 @@ describe('save_profile', () => {
     expect(ctx.view.dialogs).toHaveLength(1);
   });
 
-  it('forms built at start, with no record put in, keep the stored customer\'s number and terms', () => {
-    const { ctx, fake } = world(customer({ codcli: 5, numlis: 2, ivalis: 0 }));
-    ctx.cinfo.numerolistino = 3;
-    set_field(ctx.account.profile, 'azienda', 'Rossi Srl');
+  it('a first save in a shop listing prices without VAT takes the shop terms, not the start-up defaults', () => {
+    const { ctx, fake } = world();
+    expect([ctx.uinfo.numlis, ctx.uinfo.ivalis]).toEqual([0, 1]);
+    // The configuration comes after the forms were built.
+    Object.assign(ctx.cinfo, { numerolistino: 2, ivalistino: 0 });
+    for (const [k, v] of Object.entries(customer())) if (k in ctx.account.profile.values) set_field(ctx.account.profile, k, v as string);
     save_profile(ctx);
     zoneReplied();
-    expect(args(fake.find('__E=logininsert')!.url).slice(8, 12)).toEqual([5, 'RM', 2, 0]);
+    expect(args(fake.find('__E=logininsert')!.url).slice(8, 12)).toEqual([-1, 'RM', 2, 0]);
+    expect([ctx.uinfo.numlis, ctx.uinfo.ivalis]).toEqual([2, 0]);
+  });
+
+  it('a second save sends the number the first save was given', async () => {
+    const { ctx, fake } = world();
+    for (const [k, v] of Object.entries(customer())) if (k in ctx.account.profile.values) set_field(ctx.account.profile, k, v as string);
+    save_profile(ctx);
+    zoneReplied();
+    await fake.find('__E=logininsert')!.reply(envelope([{ codcli: 42 }]));
+    fake.requests.length = 0;
+    set_field(ctx.account.profile, 'indirizzo', 'Via Po 2');
+    save_profile(ctx);
+    zoneReplied();
+    expect(args(fake.find('__E=logininsert')!.url)[8]).toBe(42);
+    expect(ctx.uinfo.codcli).toBe(42);
   });
 
   it('stops after storing when the costs never come: not logged in, nothing sent, no continuation', () => {

@@ -8,7 +8,7 @@ import { notify, own } from '../core/notices';
 import { get_zona, show_total } from '../cart/totals';
 import { ask_question } from '../ui/dialogs';
 import { navigate, show_footer, show_screen } from '../shell/screens';
-import { clear_form, clear_validation, is_changed, mark_clean, put_form, read_form, set_field, validate_form, type Value } from './form';
+import { clear_form, clear_validation, hold_member, is_changed, mark_clean, put_form, read_form, set_field, start_form, validate_form, type Value } from './form';
 import { SHIPPING_MEMBERS } from './fields';
 import { password_digest } from '../core/digest';
 import { set_logged } from './login-state';
@@ -26,8 +26,10 @@ const shipping_record = (u: Record<string, unknown>) => Object.fromEntries(SHIPP
 /** Fills both forms with the stored customer's values and asks for the courier and activity lists. */
 export function init_forms(ctx: Ctx): void {
   const { account } = ctx;
-  // They start holding the stored customer, as after a login: its number and terms go with a save.
-  fill_forms(ctx);
+  // Field values only: the record at this moment holds start-up defaults, not the shop's price list
+  // and VAT form, which a save takes from the configuration when no login has put a record in.
+  start_form(account.profile, ctx.uinfo);
+  start_form(account.shipping, shipping_record(ctx.uinfo));
   load_pick_list(ctx, 'vettori', (rows) => (account.vettori = rows));
   load_pick_list(ctx, 'tipilogin', (rows) => (account.tipilogin = rows));
 }
@@ -81,8 +83,9 @@ const forms_changed = (ctx: Ctx) => is_changed(ctx.account.profile) || is_change
 
 /**
  * Takes the customer's data from both forms, stores them and asks the costs for them;
- * once the costs are in, the customer counts as logged in, changed data go to the
- * server (not waited for) and `next` runs.
+ * once the costs are in, data the shop has not accepted yet go to the server (not
+ * waited for) and `next` runs. The customer counts as logged in once the shop has
+ * accepted them: at once when it already had, otherwise with the save's reply.
  */
 export function save_profile(ctx: Ctx, next?: () => void): void {
   const { profile } = ctx.account;
@@ -96,8 +99,9 @@ export function save_profile(ctx: Ctx, next?: () => void): void {
   ctx.uinfo = uinfo;
   storeRecord(ctx, STORAGE.login_info, uinfo);
   get_zona(ctx, uinfo, () => {
-    set_logged(ctx, true);
-    if (forms_changed(ctx)) send_profile(ctx, uinfo);
+    const accepted = ctx._LOGGED_ === 1;
+    if (accepted) set_logged(ctx, true);
+    if (forms_changed(ctx) || !accepted) send_profile(ctx, uinfo);
     next?.();
   });
 }
@@ -136,6 +140,9 @@ function send_profile(ctx: Ctx, u: CustomerRecord): void {
         const [row] = rowsOf(reply);
         if (!row) return true;
         ctx.uinfo.codcli = row.codcli as number;
+        // The next save sends this number, not the -1 the form was given.
+        hold_member(ctx.account.profile, 'codcli', row.codcli);
+        set_logged(ctx, true);
         mark_clean(ctx.account.profile);
         mark_clean(ctx.account.shipping);
         // What the server has just accepted is the login to keep.

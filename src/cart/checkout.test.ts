@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import type { Ctx } from '../core/context';
 import type { FakePlatform } from '../platform/fake';
-import { go_profile, init_forms } from '../account/profile';
+import { fill_forms, go_profile, init_forms } from '../account/profile';
 import { show_screen } from '../shell/screens';
 import { conferma, paypal_amount } from './checkout';
 import type { CartRow } from './state';
@@ -40,7 +40,10 @@ function world(pagamento = 1, { fromCart = true } = {}) {
     codcli: 7, azienda: 'Mario Rossi', email: 'demo@bottega.it', password: 'segreta', indirizzo: 'Via Ugo Bassi 3', citta: 'Bologna', cap: '40121',
     provincia: 'BO', telefono: '3331234567', pagamento, vettore: 1, tipologin: 1, ivalis: 1, numlis: 3,
   });
+  // Logged in: the login put the customer into the forms.
+  ctx._LOGGED_ = 1;
   init_forms(ctx);
+  fill_forms(ctx);
   Object.assign(ctx.sinfo, { spese: 6.9, extra: 0 });
   ctx.cart.rows.push(...structuredClone(ROWS));
   Object.assign(ctx, { _QTACART_: 12, _TOTCART_: 94.8, _TOTIVA_: 0.1 + 0.2, _KGCART_: 3, _SPEIVA_: 1.24, _TOTALE_: 30.456 });
@@ -68,6 +71,24 @@ beforeEach(() => {
 });
 
 describe('order without payment in the app', () => {
+  it('a new customer in a shop listing prices without VAT orders with that VAT form throughout', async () => {
+    const w = world(1);
+    const { ctx, fake } = w;
+    // A first run: nobody logged in, the forms built from the start-up record, the shop's terms come later.
+    ctx._LOGGED_ = 0;
+    Object.assign(ctx.uinfo, { codcli: -1, numlis: 0, ivalis: 1 });
+    init_forms(ctx);
+    Object.assign(ctx.cinfo, { numerolistino: 1, ivalistino: 0 });
+    ctx.account.profile.values.azienda = 'Nuovo Cliente';
+    go_profile(ctx, 1);
+    show_screen(ctx, 'corriere');
+    await confirmed(w);
+    const saved = JSON.parse(new URL(fake.find('__E=logininsert')!.url).searchParams.get('__P')!) as unknown[];
+    expect([saved[8], saved[11]]).toEqual([-1, 0]);
+    expect(masters(fake)[0].args[15]).toBe(0);
+    expect(fake.written[0].text.split('\r\n')[0].split('|')[9]).toBe('0');
+  });
+
   it('sends the master and the file side by side; only the upload\'s success empties the cart and says "Complimenti"', async () => {
     const w = world(1);
     const { ctx, fake } = w;

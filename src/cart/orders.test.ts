@@ -15,6 +15,7 @@ const reply = (n: number, total: number, from = 0) => JSON.stringify({ data: Arr
 function world(email = 'demo@bottega.it') {
   const w = makeWorld();
   w.ctx.uinfo.email = email;
+  w.ctx._LOGGED_ = 1;
   return w;
 }
 

@@ -1,6 +1,7 @@
 // The order history: the customer's orders, asked by e-mail address, shown a
 // page at a time. A login fills the same table, so it is ready when opened.
 import type { Ctx } from '../core/context';
+import { accepted_email } from '../core/storage';
 import { formatDate, formatMoney, toNumber } from '../core/format';
 import { argsParam, get, loadUrl, param, readReply, rowsOf } from '../core/protocol';
 import { show_footer, show_screen, show_searchbar } from '../shell/screens';
@@ -20,7 +21,7 @@ export function go_ordini(ctx: Ctx): void {
 
 /** The list of the customer's orders; a guest's address is empty, and so is the list. */
 function orders_url(ctx: Ctx): string {
-  return loadUrl(ctx, [param('__J', 'listaordini'), argsParam([String(ctx.uinfo.email ?? '')])]);
+  return loadUrl(ctx, [param('__J', 'listaordini'), argsParam([accepted_email(ctx)])]);
 }
 
 function touch(orders: OrdersState): void {

@@ -9,7 +9,9 @@ import * as qtawin from '../cart/qtawin';
 function world(cinfo: Record<string, unknown> = {}) {
   const { fake, ctx } = makeWorld();
   Object.assign(ctx.cinfo, cinfo);
+  // A logged-in customer: the shop answers the prices of the address it has accepted.
   ctx.uinfo.email = 'anna@esempio.it';
+  ctx._LOGGED_ = 1;
   return { fake, ctx };
 }
 
@@ -33,6 +35,20 @@ describe('the list request', () => {
     expect(fake.pending()[0].url).toContain('&sort[descrizione]%20=%20asc&');
     expect(ctx.list.cathead).toEqual({ title: mode === 0 ? 'CATALOGO' : 'OFFERTE', vat: 'prezzi iva inclusa' });
     expect(ctx.view.progress).toBe(true);
+  });
+
+  it.each([
+    // logged, stored flag, address sent
+    [1, null, 'anna@esempio.it'],
+    [0, '1', 'anna@esempio.it'],
+    [0, '0', ''],
+    [0, null, ''],
+  ])('logged %s with stored flag %s asks with the address "%s"', (logged, flag, sent) => {
+    const { fake, ctx } = world();
+    ctx._LOGGED_ = logged;
+    if (flag !== null) fake.store.set('logged', flag);
+    filter_reset(ctx);
+    expect(lastList(fake)).toContain(`__P=["${sent}"]`);
   });
 
   it('searches the catalogue, from the offers too, with apostrophes doubled and nothing but the fixed filters', () => {

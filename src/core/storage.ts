@@ -52,3 +52,13 @@ export function reset_info(ctx: Ctx): void {
   ctx.sinfo = sinfo ?? defaultShipping();
   ctx.cinfo = cinfo ?? defaultShop();
 }
+
+/**
+ * The address the list and the order history are asked with. The shop answers a customer's
+ * prices and orders by address alone, so an address it has not accepted a login for stays
+ * empty; at start the stored flag tells that it had, before the stored login is tried again.
+ */
+export function accepted_email(ctx: Ctx): string {
+  const accepted = ctx._LOGGED_ === 1 || readText(ctx, STORAGE.logged) === '1';
+  return accepted ? String(ctx.uinfo.email ?? '') : '';
+}
