@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { empty_cart, go_cart, tap_cart_row } from './cart';
+import { UNDO_MS, empty_cart, go_cart, tap_cart_row, undo_delete } from './cart';
+import { SETTLE_MS } from '../core/taps';
 import { qta_confirm, qta_field, win_qta } from './qtawin';
 import { article, sent, zoneReply } from './test-rows';
 import * as detail from '../catalogue/detail';
@@ -15,6 +16,15 @@ function world() {
 
 /** A line as read aloud: the no-break spaces that hold "€" to its figure as blanks. */
 const plain = (text: string | null) => text && text.replace(/\u00a0/g, ' ');
+
+/** A tap of a person: after what the last one brought up has been seen. */
+function tap(ctx: Ctx, row: ArticleRow, cell: 'image' | 'text' | 'delete') {
+  vi.advanceTimersByTime(SETTLE_MS);
+  tap_cart_row(ctx, row as never, cell);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 function add(ctx: Ctx, row: ArticleRow, typed: string) {
   win_qta(ctx, row, { ...row });
@@ -57,14 +67,14 @@ describe('the cart screen', () => {
     add(ctx, article({ codart: 'A' }), '2');
     add(ctx, article({ codart: 'B', prelis: 5 }), '1');
     go_cart(ctx);
-    tap_cart_row(ctx, ctx.cart.rows[0], 'delete');
+    tap(ctx, ctx.cart.rows[0], 'delete');
     expect(setItem).toHaveBeenCalledTimes(1);
     expect(ctx.view.dialogs).toEqual([]);
     expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['B']);
     expect([ctx._QTACART_, ctx._TOTCART_]).toEqual([1, 5]);
     expect(ctx.cart.foot).toBe('Imponibile: € 4,10 Iva: € 0,90');
 
-    tap_cart_row(ctx, ctx.cart.rows[0], 'delete');
+    tap(ctx, ctx.cart.rows[0], 'delete');
     expect(ctx.cart.rows).toEqual([]);
     expect(ctx.cart.lines).toEqual([]);
     expect([ctx.shell.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
@@ -75,16 +85,38 @@ describe('the cart screen', () => {
     setItem.mockRestore();
   });
 
+  it('a double tap on the trash takes one row, and "Annulla" brings it back in its place with its amounts', () => {
+    const { ctx } = world();
+    add(ctx, article({ codart: 'A' }), '2');
+    add(ctx, article({ codart: 'B', prelis: 5 }), '1');
+    add(ctx, article({ codart: 'C', prelis: 7 }), '1');
+    go_cart(ctx);
+    const totals = [ctx._QTACART_, ctx._TOTCART_];
+    tap(ctx, ctx.cart.rows[0], 'delete');
+    vi.advanceTimersByTime(40);
+    tap_cart_row(ctx, ctx.cart.rows[0], 'delete');
+    expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['B', 'C']);
+    undo_delete(ctx);
+    expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['A', 'B', 'C']);
+    expect([ctx._QTACART_, ctx._TOTCART_]).toEqual(totals);
+    expect(ctx.cart.lines.map((l) => l.row.codart)).toEqual(['A', 'B', 'C']);
+    // The offer runs out.
+    tap(ctx, ctx.cart.rows[2], 'delete');
+    vi.advanceTimersByTime(UNDO_MS);
+    undo_delete(ctx);
+    expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['A', 'B']);
+  });
+
   it('opens the photos from the picture and the quantity window from the text, the article shown first', () => {
     const { ctx } = world();
     const setItem = vi.spyOn(detail, 'set_item');
     add(ctx, article({ qtamin: 1 }), '4');
     go_cart(ctx);
     const row = ctx.cart.rows[0];
-    tap_cart_row(ctx, row, 'image');
+    tap(ctx, row, 'image');
     expect([setItem.mock.calls.at(-1)?.[1], ctx.shell.screen, ctx.cart.qta]).toEqual([row, 'fotos', null]);
     go_cart(ctx);
-    tap_cart_row(ctx, row, 'text');
+    tap(ctx, row, 'text');
     expect(setItem).toHaveBeenCalledTimes(2);
     expect(ctx.cart.qta).toMatchObject({ mode: 'edit', field: '4', openedOn: row.id });
     setItem.mockRestore();

@@ -6,7 +6,8 @@ import { go_foto, set_item } from '../catalogue/detail';
 import { go_list } from '../catalogue/list';
 import { draw_cart } from './cart-lines';
 import { win_qta } from './qtawin';
-import { draw_summary, reset_total, show_foot, show_total, sub_total } from './totals';
+import { add_total, draw_summary, reset_total, show_foot, show_total, sub_total } from './totals';
+import { controls_moved, layout_settled } from '../core/taps';
 import type { CartRow } from './state';
 
 const EMPTY_CART_TEXT = 'Il tuo carrello è vuoto';
@@ -39,19 +40,44 @@ export type CartCell = 'image' | 'text' | 'delete';
 
 /** A tap on a cart row: the article goes to the detail screens first, then the cell decides. */
 export function tap_cart_row(ctx: Ctx, row: CartRow, cell: CartCell): void {
+  if (!layout_settled(ctx)) return;
   set_item(ctx, row);
   if (cell === 'image') go_foto(ctx);
   else if (cell === 'delete') delete_row(ctx, row);
   else win_qta(ctx, row);
 }
 
-/** The trash cell: the row goes at once, without a question. */
+/** How long the trash offers to bring a row back. */
+export const UNDO_MS = 5000;
+
+/** The trash cell: the row goes at once, without a question, and can be brought back for a while. */
 function delete_row(ctx: Ctx, row: CartRow): void {
   const at = ctx.cart.rows.findIndex((r) => r.id === row.id);
   if (at < 0) return;
   sub_total(ctx, ctx.cart.rows[at]);
+  const [removed] = ctx.cart.rows.splice(at, 1);
+  cart_changed(ctx);
+  // The next row moves up under the finger: a second tap of the same double tap must not take it too.
+  controls_moved(ctx, true);
+  const key = ++ctx.view.seq;
+  ctx.cart.removed = { row: removed, at, key };
+  ctx.platform.timers.setTimeout(() => {
+    if (ctx.cart.removed?.key === key) ctx.cart.removed = null;
+  }, UNDO_MS);
+}
+
+/** "Annulla" after the trash: the row comes back where it was, with its amounts. */
+export function undo_delete(ctx: Ctx): void {
+  const { removed } = ctx.cart;
+  if (!removed) return;
+  ctx.cart.removed = null;
+  ctx.cart.rows.splice(Math.min(removed.at, ctx.cart.rows.length), 0, removed.row);
+  add_total(ctx, removed.row);
+  cart_changed(ctx);
+}
+
+function cart_changed(ctx: Ctx): void {
   show_total(ctx);
-  ctx.cart.rows.splice(at, 1);
   draw_cart(ctx);
   check_empty_cart(ctx);
 }
@@ -59,6 +85,7 @@ function delete_row(ctx: Ctx, row: CartRow): void {
 /** Empties the cart (at logout): rows gone, totals at zero, and every view of them redrawn. */
 export function empty_cart(ctx: Ctx): void {
   ctx.cart.rows.splice(0);
+  ctx.cart.removed = null;
   reset_total(ctx);
   draw_cart(ctx);
   show_foot(ctx);

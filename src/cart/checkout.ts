@@ -2,7 +2,7 @@
 // customer pays that way, and sends the order. The order master request and the order
 // file go side by side; only the file's upload, when it succeeds, ends the order.
 import type { Ctx } from '../core/context';
-import { disableLayout, enableLayout, hideProgress, notify, outside, own, showProgress } from '../core/notices';
+import { disableLayout, enableLayout, hideProgress, notify, outside, own, showProgress, type Piece } from '../core/notices';
 import { elabsuccess, post, readReply, shopUrl, write_log, write_log_v } from '../core/protocol';
 import type { FileFailure, PayPalPayment, PayPalResult, TransferFailure } from '../platform/types';
 import { show_alert } from '../ui/dialogs';
@@ -13,6 +13,7 @@ import { empty_cart, go_cart } from './cart';
 import { master_body, order_master } from './master';
 import { order_file, utc_date } from './orderfile';
 import { show_total } from './totals';
+import { receipt } from './summary';
 
 /** The payment method paid in the app, through PayPal. */
 const PAYPAL = 2;
@@ -116,8 +117,9 @@ export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(
   const time = ctx.platform.clock.now();
   const paypalId = result ? String(result.response?.id ?? '') : '';
   send_master(ctx, time, paypalId);
+  const orderNumber = ctx.platform.random.uniqueId() + 1;
   const text = order_file({
-    orderNumber: ctx.platform.random.uniqueId() + 1,
+    orderNumber,
     date: utc_date(time),
     uinfo: ctx.uinfo,
     sinfo: ctx.sinfo,
@@ -125,7 +127,8 @@ export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(
     rows: ctx.cart.rows,
     price: (row) => calc_prezzo(ctx, row).prezzo,
   });
-  upload(ctx, `${time}.csv`, 'text/plain', ORDERS_DIR, text, () => order_sent(ctx), () => order_not_sent(ctx, paypalId, prefix));
+  const sentText = receipt(ctx, orderNumber);
+  upload(ctx, `${time}.csv`, 'text/plain', ORDERS_DIR, text, () => order_sent(ctx, sentText), () => order_not_sent(ctx, paypalId, prefix));
 }
 
 function send_master(ctx: Ctx, time: number, paypalId: string): void {
@@ -194,14 +197,14 @@ export function upload(ctx: Ctx, fileName: string, mimeType: string, directory: 
   );
 }
 
-function order_sent(ctx: Ctx): void {
+function order_sent(ctx: Ctx, sentText: Piece[]): void {
   enableLayout(ctx);
   hideProgress(ctx);
   empty_cart(ctx);
   show_total(ctx);
   go_home(ctx);
   end_checkout(ctx);
-  show_alert(ctx, 'Complimenti', own(SUCCESS_TEXT));
+  show_alert(ctx, 'Complimenti', [own(SUCCESS_TEXT), ...sentText]);
 }
 
 /** The cart stays for another try; a payment already taken is told, with its id, so that it is not lost. */

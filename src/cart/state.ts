@@ -95,6 +95,16 @@ export interface CartState {
   asked: { supplements: number; payment: number };
   /** The quantity window, while it is open. */
   qta: QtaWindow | null;
+  /** The row the trash took last, while it can still be brought back. */
+  removed: RemovedRow | null;
+}
+
+export interface RemovedRow {
+  row: CartRow;
+  /** Its place in the cart. */
+  at: number;
+  /** Tells this removal from a later one when its offer runs out. */
+  key: number;
 }
 
 export function createCartState(): CartState {
@@ -109,5 +119,6 @@ export function createCartState(): CartState {
     bounces: 0,
     asked: { supplements: 0, payment: 0 },
     qta: null,
+    removed: null,
   };
 }

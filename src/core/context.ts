@@ -9,6 +9,12 @@ import { defaultCustomer, defaultShipping, defaultShop, type CustomerRecord, typ
 
 export type NoticeKind = 'success' | 'warning' | 'error';
 
+/**
+ * What rests after controls moved under the finger (`core/taps.ts`): `buttons`, the footer's
+ * and the windows' buttons; `layout`, the whole layout too.
+ */
+export type Settling = 'none' | 'buttons' | 'layout';
+
 export interface Notice {
   id: number;
   kind: NoticeKind;
@@ -53,6 +59,10 @@ export interface ViewState {
   paymentOptions: PickItem[];
   /** Last id given to a notice or a dialog. */
   seq: number;
+  /** Controls have just moved under the customer's finger: taps wait until they have been seen. */
+  settling: Settling;
+  /** Counts the moves, so that only the last one ends the settling. */
+  moves: number;
 }
 
 export interface Ctx {
@@ -114,6 +124,8 @@ export function baseContext(platform: Platform, settings: Settings) {
       startFailed: false,
       paymentOptions: [],
       seq: 0,
+      settling: 'none',
+      moves: 0,
     } as ViewState,
   };
 }

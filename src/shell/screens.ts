@@ -1,6 +1,7 @@
 // The seam every subsystem uses to change what the frame shows: the screen, the
 // footer batch and the search bar. It imports no subsystem, so anyone may call it.
 import type { Ctx } from '../core/context';
+import { controls_moved } from '../core/taps';
 import type { FooterBatch, ScreenId } from './state';
 
 /** Shows a screen; a change remembers the screen left in `_TRACK_`. */
@@ -8,12 +9,15 @@ export function show_screen(ctx: Ctx, id: ScreenId): void {
   if (ctx.shell.screen === id) return;
   ctx._TRACK_ = ctx.shell.screen;
   ctx.shell.screen = id;
+  controls_moved(ctx);
 }
 
 /** Shows the footer with one batch of buttons, or hides it with null. */
 export function show_footer(ctx: Ctx, batch: FooterBatch | null): void {
+  const before = ctx.shell.footerShown && ctx.shell.footerBatch;
   ctx.shell.footerShown = batch !== null;
   if (batch !== null) ctx.shell.footerBatch = batch;
+  if (batch !== null && batch !== before) controls_moved(ctx);
 }
 
 export function show_searchbar(ctx: Ctx, shown: boolean): void {

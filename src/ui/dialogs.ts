@@ -2,6 +2,7 @@
 // answer arrives later as the index of the button pressed.
 import type { Ctx } from '../core/context';
 import { noticeHtml, type Piece } from '../core/notices';
+import { controls_moved } from '../core/taps';
 
 export type DialogText = Piece | Piece[];
 
@@ -17,6 +18,7 @@ function open_dialog(
   onAnswer: (index: number) => void,
 ): number {
   const id = ++ctx.view.seq;
+  controls_moved(ctx);
   ctx.view.dialogs.push({
     id,
     kind,
@@ -52,5 +54,6 @@ export function close_dialog(ctx: Ctx, id: number): boolean {
   const at = ctx.view.dialogs.findIndex((d) => d.id === id);
   if (at < 0) return false;
   ctx.view.dialogs.splice(at, 1);
+  controls_moved(ctx, true);
   return true;
 }

@@ -1,0 +1,70 @@
+// The order's summary in words: what the customer reads on the cart and shipping-data
+// screens before anything is sent, from the same figures the order master and the
+// order file carry.
+import type { Ctx } from '../core/context';
+import { formatMoney, formatWhole, toNumber } from '../core/format';
+import { outside, own, type Piece } from '../core/notices';
+import { without_vat } from '../catalogue/price';
+import { goods_amount } from './totals';
+
+export interface SummaryLine {
+  label: string;
+  value: string;
+  /** The line that matters most: the total. */
+  total?: boolean;
+}
+
+/** Free shipping, in words instead of an amount of nothing. */
+export const FREE_SHIPPING = 'gratuita';
+
+export const shipping_text = (ctx: Ctx): string => {
+  const spese = toNumber(ctx.sinfo.spese);
+  return spese > 0 ? formatMoney(spese) : FREE_SHIPPING;
+};
+
+/** The taxable amount and the VAT of the whole order, as the cart footer reckons them. */
+export function order_vat(ctx: Ctx): { taxable: number; vat: number } {
+  const vat = ctx._TOTIVA_ + ctx._SPEIVA_;
+  return { taxable: ctx._TOTALE_ - toNumber(ctx.sinfo.extra) - vat, vat };
+}
+
+/** The payment method chosen in the shipping-data form, by the name the shop gives it. */
+function payment_name(ctx: Ctx): string {
+  const chosen = ctx.account.shipping.values.pagamento;
+  const option = ctx.view.paymentOptions.find((o) => String(o.id) === String(chosen));
+  return option ? String(option.value ?? '') : '';
+}
+
+/** Goods, shipping, extra costs, the total with its taxable amount and VAT, and the payment method; empty for an empty cart. */
+export function order_summary(ctx: Ctx): SummaryLine[] {
+  if (ctx.cart.rows.length === 0) return [];
+  const { taxable, vat } = order_vat(ctx);
+  const extra = toNumber(ctx.sinfo.extra);
+  const lines: SummaryLine[] = [
+    { label: without_vat(ctx) ? 'Merce, iva inclusa' : 'Merce', value: formatMoney(goods_amount(ctx)) },
+    { label: 'Spedizione', value: shipping_text(ctx) },
+  ];
+  if (extra !== 0) lines.push({ label: 'Costi accessori', value: formatMoney(extra) });
+  lines.push(
+    { label: 'Totale', value: formatMoney(ctx._TOTALE_), total: true },
+    { label: 'Imponibile', value: formatMoney(taxable) },
+    { label: 'Iva', value: formatMoney(vat) },
+  );
+  const payment = payment_name(ctx);
+  if (payment) lines.push({ label: 'Pagamento', value: payment });
+  return lines;
+}
+
+/** Rows named one by one in the receipt; the rest are counted. */
+const RECEIPT_ROWS = 5;
+
+/** What "Complimenti" adds to its text: the order's number, what was ordered and its total, taken before the cart empties. */
+export function receipt(ctx: Ctx, orderNumber: number): Piece[] {
+  const rows = ctx.cart.rows;
+  const pieces: Piece[] = [own('<br><br>Ordine n. '), outside(String(orderNumber))];
+  for (const row of rows.slice(0, RECEIPT_ROWS)) pieces.push(own('<br>'), outside(`${formatWhole(row.qta)} × ${String(row.descrizione ?? '')}`));
+  const more = rows.length - RECEIPT_ROWS;
+  if (more > 0) pieces.push(own(more === 1 ? '<br>e un altro articolo' : `<br>e altri ${more} articoli`));
+  pieces.push(own('<br><b>Totale '), outside(formatMoney(ctx._TOTALE_)), own('</b>'));
+  return pieces;
+}
