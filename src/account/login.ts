@@ -12,7 +12,7 @@ import { show_total } from '../cart/totals';
 import { navigate } from '../shell/screens';
 import { ask_question } from '../ui/dialogs';
 import { password_digest } from '../core/digest';
-import { clear_forms, fill_forms } from './profile';
+import { clear_forms, fill_forms, forms_changed } from './profile';
 import { reset_logged, set_logged, stored_logged } from './login-state';
 
 
@@ -107,7 +107,8 @@ function logged_in(ctx: Ctx, mail: string, password: string, row: CustomerRecord
     storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   }
   notify(ctx, 'success', own('AVVISO<br>Benvenuto '), outside(String(ctx.uinfo.azienda ?? '')));
-  fill_forms(ctx);
+  // The stored login tried again (the network back) keeps what the customer is typing.
+  if (row || !forms_changed(ctx)) fill_forms(ctx);
   show_total(ctx);
   set_logged(ctx, true);
   load_orders(ctx);

@@ -79,7 +79,20 @@ export function forms_valid(ctx: Ctx): boolean {
   return validate_form(ctx.account.profile) && validate_form(ctx.account.shipping);
 }
 
-const forms_changed = (ctx: Ctx) => is_changed(ctx.account.profile) || is_changed(ctx.account.shipping);
+export const forms_changed = (ctx: Ctx): boolean => is_changed(ctx.account.profile) || is_changed(ctx.account.shipping);
+
+/** The profile form's contents with the courier and payment of the shipping-data form, as they stand. */
+const form_record = (ctx: Ctx): CustomerRecord => {
+  const { values } = ctx.account.shipping;
+  return { ...read_form(ctx.account.profile), vettore: values.vettore, pagamento: values.pagamento } as CustomerRecord;
+};
+
+/** The shipping cost again: for what the forms hold while they show (without touching `uinfo`), else for the customer. */
+export function costs_again(ctx: Ctx): void {
+  const { screen } = ctx.shell;
+  if (screen === 'profilo' || screen === 'corriere') get_zona(ctx, form_record(ctx));
+  else show_total(ctx);
+}
 
 /**
  * Takes the customer's data from both forms, stores them and asks the costs for them;
@@ -194,6 +207,5 @@ export function picker_changed(ctx: Ctx, name: PickerName, value: Value): void {
   const previous = form.values[name];
   set_field(form, name, value);
   if (name === 'tipologin' || String(previous ?? '') === String(value) || blankOrZero(value)) return;
-  const record = { ...read_form(ctx.account.profile), vettore: form.values.vettore, pagamento: form.values.pagamento };
-  get_zona(ctx, record as CustomerRecord);
+  get_zona(ctx, form_record(ctx));
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
 import { configure, page_load, retry_start, screens_wanted } from './startup';
-import { go_vetrina } from '../catalogue/list';
+import { go_home, go_vetrina } from '../catalogue/list';
+import { fill_forms, go_profile } from '../account/profile';
+import { show_screen } from '../shell/screens';
 import { reset_info } from '../core/storage';
 
 const config = (fields: object = {}) => envelope([{ numerolistino: 3, ivalistino: 1, vetrina: 0, variante: 0, ...fields }]);
@@ -60,10 +62,31 @@ describe('start-up', () => {
 
     const sent = fake.requests.length;
     fake.emit.online();
-    expect(ctx.view.notices.at(-1)!.html).toBe('AVVISO<br>segnale internat presente');
+    expect(ctx.view.notices.at(-1)!.html).toBe('AVVISO<br>segnale internet presente');
     expect(ctx.view.layoutEnabled).toBe(true);
     // The list of the stored or default configuration loads now.
     expect(fake.requests.slice(sent).map((r) => new URL(r.url).searchParams.get('__J'))).toContain('offerte2');
+  });
+
+  it('when the network returns the customer stays on the shipping screen, its costs asked for what the forms hold, and the list reloads once shown', async () => {
+    const { ctx, fake } = await started();
+    await fake.find('__E=config')!.reply(config());
+    Object.assign(ctx.uinfo, { cap: '40121', citta: 'Bologna', provincia: 'BO', vettore: 1, pagamento: 1 });
+    fill_forms(ctx);
+    go_profile(ctx, 1);
+    ctx.account.profile.values.citta = 'Roma';
+    show_screen(ctx, 'corriere');
+    fake.emit.offline();
+    const sent = fake.requests.length;
+    fake.emit.online();
+    expect(ctx.shell.screen).toBe('corriere');
+    const later = fake.requests.slice(sent).map((r) => query(r.url));
+    expect(later.map((q) => q.get('__J'))).not.toContain('offerte2');
+    expect(JSON.parse(later.find((q) => q.get('__E') === 'zona')!.get('__P')!).slice(0, 3)).toEqual(['40121', 'Roma', 'BO']);
+    expect(ctx.uinfo.citta).toBe('Bologna');
+
+    go_home(ctx);
+    expect(fake.requests.at(-1)!.url).toContain('__J=offerte2');
   });
 
   it('takes the small font sizes on a window 600 wide, not on one 599 wide', async () => {

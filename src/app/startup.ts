@@ -5,12 +5,12 @@ import { STORAGE, type ShopRecord } from '../core/records';
 import { reset_info, storeRecord } from '../core/storage';
 import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
 import { disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
-import { filter_reset, load_tree } from '../catalogue/list';
+import { filter_reset, list_network_back, load_tree } from '../catalogue/list';
 import { reprice_rows } from '../catalogue/paging';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
 import { check_logged, init_login } from '../account/login';
-import { init_forms } from '../account/profile';
+import { costs_again, init_forms } from '../account/profile';
 import { apply_variant_rules } from '../account/variant';
 import { build_menu } from '../shell/menu';
 import { handleBack } from '../shell/navigation';
@@ -184,11 +184,17 @@ function load_payment_options(ctx: Ctx): void {
 export function check_net(ctx: Ctx, v = false): void {
   if (ctx._NET_) {
     ctx.view.offline = false;
-    if (v) notify(ctx, 'success', own('AVVISO<br>segnale internat presente'));
     enableLayout(ctx);
     hideProgress(ctx);
-    filter_reset(ctx);
-    show_total(ctx);
+    if (v) {
+      notify(ctx, 'success', own('AVVISO<br>segnale internet presente'));
+      // The network came back: the customer stays where they were.
+      list_network_back(ctx);
+      costs_again(ctx);
+    } else {
+      filter_reset(ctx);
+      show_total(ctx);
+    }
     check_logged(ctx);
   } else {
     ctx.view.offline = true;

@@ -48,7 +48,16 @@ function show_mode(ctx: Ctx, mode: 0 | 1, filter: string | undefined): void {
   if (ctx._VETRINA_ !== mode || filter !== undefined || ctx.view.startFailed) {
     ctx._VETRINA_ = mode;
     load_list(ctx, filter ?? '');
+  } else if (ctx.list.stale) {
+    showProgress(ctx);
+    start_load(ctx, ctx.list.url, emptyTextFor(mode));
   }
+}
+
+/** The network came back: the list on show loads afresh without filters; one not on show, as it was, once it shows. */
+export function list_network_back(ctx: Ctx): void {
+  if (ctx.shell.screen === 'list') filter_reset(ctx);
+  else ctx.list.stale = ctx.list.url !== '';
 }
 
 /** Shows the catalogue; loads it when the mode changes or a filter text is given. */

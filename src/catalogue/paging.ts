@@ -22,6 +22,7 @@ export function start_load(ctx: Ctx, url: string, emptyText: string): void {
   const list = ctx.list;
   list.generation++;
   list.url = url;
+  list.stale = false;
   list.rows.length = 0;
   list.display.length = 0;
   list.total = 0;

@@ -43,6 +43,8 @@ export interface ListState {
 
   /** Address of the current load without its paging parameter; '' before the first load. */
   url: string;
+  /** The network came back while another screen showed: the list loads afresh once it shows. */
+  stale: boolean;
   /** Bumped by every load; replies of an older load are dropped. */
   generation: number;
   /** Rows by position; a hole is a row not fetched yet. Kept out of Vue's deep reactivity: `version` tells the view. */
@@ -83,6 +85,7 @@ export function createListState(): ListState {
     searchTimer: null,
     filters: noFilters(),
     url: '',
+    stale: false,
     generation: 0,
     rows: markRaw([]),
     display: markRaw([]),

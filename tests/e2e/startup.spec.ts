@@ -16,7 +16,7 @@ test('starts, asks the shop configuration, and follows the network', async ({ pa
   await expect(page.locator('#progress')).toBeVisible();
 
   await context.setOffline(false);
-  await expect(page.locator('#notices .notice.success', { hasText: 'segnale internat presente' })).toBeVisible();
+  await expect(page.locator('#notices .notice.success', { hasText: 'segnale internet presente' })).toBeVisible();
   await expect(layout).toHaveAttribute('aria-disabled', 'false');
   await expect(page.locator('#progress')).toBeHidden();
 });
