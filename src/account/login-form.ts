@@ -5,7 +5,7 @@ import { reset_uinfo } from '../core/storage';
 import { filter_reset } from '../catalogue/list';
 import { handleBack } from '../shell/navigation';
 import { INVALID_TEXT, clear_form_marks, fill_forms, go_profile } from './profile';
-import { check_user } from './login';
+import { check_user, go_accedi } from './login';
 import type { LoginField } from './login-state';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -47,12 +47,24 @@ export function tap_accedi(ctx: Ctx): void {
     if (logged) {
       // The password is in the protected store now; the form keeps no copy of it.
       form.passwd = '';
+      const forOrder = ctx.login.forOrder;
       filter_reset(ctx);
-      handleBack(ctx);
+      // Back to the order, with the customer's data in its forms.
+      if (forOrder) go_profile(ctx, 1);
+      else handleBack(ctx);
     } else {
       notify(ctx, 'error', own('ATTENZIONE<br>credenziali non valide'));
     }
   });
+}
+
+/** The order's profile form offers a returning customer to log in instead of making a new account. */
+export const offers_login = (ctx: Ctx): boolean => ctx.account.cart === 1 && ctx._LOGGED_ !== 1;
+
+/** "Hai già un account? Accedi": the login screen, which goes back to the order once logged in. */
+export function login_for_order(ctx: Ctx): void {
+  go_accedi(ctx);
+  ctx.login.forOrder = true;
 }
 
 /** "Clicca qui per creare un nuovo accesso": a fresh customer in the profile forms. */

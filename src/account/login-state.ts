@@ -30,6 +30,8 @@ export interface LoginState {
   busy: boolean;
   /** A login from the stored login is under way. */
   relogin: boolean;
+  /** The login screen was opened from the order's profile form: a login goes back to the order. */
+  forOrder: boolean;
   readonly seams: LoginSeams;
 }
 
@@ -39,6 +41,7 @@ export function createLoginState(seams: LoginSeams): LoginState {
     invalid: { mail: false, passwd: false },
     busy: false,
     relogin: false,
+    forOrder: false,
     seams: markRaw(seams),
   };
 }

@@ -7,7 +7,8 @@ import type { Ctx } from '../core/context';
 import type { PendingRequest } from '../platform/fake';
 import { ask_logout, check_logged, check_user, init_login } from './login';
 import { reset_logged, set_logged } from './login-state';
-import { login_input, new_account, tap_accedi } from './login-form';
+import { login_for_order, login_input, new_account, offers_login, tap_accedi } from './login-form';
+import { go_profile } from './profile';
 import { password_digest } from '../core/digest';
 
 type World = ReturnType<typeof makeWorld>;
@@ -52,10 +53,12 @@ describe('the stored login', () => {
     // the orders are asked for, ready for their screen
     expect(argsOf(sent(fake, 'listaordini')[0])).toEqual(['demo@bottega.it']);
 
-    // the network coming back logs the customer in again, with a new welcome
+    // the network coming back logs the customer in again, with a new welcome in place of the first
+    const first = ctx.view.notices[0].id;
     check_logged(ctx);
     await sent(fake, 'login3')[1].reply(envelope([SERVER_ROW]));
-    expect(notices(ctx)).toHaveLength(2);
+    expect(notices(ctx)).toEqual(['AVVISO<br>Benvenuto Rossi sul telefono']);
+    expect(ctx.view.notices[0].id).not.toBe(first);
     expect(ctx.uinfo.azienda).toBe('Rossi sul telefono');
   });
 
@@ -202,6 +205,20 @@ describe('the login screen', () => {
     expect(fake.requests).toHaveLength(0);
     login_input(ctx, 'mail', 'demo@bottega.it');
     expect(ctx.login.invalid).toEqual({ mail: false, passwd: true });
+  });
+
+  it('"Hai già un account? Accedi" on the order\'s profile logs in and comes back to the order with the customer\'s data', async () => {
+    const { ctx, fake } = onLoginScreen();
+    go_profile(ctx, 1);
+    expect(offers_login(ctx)).toBe(true);
+    login_for_order(ctx);
+    expect(ctx.shell.screen).toBe('accedi');
+    login_input(ctx, 'passwd', 'demo1234');
+    tap_accedi(ctx);
+    await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
+    expect([ctx.shell.screen, ctx.shell.footerBatch, ctx.account.cart]).toEqual(['profilo', 'due', 1]);
+    expect(ctx.account.profile.values.azienda).toBe('Mario Rossi');
+    expect(offers_login(ctx)).toBe(false);
   });
 
   it('the new-account link opens the profile with a fresh record, storing nothing', () => {

@@ -25,6 +25,7 @@ export function init_login(ctx: Ctx): void {
 }
 
 export function go_accedi(ctx: Ctx): void {
+  ctx.login.forOrder = false;
   navigate(ctx, 'quattro', false, 'accedi');
 }
 

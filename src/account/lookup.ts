@@ -45,10 +45,22 @@ function ask_lookup(ctx: Ctx, name: LookupName, text: string, seq: number): void
   );
 }
 
-/** A row chosen from the list becomes the field's text. */
+/** The fields a chosen town also fills, by the row's member that holds each, when the customer left them empty. */
+const TOWN_FILLS: [field: string, member: string][] = [
+  ['provincia', 'provincia'],
+  ['cap', 'cap'],
+];
+
+/** A row chosen from the list becomes the field's text; a town also gives its province and postal code to empty fields. */
 export function lookup_chosen(ctx: Ctx, name: LookupName, row: Record<string, unknown>): void {
+  const form = ctx.account.profile;
   lookup_closed(ctx, name);
-  set_field(ctx.account.profile, name, String(row[LOOKUPS[name].member] ?? ''));
+  set_field(form, name, String(row[LOOKUPS[name].member] ?? ''));
+  if (name !== 'citta') return;
+  for (const [field, member] of TOWN_FILLS) {
+    const value = row[member];
+    if (String(form.values[field] ?? '').trim() === '' && value !== undefined && value !== null && value !== '') set_field(form, field, String(value));
+  }
 }
 
 /** The list closes when the field is left or Escape is pressed: a look-up still waiting is not sent, a late answer stays out. */

@@ -359,8 +359,15 @@ describe('town and province look-ups', () => {
     await first.reply(JSON.stringify([{ comune: 'Rovigo' }, { comune: 'Rossano' }]));
     expect(ctx.account.lookups.citta.rows).toEqual([{ comune: 'Roma', provincia: 'RM', cap: '00184' }]);
 
+    ctx.account.profile.values.provincia = '';
+    ctx.account.profile.values.cap = '';
     lookup_chosen(ctx, 'citta', ctx.account.lookups.citta.rows[0]);
     expect(ctx.account.profile.values.citta).toBe('Roma');
+    // The town's province and postal code fill the fields left empty, and only those.
+    expect([ctx.account.profile.values.provincia, ctx.account.profile.values.cap]).toEqual(['RM', '00184']);
+    set_field(ctx.account.profile, 'cap', '00199');
+    lookup_chosen(ctx, 'citta', { comune: 'Roma', provincia: 'RM', cap: '00184' });
+    expect(ctx.account.profile.values.cap).toBe('00199');
     expect(ctx.account.lookups.citta.rows).toEqual([]);
   });
 

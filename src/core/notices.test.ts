@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { go_home } from '../catalogue/list';
+import { show_screen } from '../shell/screens';
 import { disableLayout, enableLayout, hideProgress, notify, own, progress_view, showProgress } from './notices';
 
 describe('the progress indicator', () => {
@@ -32,5 +33,25 @@ describe('a notice', () => {
     vi.advanceTimersByTime(2000);
     expect(ctx.view.notices).toEqual([]);
     vi.useRealTimers();
+  });
+});
+
+describe('notices that follow the customer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stand once however often said, go when another screen shows or a success answers them, and never more than three', () => {
+    const { ctx } = makeWorld();
+    const shown = () => ctx.view.notices.map((n) => n.html);
+    notify(ctx, 'error', own('ATTENZIONE<br>uno'));
+    notify(ctx, 'error', own('ATTENZIONE<br>uno'));
+    expect(shown()).toEqual(['ATTENZIONE<br>uno']);
+    notify(ctx, 'warning', own('AVVISO<br>due'));
+    notify(ctx, 'success', own('AVVISO<br>fatto'));
+    expect(shown()).toEqual(['AVVISO<br>fatto']);
+    for (const n of ['a', 'b', 'c', 'd']) notify(ctx, 'error', own(n));
+    expect(shown()).toEqual(['b', 'c', 'd']);
+    show_screen(ctx, 'cartlist');
+    expect(shown()).toEqual([]);
   });
 });

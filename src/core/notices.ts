@@ -1,6 +1,6 @@
 // Notices, the progress indicator and the enabled state of the main layout.
 import { password_digest } from './digest';
-import type { Ctx, NoticeKind } from './context';
+import type { Ctx, Notice, NoticeKind } from './context';
 
 /** A piece of a notice: the app's own markup, or a text from outside shown as text. */
 export type Piece = { markup: string } | { text: string };
@@ -9,6 +9,8 @@ export const own = (markup: string): Piece => ({ markup });
 export const outside = (text: string): Piece => ({ text });
 
 const NOTICE_LIFETIME_MS = 5000;
+/** Notices on screen at once: a newer one pushes out the oldest. */
+const NOTICES_AT_ONCE = 3;
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -30,11 +32,24 @@ export function noticeHtml(ctx: Ctx, pieces: Piece[]): string {
   return pieces.map((p) => ('markup' in p ? p.markup : escapeHtml(redact(ctx, p.text)))).join('');
 }
 
-/** Shows a notice; it goes away by itself and never blocks the app. */
+/**
+ * Shows a notice; it goes away by itself and never blocks the app. The same notice again
+ * starts afresh instead of standing twice, and a success takes away the failures it answers.
+ */
 export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
   const id = ++ctx.view.seq;
-  ctx.view.notices.push({ id, kind, html: noticeHtml(ctx, pieces) });
+  const html = noticeHtml(ctx, pieces);
+  const { notices } = ctx.view;
+  const stays = (n: Notice) => n.html !== html && !(kind === 'success' && n.kind !== 'success');
+  notices.splice(0, notices.length, ...notices.filter(stays), { id, kind, html });
+  if (notices.length > NOTICES_AT_ONCE) notices.splice(0, notices.length - NOTICES_AT_ONCE);
   ctx.platform.timers.setTimeout(() => dismissNotice(ctx, id), NOTICE_LIFETIME_MS);
+}
+
+/** Another screen shows: what was said about the last one no longer applies there. */
+export function clear_warnings(ctx: Ctx): void {
+  const { notices } = ctx.view;
+  notices.splice(0, notices.length, ...notices.filter((n) => n.kind === 'success'));
 }
 
 function dismissNotice(ctx: Ctx, id: number): void {

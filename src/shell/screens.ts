@@ -2,6 +2,7 @@
 // footer batch and the search bar. It imports no subsystem, so anyone may call it.
 import type { Ctx } from '../core/context';
 import { controls_moved } from '../core/taps';
+import { clear_warnings } from '../core/notices';
 import type { FooterBatch, ScreenId } from './state';
 
 /** Shows a screen; a change remembers the screen left in `_TRACK_`. */
@@ -9,6 +10,7 @@ export function show_screen(ctx: Ctx, id: ScreenId): void {
   if (ctx.shell.screen === id) return;
   ctx._TRACK_ = ctx.shell.screen;
   ctx.shell.screen = id;
+  clear_warnings(ctx);
   controls_moved(ctx);
 }
 
