@@ -62,6 +62,21 @@ describe('the stored login', () => {
     expect(ctx.uinfo.azienda).toBe('Rossi sul telefono');
   });
 
+  it('keeps no password: one an earlier version stored as typed becomes its digest at the first start, and still logs in', async () => {
+    const { ctx, fake } = world({
+      plain: { logged: '1', login_mail: 'demo@bottega.it' },
+      secure: { login_password: 'demo1234', login_info: JSON.stringify({ ...STORED_ROW, password: 'demo1234' }) },
+    });
+    init_login(ctx);
+    const digest = md5(ctx.settings._KEY_ + 'demo1234');
+    expect(fake.secureStore.get('login_password')).toBe('md5:' + digest);
+    expect(JSON.parse(fake.secureStore.get('login_info')!).password).toBe('md5:' + digest);
+    check_logged(ctx);
+    expect(argsOf(sent(fake, 'login3')[0])).toEqual(['demo@bottega.it', digest]);
+    await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
+    expect([...fake.secureStore.values.values(), ...fake.store.values.values()].join()).not.toContain('demo1234');
+  });
+
   it('is tried once the configuration has come, and again each time the network returns', async () => {
     const { ctx, fake } = loggedBefore();
     fake.emit.ready();
@@ -154,14 +169,16 @@ describe('the login screen', () => {
     tap_accedi(ctx);
     expect(sent(fake, 'login3')).toHaveLength(1);
     await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
-    // a first login takes the server's record; a shop that keeps only the digest sends no password, so the given one fills in
-    expect(ctx.uinfo).toEqual({ ...SERVER_ROW, password: 'demo1234' });
-    expect(JSON.parse(fake.secureStore.get('login_info')!)).toEqual({ ...SERVER_ROW, password: 'demo1234' });
-    expect(ctx.account.profile.values.password).toBe('demo1234');
+    // a first login takes the server's record; a shop that keeps only the digest sends no password, so the given one fills in,
+    // kept as its digest only
+    const sealed = 'md5:' + md5(ctx.settings._KEY_ + 'demo1234');
+    expect(ctx.uinfo).toEqual({ ...SERVER_ROW, password: sealed });
+    expect(JSON.parse(fake.secureStore.get('login_info')!)).toEqual({ ...SERVER_ROW, password: sealed });
+    expect(ctx.account.profile.values.password).toBe(sealed);
     expect(notices(ctx)).toEqual(['AVVISO<br>Benvenuto Mario Rossi']);
     expect({ mail: fake.store.get('login_mail'), password: fake.secureStore.get('login_password'), logged: fake.store.get('logged') }).toEqual({
       mail: 'demo@bottega.it',
-      password: 'demo1234',
+      password: sealed,
       logged: '1',
     });
     expect(fake.store.get('login_password')).toBeNull();

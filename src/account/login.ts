@@ -11,7 +11,7 @@ import { load_orders } from '../cart/orders';
 import { show_total } from '../cart/totals';
 import { navigate } from '../shell/screens';
 import { ask_question } from '../ui/dialogs';
-import { password_digest } from '../core/digest';
+import { digest_of, seal_password } from '../core/digest';
 import { clear_forms, fill_forms, forms_changed } from './profile';
 import { reset_logged, set_logged, stored_logged } from './login-state';
 
@@ -21,7 +21,20 @@ const LOGOUT_DELAY_MS = 1000;
 
 /** The login screen's e-mail field starts with the address of the last login. */
 export function init_login(ctx: Ctx): void {
+  seal_stored_login(ctx);
   ctx.login.form.mail = readText(ctx, STORAGE.login_mail) ?? '';
+}
+
+/** A password that an earlier version kept as typed is replaced by its digest. */
+function seal_stored_login(ctx: Ctx): void {
+  const key = ctx.settings._KEY_;
+  const kept = readText(ctx, STORAGE.login_password);
+  if (kept && seal_password(key, kept) !== kept) writeText(ctx, STORAGE.login_password, seal_password(key, kept));
+  const password = String(ctx.uinfo.password ?? '');
+  if (seal_password(key, password) !== password) {
+    ctx.uinfo.password = seal_password(key, password);
+    storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
+  }
 }
 
 export function go_accedi(ctx: Ctx): void {
@@ -65,7 +78,7 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
     reset_logged(ctx, true);
     get(
       ctx,
-      namedQuery(ctx, 'login3', [mail || '', password_digest(ctx.settings._KEY_, password ?? '')]),
+      namedQuery(ctx, 'login3', [mail || '', digest_of(ctx.settings._KEY_, password ?? '')]),
       (text) => {
         const passed = elabsuccess(ctx, text, '', (reply) => {
           const [row] = rowsOf<CustomerRecord>(reply);
@@ -99,12 +112,13 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
 
 /** A reply with the customer: store the login, greet, fill the forms, the totals and the orders. `row` replaces the record on a first login. */
 function logged_in(ctx: Ctx, mail: string, password: string, row: CustomerRecord | null): void {
+  const sealed = seal_password(ctx.settings._KEY_, password);
   writeText(ctx, STORAGE.login_mail, mail);
-  writeText(ctx, STORAGE.login_password, password);
+  writeText(ctx, STORAGE.login_password, sealed);
   if (row) {
     // A shop that keeps only the digest sends no password back: the one just given fills the profile form,
     // which asks for it, so the customer need not type it again to order.
-    ctx.uinfo = { ...row, password: row.password ? row.password : password };
+    ctx.uinfo = { ...row, password: row.password ? seal_password(ctx.settings._KEY_, String(row.password)) : sealed };
     storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   }
   notify(ctx, 'success', own('AVVISO<br>Benvenuto '), outside(String(ctx.uinfo.azienda ?? '')));

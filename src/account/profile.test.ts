@@ -106,7 +106,8 @@ describe('save_profile', () => {
     await sent.reply(envelope([{ codcli: 42 }]));
     expect(ctx.uinfo.codcli).toBe(42);
     expect(fake.store.get('login_mail')).toBe('mario@example.it');
-    expect(fake.secureStore.get('login_password')).toBe('segreta');
+    expect(fake.secureStore.get('login_password')).toBe('md5:' + digest);
+    expect(fake.secureStore.get('login_info')).not.toContain('segreta');
     expect(notices(ctx)).toEqual(['AVVISO<br>i tuoi dati sono stati salvati']);
     // Clean now: leaving asks nothing.
     check_profile(ctx);

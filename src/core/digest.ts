@@ -5,3 +5,19 @@ import SparkMD5 from 'spark-md5';
 export function password_digest(shopKey: string, password: string): string {
   return SparkMD5.hash(shopKey + password);
 }
+
+/** Marks a kept digest, so that it is never taken for a password and digested again. */
+const SEALED = 'md5:';
+
+/**
+ * What the phone keeps of a password: its digest, which is all any request needs, so a
+ * script that reads the store back finds no password. Empty and sealed texts stay as they are.
+ */
+export function seal_password(shopKey: string, password: string): string {
+  return password === '' || password.startsWith(SEALED) ? password : SEALED + password_digest(shopKey, password);
+}
+
+/** The digest a request carries, from a password as typed or as kept. */
+export function digest_of(shopKey: string, password: string): string {
+  return password.startsWith(SEALED) ? password.slice(SEALED.length) : password_digest(shopKey, password);
+}

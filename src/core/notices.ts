@@ -1,5 +1,5 @@
 // Notices, the progress indicator and the enabled state of the main layout.
-import { password_digest } from './digest';
+import { digest_of } from './digest';
 import type { Ctx, Notice, NoticeKind } from './context';
 
 /** A piece of a notice: the app's own markup, or a text from outside shown as text. */
@@ -20,7 +20,7 @@ export function escapeHtml(text: string): string {
 function secrets(ctx: Ctx): string[] {
   const found = [ctx.settings._KEY_, ctx.settings._PAYPAL_KEY_, ctx.settings._PAYPAL_KBX_];
   const password = String(ctx.uinfo.password ?? '');
-  if (password.length >= 4) found.push(password, password_digest(ctx.settings._KEY_, password));
+  if (password.length >= 4) found.push(password, digest_of(ctx.settings._KEY_, password));
   return found.filter((s) => s.length > 0);
 }
 
