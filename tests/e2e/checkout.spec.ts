@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, shot, buyable } from './fixtures';
+import { test, expect, shot } from './fixtures';
+import { captureSent, checkout, complimenti, fillCart, footerButton, received, type Received } from './journeys';
 
 // The whole order journey (cart, forms, "Conferma", the simulated sheet, "Complimenti" and
 // what the demo shop received) needs the cart and form screens; here is what start-up owes it.
@@ -20,48 +21,6 @@ test('the app starts with its payment sheet ready and fetches nothing from outsi
 
 // ---- From an empty cart to "Complimenti", as a customer does it, and what the shop received
 
-const footerButton = (page: Page, name: string) => page.locator('#x_footer').getByRole('button', { name });
-const complimenti = (page: Page) => page.locator('dialog').filter({ hasText: 'Complimenti' });
-
-interface Sent { master: unknown[][]; files: { name: string; text: string }[] }
-interface Received {
-  orders: { ordertime: number; master: unknown[]; files: { nomefile: string; text: string }[] }[];
-  unmatched: { nomefile: string; text: string }[];
-}
-
-/**
- * The order masters and order files as the app posts them. The browser does not hand a
- * multipart body with a file part to Playwright, so the upload's form is read in the page,
- * as it goes to fetch; the master's form body is read from the request itself.
- */
-async function captureSent(page: Page): Promise<Sent> {
-  const sent: Sent = { master: [], files: [] };
-  await page.exposeFunction('__sentFile', (name: string, text: string) => sent.files.push({ name, text }));
-  await page.addInitScript(() => {
-    const send = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.endsWith('/post.php') && init?.body instanceof FormData) {
-        const file = init.body.get('file') as Blob;
-        await (window as unknown as { __sentFile(n: string, t: string): Promise<void> }).__sentFile(String(init.body.get('fileName')), await file.text());
-      }
-      return send(input, init);
-    };
-  });
-  page.on('request', (r) => {
-    if (r.method() !== 'POST' || !r.url().endsWith('/load.cgi')) return;
-    const form = new URLSearchParams(r.postData() ?? '');
-    if (form.get('__E') === 'ordineinsertm5') sent.master.push(JSON.parse(form.get('__P')!));
-  });
-  return sent;
-}
-
-async function received(page: Page): Promise<Received> {
-  const res = await page.request.get('/_dev/orders');
-  expect(res.ok()).toBe(true);
-  return res.json();
-}
-
 /** The orders the shop keeps for this e-mail. */
 const ordersOf = (r: Received, email: string) => r.orders.filter((o) => o.master[2] === email);
 
@@ -76,45 +35,6 @@ function expectSameOrder(got: Received['orders'][number], master: unknown[], fil
   expect(JSON.parse(got.master[11] as string)).toEqual(JSON.parse(master[11] as string));
   expect(got.files).toEqual([{ nomefile: file.name, ricevuto: expect.any(String), text: file.text }]);
   expect(file.name).toBe(`${got.ordertime}.csv`);
-}
-
-/** Two offers into the cart from the list, by their cart icons and the quantity window. */
-async function fillCart(page: Page) {
-  await page.goto('/');
-  await expect(buyable(page).first()).toBeVisible();
-  const codes: string[] = [];
-  for (const [n, quantity] of [[0, '2'], [1, '1']] as const) {
-    const row = buyable(page).nth(n);
-    codes.push((await row.getAttribute('data-id'))!);
-    await row.locator('.x_cart_cat').click();
-    await expect(page.locator('#x_qta')).toBeFocused();
-    await page.locator('#x_qta').fill(quantity);
-    await page.locator('dialog#qtawin').getByRole('button', { name: 'Conferma' }).click();
-    await expect(page.locator('dialog#qtawin')).toBeHidden();
-  }
-  await expect(page.locator('#qcart .badge')).toHaveText('3');
-  return codes;
-}
-
-/** From the cart: "Compra", the profile of a new customer, "Prosegui", the payment, up to the footer's "Conferma". */
-async function checkout(page: Page, email: string, payment: string) {
-  await page.locator('#qcart').click();
-  await expect(page.locator('#cartgrid .row')).toHaveCount(2);
-  await footerButton(page, 'Compra').click();
-  await expect(page.locator('#x_profile')).toBeVisible();
-  await page.locator('#x_profile_azienda').fill('Giulia Verdi');
-  await page.locator('#x_profile_email').fill(email);
-  await page.locator('#x_profile_password').fill('prova1234');
-  await page.locator('#x_profile_indirizzo').fill('Via Nazionale 10');
-  await page.locator('#x_profile_citta').pressSequentially('Rom', { delay: 30 });
-  await page.locator('#x_profile_citta_list [role="option"]').filter({ hasText: /^Roma/ }).first().click();
-  await page.locator('#x_profile_provincia').fill('RM');
-  await page.locator('#cap').pressSequentially('00184');
-  await footerButton(page, 'Prosegui').click();
-  await expect(page.locator('#x_profile2')).toBeVisible();
-  await page.locator('#telefono').fill('0612345678');
-  await page.locator('#x_pagamento').selectOption({ label: payment });
-  await expect(footerButton(page, 'Conferma')).toBeVisible();
 }
 
 async function expectCartKept(page: Page, codes: string[]) {

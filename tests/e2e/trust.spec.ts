@@ -1,0 +1,173 @@
+// A purchase the customer can trust: taps as fast as a thumb's, the order reviewed before
+// it goes, and nothing of another customer shown before the shop has accepted the login.
+import type { Page, Request } from '@playwright/test';
+import { test, expect, shots, openApp } from './fixtures';
+import { captureSent, checkout, complimenti, fillCart, footerButton } from './journeys';
+
+const DEMO = { email: 'demo@bottega.it', password: 'demo1234' };
+
+/** Taps by a finger at the middle of the element as it is now, `gap` ms apart, without waiting for anything. */
+async function thumb(page: Page, selector: string, taps: number, gap = 40) {
+  const box = (await page.locator(selector).boundingBox())!;
+  for (let i = 0; i < taps; i++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    if (i < taps - 1) await page.waitForTimeout(gap);
+  }
+}
+
+async function logIn(page: Page) {
+  await page.locator('#menu_toggle').click();
+  await page.locator('#mm1').click();
+  await page.locator('#x_login_mail').fill(DEMO.email);
+  await page.locator('#x_login_passwd').fill(DEMO.password);
+  await footerButton(page, 'Accedi').click();
+  await expect(page.locator('#notices .notice.success', { hasText: 'Benvenuto' })).toBeVisible();
+}
+
+const named = (name: string) => (r: Request) => {
+  const url = new URL(r.url());
+  const form = new URLSearchParams(r.postData() ?? '');
+  return [url.searchParams.get('__E'), url.searchParams.get('__J'), form.get('__E')].includes(name);
+};
+
+test('taps 40 ms apart on "Compra" end on the profile screen, with no order sent', async ({ page }) => {
+  const orders: Request[] = [];
+  page.on('request', (r) => named('ordineinsertm5')(r) && orders.push(r));
+  await fillCart(page);
+  await logIn(page);
+  await page.locator('#qcart').click();
+  await expect(footerButton(page, 'Compra')).toBeVisible();
+  // The cart has been looked at; then a triple tap where "Compra" is.
+  await page.waitForTimeout(500);
+  await thumb(page, '#x_footer button[data-batch="tre"]', 3);
+  await expect(page.locator('#profilo')).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(page.locator('#profilo')).toBeVisible();
+  expect(orders).toEqual([]);
+});
+
+test('a double tap on the quantity window\'s "Conferma" adds once and opens nothing under it', async ({ page }) => {
+  await openApp(page);
+  const row = page.locator('#grid .row[data-id]:has(.x_cart_cat .cart.green)').first();
+  await row.locator('.x_cart_cat').click();
+  await expect(page.locator('#x_qta')).toBeFocused();
+  await page.locator('#x_qta').fill('2');
+  await thumb(page, 'dialog#qtawin button:has-text("Conferma")', 2);
+  await expect(page.locator('#qcart .badge')).toHaveText('2');
+  await page.waitForTimeout(600);
+  await expect(page.locator('#list')).toBeVisible();
+  await expect(page.locator('#details')).toBeHidden();
+  await expect(page.locator('dialog#qtawin')).toHaveCount(0);
+});
+
+test('a double tap on a trash takes one row, and "Annulla" brings it back', async ({ page }) => {
+  const codes = await fillCart(page);
+  await page.locator('#qcart').click();
+  await expect(page.locator('#cartgrid .row')).toHaveCount(2);
+  await page.waitForTimeout(500);
+  await thumb(page, '#cartgrid .row >> nth=0 >> .delcart', 2);
+  await expect(page.locator('#cartgrid .row')).toHaveCount(1);
+  await expect(page.locator('#qcart .badge')).toHaveText('1');
+  await page.locator('#x_undo').getByRole('button', { name: 'Annulla' }).click();
+  await expect(page.locator('#cartgrid .row')).toHaveCount(2);
+  expect(await page.locator('#cartgrid .row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-codart')))).toEqual(codes);
+  await expect(page.locator('#qcart .badge')).toHaveText('3');
+});
+
+/** The summary's lines, label to value, as the customer reads them. */
+async function summary(page: Page, screen: string): Promise<Record<string, string>> {
+  const lines = page.locator(`#${screen} .summary .line`);
+  await expect(lines.first()).toBeVisible();
+  const pairs = await lines.evaluateAll((all) => all.map((l) => [l.querySelector('dt')!.textContent!.trim(), l.querySelector('dd')!.textContent!.trim()]));
+  return Object.fromEntries(pairs);
+}
+
+const money = (n: number) => '€ ' + n.toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+const plain = (text: string) => text.replace(/\u00a0/g, ' ');
+
+test('the order\'s summary on the cart and shipping screens is what the master and the order file carry', async ({ page }) => {
+  const sent = await captureSent(page);
+  await fillCart(page);
+  await page.locator('#qcart').click();
+  const inCart = await summary(page, 'cartlist');
+  await shots(page, 'cart-summary');
+  await checkout(page, 'riepilogo@example.it', 'Bonifico bancario anticipato');
+  await expect(page.locator('#progress[aria-busy="true"], #progress .bar')).toHaveCount(0);
+  const shown = await summary(page, 'corriere');
+  await page.locator('#corriere .summary').scrollIntoViewIfNeeded();
+  await shots(page, 'shipping-summary');
+  expect(shown['Pagamento']).toBe('Bonifico bancario anticipato');
+  expect(Object.keys(inCart)).toEqual(expect.arrayContaining(['Merce', 'Spedizione', 'Totale', 'Imponibile', 'Iva']));
+
+  await footerButton(page, 'Conferma').click();
+  await expect(complimenti(page)).toBeVisible();
+  await shots(page, 'complimenti-receipt');
+  const [master] = sent.master;
+  const [spese, , , , totcart, extra] = [master[3], master[4], master[5], master[6], master[6], master[7]].map(Number);
+  const totiva = Number(master[14]);
+  const goods = Number(master[15]) === 0 ? totcart + totiva : totcart;
+  expect(plain(shown['Merce'])).toBe(money(goods));
+  expect(plain(shown['Spedizione'])).toBe(spese > 0 ? money(spese) : 'gratuita');
+  expect(plain(shown['Totale'])).toBe(money(goods + spese + extra));
+  if (extra !== 0) expect(plain(shown['Costi accessori'])).toBe(money(extra));
+  const head = sent.files[0].text.split('\r\n')[0].split('|');
+  expect([Number(head[4]), Number(head[5])]).toEqual([spese, extra]);
+  await expect(complimenti(page)).toContainText(`Ordine n. ${head[2]}`);
+  await expect(complimenti(page)).toContainText(`Totale ${money(goods + spese + extra)}`.replace(' ', '\u00a0'));
+});
+
+test('a refused new-account save with a known e-mail shows none of that customer\'s orders or prices', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (named('listaordini')(r) || named('offerte2')(r)) asked.push(String(url.searchParams.get('__P')));
+  });
+  await openApp(page);
+  await page.locator('#menu_toggle').click();
+  await page.locator('#mm1').click();
+  await page.locator('#x_login_new').click();
+  await expect(page.locator('#x_profile')).toBeVisible();
+  await page.locator('#x_profile_azienda').fill('Chiunque');
+  await page.locator('#x_profile_email').fill(DEMO.email);
+  await page.locator('#x_profile_password').fill('non-la-sua');
+  await page.locator('#x_profile_indirizzo').fill('Via Roma 1');
+  await page.locator('#x_profile_citta').fill('Roma');
+  await page.locator('#x_profile_provincia').fill('RM');
+  await page.locator('#cap').pressSequentially('00184');
+  await footerButton(page, 'Prosegui').click();
+  await page.locator('#telefono').fill('0612345678');
+  await footerButton(page, 'Conferma').click();
+  await expect(page.locator('#notices .notice.error', { hasText: 'Ins./Agg. login non riuscito' })).toBeVisible();
+  await page.locator('#menu_toggle').click();
+  await expect(page.locator('#mm1')).toBeVisible();
+  await page.locator('#mm7').click();
+  await expect(page.locator('#orderlist')).toBeVisible();
+  await expect(page.locator('#orderlist .row[data-id]')).toHaveCount(0);
+  expect(asked.filter((p) => p.includes(DEMO.email))).toEqual([]);
+});
+
+test('offline then online on the shipping screen stays there and asks the cost for what the forms hold', async ({ page, context }) => {
+  await fillCart(page);
+  await checkout(page, 'rete@example.it', 'Bonifico bancario anticipato');
+  await context.setOffline(true);
+  await expect(page.locator('#notices .notice.error', { hasText: 'segnale internet assente' })).toBeVisible();
+  const zone = page.waitForRequest(named('zona'));
+  await context.setOffline(false);
+  const args = JSON.parse(new URL((await zone).url()).searchParams.get('__P')!) as unknown[];
+  expect(args.slice(0, 3)).toEqual(['00184', 'Roma', 'RM']);
+  await expect(page.locator('#corriere')).toBeVisible();
+  await expect(page.locator('#x_profile2')).toBeVisible();
+  await expect(page.locator('#list')).toBeHidden();
+});
+
+test('a screen change clears the warnings of the screen left', async ({ page }) => {
+  await fillCart(page);
+  await page.locator('#qcart').click();
+  await footerButton(page, 'Compra').click();
+  await footerButton(page, 'Prosegui').click();
+  const warning = page.locator('#notices .notice.error', { hasText: 'Inserire correttamente' });
+  await expect(warning).toBeVisible();
+  await page.locator('#profilo header button[aria-label="Indietro"]').click();
+  await expect(page.locator('#profilo')).toBeHidden();
+  await expect(warning).toHaveCount(0);
+});
