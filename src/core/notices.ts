@@ -95,6 +95,12 @@ export function offline_note(ctx: Ctx): string | null {
   return look === 'cover' ? null : reason;
 }
 
+/**
+ * A layout disabled for the lost network still scrolls what it shows, so it takes no taps
+ * instead of going inert; one disabled by work under way goes inert.
+ */
+export const layout_inert = (ctx: Ctx): boolean => !ctx.view.layoutEnabled && !ctx.view.offline;
+
 export function enableLayout(ctx: Ctx): void {
   ctx.view.layoutEnabled = true;
 }

@@ -171,3 +171,19 @@ test('a screen change clears the warnings of the screen left', async ({ page }) 
   await expect(page.locator('#profilo')).toBeHidden();
   await expect(warning).toHaveCount(0);
 });
+
+test('offline, what is on screen still scrolls, and a tap on it does nothing', async ({ page, context }) => {
+  await openApp(page);
+  const grid = page.locator('#grid');
+  await expect(grid.locator('.row[data-id]').first()).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.locator('#progress .reason')).toHaveText('segnale internet assente');
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#details')).toBeHidden();
+  await context.setOffline(false);
+});
