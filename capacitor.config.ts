@@ -4,10 +4,6 @@ const config = {
   appId: 'it.bottega.app',
   appName: 'Bottega',
   webDir: 'dist',
-  plugins: {
-    // A notice that arrives while the app is in front shows as the app's own alert, not the system's banner.
-    PushNotifications: { presentationOptions: [] },
-  },
 };
 
 export default config;

@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ScannerPort, FilesPort, PdfViewerPort, PinchZoomPort, PushPort, TransferFailure, UploadRequest } from '../types';
 import { errorCode, isOk } from './failures';
+import { createPush } from './push';
 
 export const files: FilesPort = {
   // The transfer plugins load with the first download or order, not at start.
@@ -29,16 +30,11 @@ async function browserUpload({ url, address, fileName, mimeType, content, params
 }
 
 // A browser has no push: it is never registered and gives no identifiers, so the
-// server hears nothing from it and no notice reaches it.
-const nativePush = () => import('./push');
-export const push: PushPort = {
-  init(_appId, handlers) {
-    // The phone's own push service identifies the app by its packaging (google-services.json,
-    // the iOS push capability); the shop's push app id is not needed there.
-    if (Capacitor.isNativePlatform()) void nativePush().then((m) => m.init(handlers));
-  },
-  ids: () => (Capacitor.isNativePlatform() ? nativePush().then((m) => m.ids()) : Promise.resolve(null)),
-};
+// server hears nothing from it and no notice reaches it. The SDK loads only on a phone.
+export const push: PushPort = createPush(
+  () => import('onesignal-cordova-plugin').then((m) => m.default),
+  Capacitor.isNativePlatform(),
+);
 
 // The scanner's code loads when the customer first scans, not at start.
 export const scanner: ScannerPort = {
