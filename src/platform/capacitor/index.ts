@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import type { PaymentSheet } from '../../config/settings';
 import type { NetworkPort, Platform } from '../types';
-import { fetchHttp } from './http';
+import { platformHttp } from './http';
 import { lifecycle, systemUi } from './lifecycle';
 import { openPlainStore, openSecureStore } from './storage';
 import { files, pdfViewer, pinchZoom, push, scanner } from './services';
@@ -43,7 +43,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
   ]);
   let nextId = 1;
   return {
-    http: fetchHttp,
+    http: platformHttp(),
     store,
     secureStore,
     network: Capacitor.isNativePlatform() ? nativeNetwork : browserNetwork,
