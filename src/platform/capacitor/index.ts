@@ -68,7 +68,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
     paypal: lazyPayPal(() =>
       paymentSheet === 'simulated'
         ? import('./simulated-paypal').then((m) => m.createSimulatedPayPal())
-        : import('./paypal').then((m) => m.createPayPal()),
+        : import('./paypal').then((m) => m.createPayPal({ popups: !Capacitor.isNativePlatform() })),
     ),
     clock: { now: () => Date.now() },
     random: { random: () => Math.random(), uniqueId: () => nextId++ },
