@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePushSdk, type FakePushSdk } from '../fake/push-sdk';
 import type { PushNotice } from '../types';
-import { TOKEN_WAIT_MS, createPush } from './push';
+import { TOKEN_WAIT_MS, createPush, sdkOf } from './push';
 
 const APP_ID = '0a1b2c3d-4e5f-6a7b-8c9d-0e1f2a3b4c5d';
 const settle = async () => {
@@ -78,5 +78,21 @@ describe('push adapter', () => {
     const broken = createPush(() => Promise.reject(new Error('no plugin')), true);
     broken.init(APP_ID, { opened: () => {}, received: () => {} });
     await expect(broken.ids()).rejects.toThrow('no plugin');
+  });
+});
+
+describe("the SDK in the plugin's module", () => {
+  it('is found however the bundler wraps the CommonJS module, and a module without it is refused', async () => {
+    const sdk = createFakePushSdk();
+    for (const module of [sdk, { default: sdk }, { default: { default: sdk, LogLevel: {} } }]) expect(sdkOf(module)).toBe(sdk);
+    expect(() => sdkOf({ default: {} })).toThrow('push SDK not found');
+  });
+
+  it('the plugin as installed gives its SDK', async () => {
+    vi.stubGlobal('window', {});
+    const sdk = sdkOf(await import('onesignal-cordova-plugin'));
+    expect(typeof sdk.initialize).toBe('function');
+    expect(typeof sdk.User.pushSubscription.getIdAsync).toBe('function');
+    vi.unstubAllGlobals();
   });
 });

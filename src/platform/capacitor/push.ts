@@ -15,6 +15,17 @@ export interface PushSdk {
 // server hears of the phone by its id, the token goes as null.
 export const TOKEN_WAIT_MS = 15_000;
 
+/**
+ * The SDK in the plugin's module. The plugin is CommonJS: a bundler hands over its exports,
+ * whose `default` is the SDK, or the SDK itself, depending on how it wraps such a module.
+ */
+export function sdkOf(module: unknown): PushSdk {
+  let m = module as { default?: unknown; initialize?: unknown } | undefined;
+  while (m && typeof m.initialize !== 'function' && m.default) m = m.default as typeof m;
+  if (typeof m?.initialize !== 'function') throw new Error('push SDK not found in its module');
+  return m as unknown as PushSdk;
+}
+
 const notice = (n: Pick<OSNotification, 'title' | 'body'> | undefined): PushNotice | null => (n ? { title: n.title, body: n.body } : null);
 
 /** `load` gives the SDK; where there is no push (a browser) `native` is false and nothing starts. */

@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ScannerPort, FilesPort, PdfViewerPort, PinchZoomPort, PushPort, TransferFailure, UploadRequest } from '../types';
 import { errorCode, isOk } from './failures';
-import { createPush } from './push';
+import { createPush, sdkOf } from './push';
 
 export const files: FilesPort = {
   // The transfer plugins load with the first download or order, not at start.
@@ -32,7 +32,7 @@ async function browserUpload({ url, address, fileName, mimeType, content, params
 // A browser has no push: it is never registered and gives no identifiers, so the
 // server hears nothing from it and no notice reaches it. The SDK loads only on a phone.
 export const push: PushPort = createPush(
-  () => import('onesignal-cordova-plugin').then((m) => m.default),
+  () => import('onesignal-cordova-plugin').then(sdkOf),
   Capacitor.isNativePlatform(),
 );
 
