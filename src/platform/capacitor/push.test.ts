@@ -82,17 +82,18 @@ describe('push adapter', () => {
 });
 
 describe("the SDK in the plugin's module", () => {
-  it('is found however the bundler wraps the CommonJS module, and a module without it is refused', async () => {
+  it('is found in the CommonJS exports or as it is, and a module without it is refused', async () => {
     const sdk = createFakePushSdk();
     for (const module of [sdk, { default: sdk }, { default: { default: sdk, LogLevel: {} } }]) expect(sdkOf(module)).toBe(sdk);
     expect(() => sdkOf({ default: {} })).toThrow('push SDK not found');
   });
 
-  it('the plugin as installed gives its SDK', async () => {
-    vi.stubGlobal('window', {});
-    const sdk = sdkOf(await import('onesignal-cordova-plugin'));
-    expect(typeof sdk.initialize).toBe('function');
-    expect(typeof sdk.User.pushSubscription.getIdAsync).toBe('function');
+  it('the plugin as installed puts its SDK where the app takes it from', async () => {
+    const window: Window = {} as Window;
+    vi.stubGlobal('window', window);
+    await import('onesignal-cordova-plugin');
+    const sdk = sdkOf(window.plugins?.OneSignal);
+    expect([typeof sdk.initialize, typeof sdk.Notifications.addEventListener, typeof sdk.User.pushSubscription.getIdAsync]).toEqual(['function', 'function', 'function']);
     vi.unstubAllGlobals();
   });
 });

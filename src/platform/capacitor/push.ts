@@ -15,10 +15,7 @@ export interface PushSdk {
 // server hears of the phone by its id, the token goes as null.
 export const TOKEN_WAIT_MS = 15_000;
 
-/**
- * The SDK in the plugin's module. The plugin is CommonJS: a bundler hands over its exports,
- * whose `default` is the SDK, or the SDK itself, depending on how it wraps such a module.
- */
+/** The SDK, from the plugin's CommonJS exports (whose `default` it is) or as it is. */
 export function sdkOf(module: unknown): PushSdk {
   let m = module as { default?: unknown; initialize?: unknown } | undefined;
   while (m && typeof m.initialize !== 'function' && m.default) m = m.default as typeof m;

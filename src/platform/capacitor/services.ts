@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ScannerPort, FilesPort, PdfViewerPort, PinchZoomPort, PushPort, TransferFailure, UploadRequest } from '../types';
 import { errorCode, isOk } from './failures';
-import { createPush, sdkOf } from './push';
+import { createPush, sdkOf, type PushSdk } from './push';
 
 export const files: FilesPort = {
   // The transfer plugins load with the first download or order, not at start.
@@ -30,11 +30,24 @@ async function browserUpload({ url, address, fileName, mimeType, content, params
 }
 
 // A browser has no push: it is never registered and gives no identifiers, so the
-// server hears nothing from it and no notice reaches it. The SDK loads only on a phone.
-export const push: PushPort = createPush(
-  () => import('onesignal-cordova-plugin').then(sdkOf),
-  Capacitor.isNativePlatform(),
-);
+// server hears nothing from it and no notice reaches it.
+export const push: PushPort = createPush(cordovaPushSdk, Capacitor.isNativePlatform());
+
+/**
+ * The push SDK is a Cordova plugin: on a phone Capacitor's Cordova layer loads it, and it is
+ * there once that layer reports the device ready (at once, when it already has).
+ */
+function cordovaPushSdk(): Promise<PushSdk> {
+  return new Promise((resolve, reject) => {
+    document.addEventListener('deviceready', () => {
+      try {
+        resolve(sdkOf(window.plugins?.OneSignal));
+      } catch (e) {
+        reject(e as Error);
+      }
+    }, { once: true });
+  });
+}
 
 // The scanner's code loads when the customer first scans, not at start.
 export const scanner: ScannerPort = {
