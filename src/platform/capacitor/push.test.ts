@@ -81,11 +81,11 @@ describe('push adapter', () => {
   });
 });
 
-describe("the SDK in the plugin's module", () => {
-  it('is found in the CommonJS exports or as it is, and a module without it is refused', async () => {
+describe("the SDK where the plugin puts it", () => {
+  it('is taken when there, refused when the plugin is missing', () => {
     const sdk = createFakePushSdk();
-    for (const module of [sdk, { default: sdk }, { default: { default: sdk, LogLevel: {} } }]) expect(sdkOf(module)).toBe(sdk);
-    expect(() => sdkOf({ default: {} })).toThrow('push SDK not found');
+    expect(sdkOf(sdk)).toBe(sdk);
+    for (const missing of [undefined, {}, { initialize: 'x' }]) expect(() => sdkOf(missing)).toThrow('push SDK missing');
   });
 
   it('the plugin as installed puts its SDK where the app takes it from', async () => {

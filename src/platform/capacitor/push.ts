@@ -15,12 +15,10 @@ export interface PushSdk {
 // server hears of the phone by its id, the token goes as null.
 export const TOKEN_WAIT_MS = 15_000;
 
-/** The SDK, from the plugin's CommonJS exports (whose `default` it is) or as it is. */
-export function sdkOf(module: unknown): PushSdk {
-  let m = module as { default?: unknown; initialize?: unknown } | undefined;
-  while (m && typeof m.initialize !== 'function' && m.default) m = m.default as typeof m;
-  if (typeof m?.initialize !== 'function') throw new Error('push SDK not found in its module');
-  return m as unknown as PushSdk;
+/** The SDK where the plugin put it; refused when the plugin is missing from the build. */
+export function sdkOf(found: unknown): PushSdk {
+  if (typeof (found as Partial<PushSdk> | undefined)?.initialize !== 'function') throw new Error('push SDK missing');
+  return found as PushSdk;
 }
 
 const notice = (n: Pick<OSNotification, 'title' | 'body'> | undefined): PushNotice | null => (n ? { title: n.title, body: n.body } : null);

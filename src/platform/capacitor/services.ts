@@ -38,15 +38,9 @@ export const push: PushPort = createPush(cordovaPushSdk, Capacitor.isNativePlatf
  * there once that layer reports the device ready (at once, when it already has).
  */
 function cordovaPushSdk(): Promise<PushSdk> {
-  return new Promise((resolve, reject) => {
-    document.addEventListener('deviceready', () => {
-      try {
-        resolve(sdkOf(window.plugins?.OneSignal));
-      } catch (e) {
-        reject(e as Error);
-      }
-    }, { once: true });
-  });
+  return new Promise<void>((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true })).then(() =>
+    sdkOf(window.plugins?.OneSignal),
+  );
 }
 
 // The scanner's code loads when the customer first scans, not at start.
