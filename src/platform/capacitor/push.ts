@@ -56,28 +56,33 @@ function listen(sdk: PushSdk, handlers: PushHandlers): void {
 }
 
 /** The ids once the service has given the subscription id (and the token, when it may). */
-async function subscription(sdk: PushSdk, granted: boolean): Promise<PushIds> {
+function subscription(sdk: PushSdk, granted: boolean): Promise<PushIds> {
   const { pushSubscription } = sdk.User;
-  const [id, token] = await Promise.all([pushSubscription.getIdAsync(), pushSubscription.getTokenAsync()]);
-  const complete = (s: PushSubscriptionState) => !!s.id && (!!s.token || !granted);
-  const idsOf = (s: PushSubscriptionState): PushIds => ({ pushToken: s.token || null, userId: s.id ?? null });
-  let latest: PushSubscriptionState = { id: id ?? undefined, token: token ?? undefined, optedIn: granted };
-  if (complete(latest)) return idsOf(latest);
-  // On a first start the service hands out the id, and the token, a moment later.
+  // On a first start the service hands out the id, and the token, a moment later: what it
+  // says meanwhile is heard from the start, and the newest of each is kept.
   return new Promise((resolve) => {
+    let id: string | undefined;
+    let token: string | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
     const finish = () => {
+      done = true;
       clearTimeout(timer);
       pushSubscription.removeEventListener('change', onChange);
-      resolve(idsOf(latest));
+      resolve({ pushToken: token || null, userId: id ?? null });
     };
-    const waitForToken = () => (timer ??= setTimeout(finish, TOKEN_WAIT_MS));
-    const onChange = ({ current }: { current: PushSubscriptionState }) => {
-      latest = { ...current, token: current.token || latest.token };
-      if (complete(latest)) finish();
-      else if (latest.id) waitForToken();
+    const take = (state: { id?: string | null; token?: string | null }) => {
+      if (done) return;
+      id = state.id || id;
+      token = state.token || token;
+      if (id && (token || !granted)) finish();
+      else if (id) timer ??= setTimeout(finish, TOKEN_WAIT_MS);
     };
+    const onChange = ({ current }: { current: PushSubscriptionState }) => take(current);
     pushSubscription.addEventListener('change', onChange);
-    if (latest.id) waitForToken();
+    void Promise.all([pushSubscription.getIdAsync(), pushSubscription.getTokenAsync()]).then(
+      ([known, knownToken]) => take({ id: known, token: knownToken }),
+      () => {},
+    );
   });
 }
