@@ -4,9 +4,15 @@ const config = {
   appId: 'it.bottega.app',
   appName: 'Bottega',
   webDir: 'dist',
+  server: {
+    // PayPal's approval runs in a frame over the app (src/platform/capacitor/paypal.ts). Android hands
+    // every page change to a host not listed here to the system browser, the frame's own among them.
+    allowNavigation: ['*.paypal.com', '*.sandbox.paypal.com'],
+  },
   plugins: {
-    // A notice that arrives while the app is in front shows as the app's own alert, not the system's banner.
-    PushNotifications: { presentationOptions: [] },
+    // The app calls the native HTTP layer itself for the shop's queries (src/platform/capacitor/http.ts);
+    // the web view's own fetch stays the browser's, for PayPal's script and everything else.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -160,7 +160,7 @@ describe('order without payment in the app', () => {
 });
 
 describe('PayPal payment', () => {
-  it('logs the payment, then its result, and sends the order with the PayPal id and the customer code of that moment', async () => {
+  it("logs the payment, then its result with PayPal's order id, and sends the order with the capture's transaction id and the customer code of that moment", async () => {
     const w = world(2);
     const { ctx, fake } = w;
     await confirmed(w);
@@ -169,9 +169,9 @@ describe('PayPal payment', () => {
     expect(ctx.view.layoutEnabled).toBe(true);
     // The profile save's reply arrives while the customer pays.
     ctx.uinfo.codcli = 42;
-    await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved' } });
-    expect(logs(fake)[1]).toBe('7|Mario Rossi|{"response":{"id":"PAY-9XY","state":"approved"}}');
-    expect(masters(fake)[0].args.slice(1, 6)).toEqual([42, 'demo@bottega.it', 6.9, '', 'PAY-9XY']);
+    await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved', capture_id: '3GG279541U471931P' } });
+    expect(logs(fake)[1]).toBe('7|Mario Rossi|{"response":{"id":"PAY-9XY","state":"approved","capture_id":"3GG279541U471931P"}}');
+    expect(masters(fake)[0].args.slice(1, 6)).toEqual([42, 'demo@bottega.it', 6.9, '', '3GG279541U471931P']);
     await fake.uploads[0].succeed();
     expect(ctx.view.dialogs[0].title).toBe('Complimenti');
   });
@@ -270,7 +270,9 @@ describe('failures of the submission', () => {
     const w = world(2);
     const { ctx, fake } = w;
     await confirmed(w);
-    await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved' } });
+    await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved', capture_id: '' } });
+    // Without a capture id the order's id still names the payment in the master.
+    expect(masters(fake)[0].args[5]).toBe('PAY-9XY');
     await fake.uploads[0].fail();
     const [alert] = ctx.view.dialogs;
     expect(alert.title).toBe('ATTENZIONE');

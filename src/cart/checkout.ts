@@ -116,7 +116,8 @@ export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(
   ctx.checkout.stage = 'sending';
   const time = ctx.platform.clock.now();
   const paypalId = result ? String(result.response?.id ?? '') : '';
-  send_master(ctx, time, paypalId);
+  // The shop matches a payment by the capture's transaction id, which its PayPal account shows.
+  send_master(ctx, time, result ? String(result.response?.capture_id || paypalId) : '');
   const orderNumber = ctx.platform.random.uniqueId() + 1;
   const text = order_file({
     orderNumber,

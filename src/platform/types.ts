@@ -238,9 +238,12 @@ export interface PayPalPayment {
   intent: 'Sale';
 }
 
-/** A completed payment; `response.id` identifies it at PayPal. */
+/**
+ * A completed payment. `response.id` is PayPal's order; `response.capture_id` the capture's
+ * transaction id, the one the shop's PayPal account shows for the money taken.
+ */
 export interface PayPalResult {
-  response: { id: string; state: string; [field: string]: unknown };
+  response: { id: string; state: string; capture_id: string; [field: string]: unknown };
   [field: string]: unknown;
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { envelope, makeWorld } from '../app/test-world';
+import { createPush } from '../platform/capacitor/push';
+import { createFakePushSdk } from '../platform/fake/push-sdk';
 import type { PushIds } from '../platform/types';
 import { setup_push } from './push';
 
@@ -25,6 +27,18 @@ describe('push identifiers', () => {
       { name: 'push.init', args: [settings.PUSH_APP_ID] },
       { name: 'push.ids', args: [] },
     ]);
+  });
+
+  it("through the push service's SDK: started with the app id, element 5 is the service's subscription id", async () => {
+    const world = makeWorld();
+    const sdk = createFakePushSdk();
+    sdk.state = { id: 'c3a1e7d2-sub', token: 'fcm-token', optedIn: true };
+    world.fake.push = createPush(async () => sdk, true);
+    world.ctx.uinfo.codcli = 42;
+    setup_push(world.ctx);
+    for (let i = 0; i < 5; i++) await world.fake.flush();
+    expect(sdk.calls[0]).toEqual({ name: 'initialize', args: [world.settings.PUSH_APP_ID] });
+    expect(pushRequests(world.fake).map((r) => argsOf(r.url))).toEqual([['fake', 'web', 'fcm-token', 42, 'c3a1e7d2-sub']]);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import type { PaymentSheet } from '../../config/settings';
 import type { NetworkPort, Platform } from '../types';
-import { fetchHttp } from './http';
+import { platformHttp } from './http';
 import { lifecycle, systemUi } from './lifecycle';
 import { openPlainStore, openSecureStore } from './storage';
 import { files, pdfViewer, pinchZoom, push, scanner } from './services';
@@ -43,7 +43,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
   ]);
   let nextId = 1;
   return {
-    http: fetchHttp,
+    http: platformHttp(),
     store,
     secureStore,
     network: Capacitor.isNativePlatform() ? nativeNetwork : browserNetwork,
@@ -68,7 +68,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
     paypal: lazyPayPal(() =>
       paymentSheet === 'simulated'
         ? import('./simulated-paypal').then((m) => m.createSimulatedPayPal())
-        : import('./paypal').then((m) => m.createPayPal()),
+        : import('./paypal').then((m) => m.createPayPal({ popups: !Capacitor.isNativePlatform() })),
     ),
     clock: { now: () => Date.now() },
     random: { random: () => Math.random(), uniqueId: () => nextId++ },

@@ -3,7 +3,11 @@
 // pinned), so it is loaded from there, and only the first time the customer pays.
 // The order is made here, on the client, with the amount, currency and description of
 // the payment, and captured at once; the capture is handed back in the shape the
-// app reads: `{ response: { id, state, … } }`.
+// app reads: `{ response: { id, state, capture_id, … } }`.
+//
+// PayPal's approval opens in a popup window. A phone's web view has no popups: it hands
+// them to the system browser, where the popup loses its way back to the app. There the
+// SDK is told so, and shows the approval in a frame over the app instead.
 import type { PayPalEnvironment } from '../../config/settings';
 import type { PayPalPayment, PayPalPort, PayPalRenderConfig, PayPalResult } from '../types';
 
@@ -41,12 +45,13 @@ interface Sdk {
 /** "it" → "it_IT", the form the SDK takes. */
 const sdkLocale = (language: string) => (language.includes('_') ? language : `${language.toLowerCase()}_${language.toUpperCase()}`);
 
-function loadSdk(clientId: string, locale: string): Promise<Sdk> {
+function loadSdk(clientId: string, locale: string, popups: boolean): Promise<Sdk> {
   const query = new URLSearchParams({ 'client-id': clientId, currency: 'EUR', intent: 'capture', commit: 'true', components: 'buttons', locale });
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
     script.src = `${SDK_ADDRESS}?${query}`;
     script.async = true;
+    if (!popups) script.setAttribute('data-popups-disabled', 'true');
     script.onload = () => {
       const sdk = (window as unknown as { paypal?: Sdk }).paypal;
       if (sdk) resolve(sdk);
@@ -89,7 +94,8 @@ function openSheet(payment: PayPalPayment, merchant: string, onClose: () => void
   return { buttons, remove: () => sheet.remove() };
 }
 
-export function createPayPal(): PayPalPort {
+/** `popups`: whether the page may open windows of its own (a browser), or not (a phone's web view). */
+export function createPayPal({ popups }: { popups: boolean }): PayPalPort {
   let clientIds: Record<PayPalEnvironment, string> | undefined;
   let environment: PayPalEnvironment = 'PayPalEnvironmentSandbox';
   let config: PayPalRenderConfig = { merchantName: '', languageOrLocale: 'it' };
@@ -119,7 +125,7 @@ export function createPayPal(): PayPalPort {
       };
       const fail = (text: string) => answer(() => onFailure(text));
       const sheet = openSheet(payment, config.merchantName, () => fail('payment cancelled'));
-      sdk ??= loadSdk(clientId, sdkLocale(config.languageOrLocale));
+      sdk ??= loadSdk(clientId, sdkLocale(config.languageOrLocale), popups);
       sdk.then(
         (paypal) => {
           const buttons = paypal.Buttons({

@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ScannerPort, FilesPort, PdfViewerPort, PinchZoomPort, PushPort, TransferFailure, UploadRequest } from '../types';
 import { errorCode, isOk } from './failures';
+import { createPush, sdkOf, type PushSdk } from './push';
 
 export const files: FilesPort = {
   // The transfer plugins load with the first download or order, not at start.
@@ -30,15 +31,17 @@ async function browserUpload({ url, address, fileName, mimeType, content, params
 
 // A browser has no push: it is never registered and gives no identifiers, so the
 // server hears nothing from it and no notice reaches it.
-const nativePush = () => import('./push');
-export const push: PushPort = {
-  init(_appId, handlers) {
-    // The phone's own push service identifies the app by its packaging (google-services.json,
-    // the iOS push capability); the shop's push app id is not needed there.
-    if (Capacitor.isNativePlatform()) void nativePush().then((m) => m.init(handlers));
-  },
-  ids: () => (Capacitor.isNativePlatform() ? nativePush().then((m) => m.ids()) : Promise.resolve(null)),
-};
+export const push: PushPort = createPush(cordovaPushSdk, Capacitor.isNativePlatform());
+
+/**
+ * The push SDK is a Cordova plugin: on a phone Capacitor's Cordova layer loads it, and it is
+ * there once that layer reports the device ready (at once, when it already has).
+ */
+function cordovaPushSdk(): Promise<PushSdk> {
+  return new Promise<void>((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true })).then(() =>
+    sdkOf(window.plugins?.OneSignal),
+  );
+}
 
 // The scanner's code loads when the customer first scans, not at start.
 export const scanner: ScannerPort = {

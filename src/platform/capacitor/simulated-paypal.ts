@@ -25,7 +25,7 @@ function button(id: string, className: string, text: string, onTap: () => void):
 function simulatedResult(n: number): PayPalResult {
   return {
     client: { environment: 'simulated', product_name: 'Pagamento simulato' },
-    response: { id: `SIM-${Date.now()}-${n}`, state: 'approved', intent: 'sale', create_time: new Date().toISOString() },
+    response: { id: `SIM-${Date.now()}-${n}`, state: 'approved', intent: 'sale', create_time: new Date().toISOString(), capture_id: `SIM-TX-${Date.now()}-${n}` },
     response_type: 'payment',
   };
 }

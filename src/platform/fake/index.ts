@@ -44,7 +44,7 @@ export interface PendingUpload {
 /** One single-payment screen, waiting for the customer. */
 export interface PendingPayment {
   payment: PayPalPayment;
-  /** The customer paid; the id is "PAY-" and the screen's number unless a result is given. */
+  /** The customer paid; the order id is "PAY-" and the screen's number, the capture's "CAP-" and it, unless a result is given. */
   pay(result?: PayPalResult): Promise<void>;
   /** Cancelled or failed, with the SDK's error text. */
   fail(error?: string): Promise<void>;
@@ -319,7 +319,7 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
         const pending: PendingPayment = {
           payment,
           settled: false,
-          async pay(result = { response: { id: `PAY-${n}`, state: 'approved' } }) {
+          async pay(result = { response: { id: `PAY-${n}`, state: 'approved', capture_id: `CAP-${n}` } }) {
             if (pending.settled) return;
             pending.settled = true;
             onSuccess(result);
