@@ -281,6 +281,16 @@ describe('failures of the submission', () => {
     expect(ctx.cart.rows).toHaveLength(2);
   });
 
+  it('a payment taken whose order did not go through tells the transaction id the customer\'s receipt shows', async () => {
+    const w = world(2);
+    const { ctx, fake } = w;
+    await confirmed(w);
+    await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved', capture_id: 'TX-42' } });
+    await fake.uploads[0].fail();
+    expect(ctx.view.dialogs[0].html).toContain('Codice del pagamento: TX-42');
+    expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine non inviato');
+  });
+
   it('a file that cannot be written is reported with its code; nothing is uploaded and the screen never froze', async () => {
     const w = world(1);
     const { ctx, fake } = w;

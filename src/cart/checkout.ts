@@ -117,7 +117,8 @@ export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(
   const time = ctx.platform.clock.now();
   const paypalId = result ? String(result.response?.id ?? '') : '';
   // The shop matches a payment by the capture's transaction id, which its PayPal account shows.
-  send_master(ctx, time, result ? String(result.response?.capture_id || paypalId) : '');
+  const transactionId = result ? String(result.response?.capture_id || paypalId) : '';
+  send_master(ctx, time, transactionId);
   const orderNumber = ctx.platform.random.uniqueId() + 1;
   const text = order_file({
     orderNumber,
@@ -129,7 +130,7 @@ export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(
     price: (row) => calc_prezzo(ctx, row).prezzo,
   });
   const sentText = receipt(ctx, orderNumber);
-  upload(ctx, `${time}.csv`, 'text/plain', ORDERS_DIR, text, () => order_sent(ctx, sentText), () => order_not_sent(ctx, paypalId, prefix));
+  upload(ctx, `${time}.csv`, 'text/plain', ORDERS_DIR, text, () => order_sent(ctx, sentText), () => order_not_sent(ctx, paypalId, transactionId, prefix));
 }
 
 function send_master(ctx: Ctx, time: number, paypalId: string): void {
@@ -208,14 +209,14 @@ function order_sent(ctx: Ctx, sentText: Piece[]): void {
   show_alert(ctx, 'Complimenti', [own(SUCCESS_TEXT), ...sentText]);
 }
 
-/** The cart stays for another try; a payment already taken is told, with its id, so that it is not lost. */
-function order_not_sent(ctx: Ctx, paypalId: string, prefix: string): void {
+/** The cart stays for another try; a payment already taken is told, with the id the customer's receipt and the shop's account show, so that it is not lost. */
+function order_not_sent(ctx: Ctx, paypalId: string, transactionId: string, prefix: string): void {
   end_checkout(ctx);
   if (!paypalId) return;
   write_log(ctx, prefix + 'PayPal ' + paypalId + ' pagato, ordine non inviato');
   show_alert(ctx, 'ATTENZIONE', [
     own("Il pagamento PayPal è andato a buon fine, ma l'ordine non è stato inviato.<br>Codice del pagamento: "),
-    outside(paypalId),
+    outside(transactionId),
     own('<br>Comunica questo codice al negozio prima di riprovare: una nuova conferma chiede un nuovo pagamento.'),
   ]);
 }
