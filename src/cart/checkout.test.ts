@@ -104,8 +104,6 @@ describe('order without payment in the app', () => {
       'Via Ugo Bassi 3 Bologna 40121 BO', 0.30000000000000004, 1]);
 
     expect(fake.written.map((f) => f.fileName)).toEqual([`${T}.csv`]);
-    // The number the shop finds in the file is the one the customer is told.
-    const orderNumber = fake.written[0].text.split('|')[2];
     const [upload] = fake.uploads;
     expect(upload.request).toEqual({
       url: 'https://shop.test/post.php',
@@ -128,8 +126,8 @@ describe('order without payment in the app', () => {
     expect(ctx.shell.screen).toBe('list');
     expect(ctx.view.layoutEnabled).toBe(true);
     expect(ctx.view.dialogs.map((d) => [d.kind, d.title, d.html])).toEqual([
-      ['alert', 'Complimenti', 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma<br><br>Ordine n. '
-        + orderNumber + '<br>2 × Maglione<br>10 × Spaghetti<br><b>Totale € 30,46</b>'],
+      ['alert', 'Complimenti', 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma<br>'
+        + '<br>2 × Maglione<br>10 × Spaghetti<br><b>Totale € 30,46</b>'],
     ]);
     expect(notices(ctx)).toEqual([]);
   });

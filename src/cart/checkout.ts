@@ -119,9 +119,8 @@ export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(
   // The shop matches a payment by the capture's transaction id, which its PayPal account shows.
   const transactionId = result ? String(result.response?.capture_id || paypalId) : '';
   send_master(ctx, time, transactionId);
-  const orderNumber = ctx.platform.random.uniqueId() + 1;
   const text = order_file({
-    orderNumber,
+    orderNumber: ctx.platform.random.uniqueId() + 1,
     date: utc_date(time),
     uinfo: ctx.uinfo,
     sinfo: ctx.sinfo,
@@ -129,7 +128,7 @@ export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(
     rows: ctx.cart.rows,
     price: (row) => calc_prezzo(ctx, row).prezzo,
   });
-  const sentText = receipt(ctx, orderNumber);
+  const sentText = receipt(ctx);
   upload(ctx, `${time}.csv`, 'text/plain', ORDERS_DIR, text, () => order_sent(ctx, sentText), () => order_not_sent(ctx, paypalId, transactionId, prefix));
 }
 

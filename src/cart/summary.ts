@@ -58,10 +58,10 @@ export function order_summary(ctx: Ctx): SummaryLine[] {
 /** Rows named one by one in the receipt; the rest are counted. */
 const RECEIPT_ROWS = 5;
 
-/** What "Complimenti" adds to its text: the order's number, what was ordered and its total, taken before the cart empties. */
-export function receipt(ctx: Ctx, orderNumber: number): Piece[] {
+/** What "Complimenti" adds to its text: what was ordered and its total, taken before the cart empties. */
+export function receipt(ctx: Ctx): Piece[] {
   const rows = ctx.cart.rows;
-  const pieces: Piece[] = [own('<br><br>Ordine n. '), outside(String(orderNumber))];
+  const pieces: Piece[] = [own('<br>')];
   for (const row of rows.slice(0, RECEIPT_ROWS)) pieces.push(own('<br>'), outside(`${formatWhole(row.qta)} × ${String(row.descrizione ?? '')}`));
   const more = rows.length - RECEIPT_ROWS;
   if (more > 0) pieces.push(own(more === 1 ? '<br>e un altro articolo' : `<br>e altri ${more} articoli`));

@@ -112,7 +112,6 @@ test('the order\'s summary on the cart and shipping screens is what the master a
   if (extra !== 0) expect(plain(shown['Costi accessori'])).toBe(money(extra));
   const head = sent.files[0].text.split('\r\n')[0].split('|');
   expect([Number(head[4]), Number(head[5])]).toEqual([spese, extra]);
-  await expect(complimenti(page)).toContainText(`Ordine n. ${head[2]}`);
   await expect(complimenti(page)).toContainText(`Totale ${money(goods + spese + extra)}`.replace(' ', '\u00a0'));
 });
 
