@@ -103,8 +103,8 @@ test('the order\'s summary on the cart and shipping screens is what the master a
   await expect(complimenti(page)).toBeVisible();
   await shots(page, 'complimenti-receipt');
   const [master] = sent.master;
-  const [spese, , , , totcart, extra] = [master[3], master[4], master[5], master[6], master[6], master[7]].map(Number);
-  const totiva = Number(master[14]);
+  // Elements 4, 7, 8 and 15: shipping, goods, extra cost and the goods' VAT.
+  const [spese, totcart, extra, totiva] = [master[3], master[6], master[7], master[14]].map(Number);
   const goods = Number(master[15]) === 0 ? totcart + totiva : totcart;
   expect(plain(shown['Merce'])).toBe(money(goods));
   expect(plain(shown['Spedizione'])).toBe(spese > 0 ? money(spese) : 'gratuita');
