@@ -4,7 +4,7 @@ import * as qtawin from '../cart/qtawin';
 import { choose_colour, choose_size, retry_photos, set_item, tap_detail_cart } from './detail';
 import { NONE } from './detail-state';
 import { band_lines, detail_line, detail_links, follow_link } from './detail-view';
-import { photo_box } from './photos';
+import { photo_sources } from './photos';
 import type { ArticleRow } from './state';
 
 const shirt = (fields: Partial<ArticleRow> = {}): ArticleRow => ({
@@ -161,14 +161,12 @@ describe('the photos', () => {
     expect(ctx.detail.photosStatus).toBe('loaded');
   });
 
-  it.each([
-    [390, 700, 1, 800],
-    [390, 700, 2, 1600],
-    [360, 500, 3, 1600],
-    [320, 400, 1, 480],
-    [2000, 1200, 2, 1600],
-  ])('in an area of %i×%i at density %i are asked for in a box of %i', (w, h, density, box) => {
-    expect(photo_box(w, h, density)).toBe(box);
+  it('show each photo at its full address, the small thumbnail of the same picture standing in', () => {
+    const { ctx } = world();
+    expect(photo_sources(ctx, { foto: 3, nome: 'foto/p 01.jpg' })).toEqual({
+      full: 'https://shop.test/demo/foto/p%2001.jpg',
+      standIn: 'https://shop.test/demo/timthumb.php?src=demo%2Ffoto%2Fp%2001.jpg&w=75&h=85&zc=3',
+    });
   });
 });
 
