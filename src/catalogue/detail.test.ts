@@ -88,11 +88,12 @@ describe('showing an article', () => {
   });
 
   it.each([
-    ['a colour without stock turns the icon red and takes no tap', shirt(), '8', 'red', false],
-    ['stock without a price still opens the quantity window', shirt({ tagcol: 0, prelis: 0, esistenza: 5 }), null, 'red', true],
-    ['an article without stock takes no tap', shirt({ tagcol: 0, esistenza: 0 }), null, 'red', false],
-    ['an article in stock opens it', shirt({ tagcol: 0 }), null, 'grey', true],
-  ] as const)('%s', async (_case, row, colour, color, opens) => {
+    ['a colour without stock turns the icon red and takes no tap', shirt(), '8', 'red', false, 'AVVISO<br>Articolo esaurito'],
+    ['stock without a price still opens the quantity window', shirt({ tagcol: 0, prelis: 0, esistenza: 5 }), null, 'red', true, null],
+    ['an article without stock takes no tap', shirt({ tagcol: 0, esistenza: 0 }), null, 'red', false, 'AVVISO<br>Articolo esaurito'],
+    ['an article in sizes and colours takes none before both are chosen', shirt(), null, 'grey', false, 'AVVISO<br>Scegli misura e colore'],
+    ['an article in stock opens it', shirt({ tagcol: 0 }), null, 'grey', true, null],
+  ] as const)('%s', async (_case, row, colour, color, opens, why) => {
     const { ctx, ask } = world();
     const winQta = vi.spyOn(qtawin, 'win_qta');
     set_item(ctx, row);
@@ -104,6 +105,7 @@ describe('showing an article', () => {
     expect(detail_line(ctx)?.display.color).toBe(color);
     tap_detail_cart(ctx);
     expect(winQta).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);
   });
 });
 
