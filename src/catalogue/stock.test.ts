@@ -13,7 +13,7 @@ describe('the stock badge in words', () => {
     [-2, '-2', 'esaurito', 'esaurito'],
   ])('a stock of %s shows %s %s and is read as "%s"', (esistenza, figure, words, spoken) => {
     const { ctx } = makeWorld();
-    const badge = cart_esis(ctx, { codart: 'A', esistenza })!.badge!;
+    const badge = cart_esis(ctx, { codart: 'A', descrizione: 'A', esistenza })!.badge!;
     expect(badge.value).toBe(figure);
     expect(stock_words(badge)).toMatchObject({ words, spoken });
   });
