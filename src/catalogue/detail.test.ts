@@ -200,11 +200,12 @@ describe('the heading links and the quantity table', () => {
   it('hides the table for an article not priced by quantity, keeping the bands it holds', async () => {
     const { ctx, ask } = world();
     set_item(ctx, shirt({ codart: 'Q', prezzoqta: 1 }));
-    await ask('volant')[0].reply(envelope([{ codart: 'Q', qtamin: 1, qtamax: 49, prezzo: 3.2 }, { codart: 'Q', qtamin: 50, qtamax: 99999, prezzo: 1234.5 }]));
-    expect(band_lines(ctx)).toEqual(['da 1 a 49 articoli € 3,20', 'da 50 a 99.999 articoli € 1.234,50']);
+    await ask('volant')[0].reply(envelope([{ codart: 'Q', qtamin: 1, qtamax: 49, prezzo: 3.2 }, { codart: 'Q', qtamin: 50, qtamax: 9999, prezzo: 2 }, { codart: 'Q', qtamin: 10000, qtamax: 99999, prezzo: 1234.5 }]));
+    // the top band, written up to 99,999, has no upper end
+    expect(band_lines(ctx)).toEqual(['da 1 a 49 articoli € 3,20', 'da 50 a 9.999 articoli € 2,00', 'da 10.000 articoli in su € 1.234,50']);
     set_item(ctx, shirt({ codart: 'P', prezzoqta: 0 }));
     expect(ask('volant')).toHaveLength(1);
     expect(ctx.detail.bandsShown).toBe(false);
-    expect(ctx.detail.bands).toHaveLength(2);
+    expect(ctx.detail.bands).toHaveLength(3);
   });
 });
