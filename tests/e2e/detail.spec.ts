@@ -133,7 +133,7 @@ test('the thumbnail opens the photos at their full addresses; a swipe moves betw
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
   await expect(slides.locator('img.full')).toHaveCount(3);
-  expect(full).toEqual(reply.slice(0, 3).map((p) => `${p.nome} 200`));
+  await expect.poll(() => full).toEqual(reply.slice(0, 3).map((p) => `${p.nome} 200`));
 
   // A dot moves there too.
   await dots.nth(2).click();
