@@ -3,7 +3,7 @@ import { envelope, makeWorld } from '../app/test-world';
 import * as qtawin from '../cart/qtawin';
 import { choose_colour, choose_size, retry_photos, set_item, tap_detail_cart } from './detail';
 import { NONE } from './detail-state';
-import { band_lines, detail_line, detail_links, follow_link } from './detail-view';
+import { band_lines, detail_line, detail_links, detail_picture, follow_link } from './detail-view';
 import { photo_sources } from './photos';
 import type { ArticleRow } from './state';
 
@@ -161,6 +161,22 @@ describe('the photos', () => {
     retry_photos(ctx);
     await ask('foto')[2].reply(envelope([{ foto: 11, nome: 'foto/a.jpg' }]));
     expect(ctx.detail.photosStatus).toBe('loaded');
+  });
+
+  it('give the product page its picture: the full photo of the article or its colour, else its first photo', async () => {
+    const { ctx, ask } = world();
+    set_item(ctx, shirt());
+    expect(detail_picture(ctx)?.full).toBe('https://shop.test/demo/foto/p01.jpg');
+    expect(detail_picture(ctx)?.standIn).toContain(encodeURIComponent('demo/foto/p01.jpg'));
+    choose_size(ctx, 'M');
+    await ask('colori')[0].reply(COLOURS);
+    choose_colour(ctx, '7');
+    expect(detail_picture(ctx)?.full).toBe('https://shop.test/demo/foto/colore-blu.jpg');
+
+    set_item(ctx, shirt({ foto: '' }));
+    expect(detail_picture(ctx)?.full).toBeNull();
+    await ask('foto').at(-1)!.reply(envelope([{ foto: 4, nome: 'foto/seconda.jpg' }]));
+    expect(detail_picture(ctx)?.full).toBe('https://shop.test/demo/foto/seconda.jpg');
   });
 
   it('show each photo at its full address, the small thumbnail of the same picture standing in', () => {

@@ -57,6 +57,12 @@ for (const size of SIZES) {
       await (await search(codart)).locator('.descrizione').click();
       await expect(page.locator('#details')).toBeVisible();
       await snap(page, dir, name, size.name);
+      if (name === 'detail-simple') {
+        await page.locator('#x_image_detail').click();
+        await expect(page.locator('#x_foto .slide img.full').first()).toBeVisible();
+        await snap(page, dir, 'photos', size.name);
+        await page.keyboard.press('Escape');
+      }
       await page.keyboard.press('Escape');
     }
 
