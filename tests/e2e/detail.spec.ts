@@ -100,7 +100,8 @@ test('the thumbnail opens the photos at their full addresses; a swipe moves betw
       break;
     }
   }
-  // The photos asked for, in the order asked: the full picture as the shop published it, never a resized one.
+  // The photos asked for, in the order asked: the full picture as the shop published it, never a resized one
+  // (the first may come twice: the product page shows it too).
   const full: string[] = [];
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname;
@@ -113,7 +114,7 @@ test('the thumbnail opens the photos at their full addresses; a swipe moves betw
   await page.locator('#x_image_detail').click();
   await expect(page.locator('#fotos')).toBeVisible();
   await expect(page.locator('#x_foto_desc')).toHaveText(article!.descrizione);
-  await expect.poll(() => full).toEqual(reply.slice(0, 2).map((p) => `${p.nome} 200`));
+  await expect.poll(() => [...new Set(full)]).toEqual(reply.slice(0, 2).map((p) => `${p.nome} 200`));
   await expect(page.locator('#x_foto .slide img.full').first()).toHaveAttribute('src', new RegExp(`/demo/${reply[0].nome}$`));
 
   const slides = page.locator('#x_foto .slide');
@@ -133,7 +134,7 @@ test('the thumbnail opens the photos at their full addresses; a swipe moves betw
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
   await expect(slides.locator('img.full')).toHaveCount(3);
-  await expect.poll(() => full).toEqual(reply.slice(0, 3).map((p) => `${p.nome} 200`));
+  await expect.poll(() => [...new Set(full)]).toEqual(reply.slice(0, 3).map((p) => `${p.nome} 200`));
 
   // A dot moves there too.
   await dots.nth(2).click();
