@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
 import { namedQuery } from './src/core/protocol.ts';
 import { derive_theme } from './src/ui/theme.ts';
+import { pagePolicy, styleHashesOf } from './src/config/content-policy.ts';
 
 /** Refuses to build with faulty shop settings, naming the setting. */
 const read = () => validateShopConfig(JSON.parse(readFileSync('shop.config.json', 'utf8')));
@@ -58,6 +59,26 @@ function shopSettings(): Plugin {
         .replaceAll('%ICON_FILTER_REMOVE%', mdiFilterRemove)
         .replaceAll('%ICON_MAGNIFY%', mdiMagnify)
         .replaceAll('%ICON_BARCODE%', mdiBarcodeScan);
+    },
+  };
+}
+
+/**
+ * The content policy inside the page, for a phone build, which no server sends a header for; on the web it
+ * meets the server's own, the same. Only in a build: the development server injects styles of its own.
+ */
+function pageContentPolicy(): Plugin {
+  return {
+    name: 'page-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const { serverUrl } = read();
+        const origin = /^https?:\/\//.test(serverUrl) ? new URL(serverUrl).origin : undefined;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(origin, styleHashesOf(html))}" />`;
+        return html.replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${meta}`);
+      },
     },
   };
 }
@@ -173,7 +194,7 @@ function precompress(): Plugin {
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`;
 
 export default defineConfig({
-  plugins: [vue(), shopSettings(), frameFirst(), viewsPreload(), ...installable(), precompress()],
+  plugins: [vue(), shopSettings(), frameFirst(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
   build: {
     target: 'es2022',
     rollupOptions: {

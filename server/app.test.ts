@@ -166,7 +166,9 @@ describe('security headers and the shop page', () => {
       expect(r.headers['access-control-allow-origin'], name).toBeUndefined();
     }
     expect(replies.app.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
-    expect(replies.app.headers['content-security-policy']).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(replies.app.headers['content-security-policy']).not.toMatch(/unsafe-eval/);
+    // of everything inline, only style attributes apply (the HTML filter keeps only harmless ones)
+    expect(String(replies.app.headers['content-security-policy']).split('; ').filter((d) => d.includes('unsafe-inline'))).toEqual(["style-src-attr 'unsafe-inline'"]);
     // the page's own frame style, and only that, may apply
     expect(replies.app.headers['content-security-policy']).toContain(`style-src 'self' 'sha256-${createHash('sha256').update(frame).digest('base64')}';`);
     expect(replies.query.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");

@@ -1,21 +1,10 @@
 // The headers of everything the demo shop serves: a content policy per kind of reply, no type
 // sniffing, no referrer to other sites, and cross-origin access only for origins named at start.
-import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { styleHashesOf } from '../src/config/content-policy.ts';
 
-/**
- * The built app runs under this: its scripts, styles, pictures and requests are all its own
- * server's (plus the shop's server when the build names one), and nothing inline runs.
- */
-export function appPolicy(serverOrigin?: string, styleHashes: readonly string[] = []): string {
-  const own = serverOrigin ? `'self' ${serverOrigin}` : "'self'";
-  return [
-    "default-src 'self'", "script-src 'self'", ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '), `img-src ${own} data: blob:`, "font-src 'self' data:",
-    `connect-src ${own}`, "worker-src 'self'", "manifest-src 'self'", "object-src 'none'", "base-uri 'self'",
-    "form-action 'self'", "frame-ancestors 'none'",
-  ].join('; ');
-}
+export { appPolicy } from '../src/config/content-policy.ts';
 
 /**
  * The digests of the page's own `<style>` elements (the frame painted before any script): those
@@ -28,8 +17,7 @@ export function pageStyleHashes(indexFile: string): () => string[] {
     let mtime = 0;
     try { mtime = statSync(indexFile).mtimeMs; } catch { return []; }
     if (mtime !== seen) {
-      const html = readFileSync(indexFile, 'utf8');
-      hashes = [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => `sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
+      hashes = styleHashesOf(readFileSync(indexFile, 'utf8'));
       seen = mtime;
     }
     return hashes;

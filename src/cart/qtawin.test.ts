@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { close_qta, qta_colour, qta_confirm, qta_field, qta_hint, qta_size, qta_step, win_qta } from './qtawin';
+import { close_qta, qta_colour, qta_confirm, qta_field, qta_hint, qta_size, qta_step, qta_summary, win_qta } from './qtawin';
 import { quantity_price } from './bands';
 import { article, argsOf, sent } from './test-rows';
 import type { ArticleRow } from '../catalogue/article';
@@ -189,6 +189,52 @@ describe('quantity prices', () => {
     win_qta(ctx, { ...a, esistenza: 9 }, { ...a, esistenza: 9 });
     qta_field(ctx, '8');
     expect(hint()?.[1]).toBeNull();
+  });
+});
+
+describe('what the window says about the typed quantity', () => {
+  const bands = [band('A1', 1, 9, 5), band('A1', 10, 99999, 4.5)];
+  const priced = article({ prelis: 5, prezzoqta: 1, esistenza: 161 });
+  const plain = article({ codart: 'P', prelis: 20, prezzo: 15, esistenza: 1 });
+  const tight = (text: string | null) => text?.replace(/\u00a0/g, ' ') ?? null;
+
+  it.each([
+    // row, typed, unit, total, stock
+    [plain, '2', '€ 15,00 cad.', '€ 30,00', '1 disponibile'],
+    [plain, '', '€ 15,00 cad.', '€ 15,00', '1 disponibile'],
+    [plain, '0', '€ 15,00 cad.', null, '1 disponibile'],
+    [priced, '9', 'Prezzo per 9 pezzi: € 5,00 cad.', '€ 45,00', '161 disponibili'],
+    [priced, '12', 'Prezzo per 12 pezzi: € 4,50 cad.', '€ 54,00', '161 disponibili'],
+    [priced, '1200', 'Prezzo per 1.200 pezzi: € 4,50 cad.', '€ 5.400,00', '161 disponibili'],
+    [{ ...plain, esistenza: -2 }, '1', '€ 15,00 cad.', '€ 15,00', 'esaurito'],
+  ])('for %o with "%s" typed: %s, %s, %s', (row, typed, unit, total, stock) => {
+    const { ctx } = world();
+    ctx._LOGGED_ = 1;
+    ctx.detail.bands = bands;
+    win_qta(ctx, row, { ...row });
+    qta_field(ctx, typed);
+    const summary = qta_summary(ctx)!;
+    expect([tight(summary.unit), summary.total, summary.stock]).toEqual([unit, total, stock]);
+  });
+
+  it('counts the pieces already in the cart for the band, the total being what is typed', () => {
+    const { ctx } = world();
+    ctx._LOGGED_ = 1;
+    ctx.detail.bands = bands;
+    add(ctx, priced, '8');
+    win_qta(ctx, priced, { ...priced });
+    qta_field(ctx, '3');
+    expect(qta_summary(ctx)).toMatchObject({ total: '€ 13,50', vat: 'iva inclusa' });
+  });
+
+  it('shows no amounts to a guest of a shop that hides its prices, nor the stock the shop hides', () => {
+    const { ctx } = world();
+    ctx._LOGGED_ = 0;
+    ctx.cinfo.prezzoospite = 0;
+    ctx.cinfo.bloccaesistenza = 1;
+    ctx.uinfo.ivalis = 0;
+    win_qta(ctx, priced, { ...priced });
+    expect(qta_summary(ctx)).toEqual({ unit: null, total: null, vat: 'iva esclusa', next: null, stock: null });
   });
 });
 

@@ -2,11 +2,11 @@
 // cart row. It checks the quantity against the minimum and the stock, takes the
 // quantity price, adds, joins or changes the row and keeps the totals in step.
 import type { Ctx, PickItem } from '../core/context';
-import { toNumber } from '../core/format';
+import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { get, pickListQuery, rowsOf } from '../core/protocol';
 import { notify, own } from '../core/notices';
 import { controls_moved } from '../core/taps';
-import { calc_prezzo, prices_shown } from '../catalogue/price';
+import { calc_prezzo, prices_shown, without_vat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import { band_hint, quantity_price, type BandHint } from './bands';
 import { draw_cart } from './cart-lines';
@@ -205,9 +205,6 @@ function fresh_id(ctx: Ctx): number {
   return id;
 }
 
-/** The hint as the window shows it: a guest who sees no prices gets none. */
-export const shown_hint = (ctx: Ctx): BandHint | null => (prices_shown(ctx) ? qta_hint(ctx) : null);
-
 /** The quantity-price hint of the window, for an article priced by quantity. */
 export function qta_hint(ctx: Ctx): BandHint | null {
   const w = ctx.cart.qta;
@@ -226,4 +223,50 @@ export function qta_hint(ctx: Ctx): BandHint | null {
     basePrice: calc_prezzo(ctx, { ...row }).prezzo,
     stock: toNumber((target ?? w.ref).esistenza),
   });
+}
+
+/** What the window says about the typed quantity: its unit price and total, the stock, a cheaper band near. */
+export interface QtaSummary {
+  /** "€ 5,00 cad.", or the band's "Prezzo per 7 pezzi: € 5,00 cad."; null while prices are not shown. */
+  unit: string | null;
+  /** The typed pieces at that price; null while prices are not shown or nothing is typed. */
+  total: string | null;
+  /** Whether the amounts hold VAT, as the list's heading says. */
+  vat: string;
+  /** "Aggiungine 3: da 10 pezzi € 4,50 cad.", when a cheaper band is near. */
+  next: string | null;
+  /** "161 disponibili", when the shop shows its stock. */
+  stock: string | null;
+}
+
+/** The unit price that "Conferma" would give the row for the quantity now in the field. */
+function typed_unit_price(ctx: Ctx, w: QtaWindow, typed: number): number {
+  const target = join_target(ctx, w);
+  const row = target ?? (w.mode === 'add' && w.newRow ? w.newRow : w.ref);
+  const q = typed + (target ? toNumber(target.qta) : 0);
+  const bandPrice = quantity_price(ctx.detail.bands, w.ref.codart, q);
+  // On a copy: working out a price must not touch the row.
+  return bandPrice > 0 ? bandPrice : calc_prezzo(ctx, { ...row }).prezzo;
+}
+
+export function qta_summary(ctx: Ctx): QtaSummary | null {
+  const w = ctx.cart.qta;
+  if (!w) return null;
+  const read = read_whole(w.field);
+  const typed = Number.isNaN(read) ? 1 : read;
+  const stock = toNumber(ctx.cinfo.bloccaesistenza) === 1 ? null : toNumber(w.ref.esistenza);
+  const summary: QtaSummary = {
+    unit: null,
+    total: null,
+    vat: without_vat(ctx) ? 'iva esclusa' : 'iva inclusa',
+    next: null,
+    stock: stock === null ? null : stock > 0 ? `${formatWhole(stock)} ${stock === 1 ? 'disponibile' : 'disponibili'}` : 'esaurito',
+  };
+  if (!prices_shown(ctx)) return summary;
+  const price = typed_unit_price(ctx, w, typed);
+  const hint = qta_hint(ctx);
+  summary.unit = hint?.unit ?? `${formatMoney(price)} cad.`;
+  summary.next = hint?.next ?? null;
+  if (typed > 0) summary.total = formatMoney(typed * price);
+  return summary;
 }

@@ -3,8 +3,9 @@ import type { Ctx } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { cart_column_shown, reload, shows_code } from './list';
 import { shown_display } from './list-view';
-import { row_height, type RowDisplay } from './price';
+import { img, type RowDisplay } from './price';
 import type { ArticleRow } from './state';
+import type { QuantityBand } from './detail-state';
 
 export type LinkId = 'desb' | 'des1' | 'des2' | 'des3' | 'des4' | 'des5';
 
@@ -43,7 +44,6 @@ export interface DetailLine {
   display: RowDisplay;
   showCode: boolean;
   showCart: boolean;
-  height: number;
   /** The shop's description of the article, as markup to be cleaned; empty when it has none. */
   description: string;
 }
@@ -57,12 +57,35 @@ export function detail_line(ctx: Ctx): DetailLine | null {
     display: shown_display(ctx, display),
     showCode: shows_code(ctx),
     showCart: cart_column_shown(ctx),
-    height: row.rowHeight ?? row_height(ctx),
     description: typeof row.desweb === 'string' ? row.desweb : '',
   };
 }
 
+export interface DetailPicture {
+  /** The full photo shown large: of the chosen colour or the article, else the first of its photos; null when there is none. */
+  full: string | null;
+  /** The row's thumbnail, which stands in until the full photo has come. */
+  standIn: string;
+}
+
+/** The picture at the top of the product page. */
+export function detail_picture(ctx: Ctx): DetailPicture | null {
+  const { row, display, photos } = ctx.detail;
+  if (!row || !display) return null;
+  const path = row.foto ? String(row.foto) : photos[0]?.nome;
+  return { full: path ? img(ctx, { nome: path }) : null, standIn: display.thumb };
+}
+
+/** A band reaching this many pieces has no upper end: shops write the top band up to 99,999. */
+const OPEN_END = 99999;
+
+/** How a band's range reads: "da 1 a 9 articoli", or "da 20 articoli in su" for the top band. */
+export function band_range(band: QuantityBand): string {
+  const from = `da ${formatWhole(band.qtamin)}`;
+  return toNumber(band.qtamax) >= OPEN_END ? `${from} articoli in su` : `${from} a ${formatWhole(band.qtamax)} articoli`;
+}
+
 /** The lines of the quantity price table. */
 export function band_lines(ctx: Ctx): string[] {
-  return ctx.detail.bands.map((b) => `da ${formatWhole(b.qtamin)} a ${formatWhole(b.qtamax)} articoli ${formatMoney(b.prezzo)}`);
+  return ctx.detail.bands.map((b) => `${band_range(b)} ${formatMoney(b.prezzo)}`);
 }

@@ -3,8 +3,8 @@ import { envelope, makeWorld } from '../app/test-world';
 import * as qtawin from '../cart/qtawin';
 import { choose_colour, choose_size, retry_photos, set_item, tap_detail_cart } from './detail';
 import { NONE } from './detail-state';
-import { band_lines, detail_line, detail_links, follow_link } from './detail-view';
-import { photo_box } from './photos';
+import { band_lines, detail_line, detail_links, detail_picture, follow_link } from './detail-view';
+import { photo_sources } from './photos';
 import type { ArticleRow } from './state';
 
 const shirt = (fields: Partial<ArticleRow> = {}): ArticleRow => ({
@@ -88,11 +88,12 @@ describe('showing an article', () => {
   });
 
   it.each([
-    ['a colour without stock turns the icon red and takes no tap', shirt(), '8', 'red', false],
-    ['stock without a price still opens the quantity window', shirt({ tagcol: 0, prelis: 0, esistenza: 5 }), null, 'red', true],
-    ['an article without stock takes no tap', shirt({ tagcol: 0, esistenza: 0 }), null, 'red', false],
-    ['an article in stock opens it', shirt({ tagcol: 0 }), null, 'grey', true],
-  ] as const)('%s', async (_case, row, colour, color, opens) => {
+    ['a colour without stock turns the icon red and takes no tap', shirt(), '8', 'red', false, 'AVVISO<br>Articolo esaurito'],
+    ['stock without a price still opens the quantity window', shirt({ tagcol: 0, prelis: 0, esistenza: 5 }), null, 'red', true, null],
+    ['an article without stock takes no tap', shirt({ tagcol: 0, esistenza: 0 }), null, 'red', false, 'AVVISO<br>Articolo esaurito'],
+    ['an article in sizes and colours takes none before both are chosen', shirt(), null, 'grey', false, 'AVVISO<br>Scegli misura e colore'],
+    ['an article in stock opens it', shirt({ tagcol: 0 }), null, 'grey', true, null],
+  ] as const)('%s', async (_case, row, colour, color, opens, why) => {
     const { ctx, ask } = world();
     const winQta = vi.spyOn(qtawin, 'win_qta');
     set_item(ctx, row);
@@ -104,6 +105,7 @@ describe('showing an article', () => {
     expect(detail_line(ctx)?.display.color).toBe(color);
     tap_detail_cart(ctx);
     expect(winQta).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);
   });
 });
 
@@ -161,14 +163,28 @@ describe('the photos', () => {
     expect(ctx.detail.photosStatus).toBe('loaded');
   });
 
-  it.each([
-    [390, 700, 1, 800],
-    [390, 700, 2, 1600],
-    [360, 500, 3, 1600],
-    [320, 400, 1, 480],
-    [2000, 1200, 2, 1600],
-  ])('in an area of %i×%i at density %i are asked for in a box of %i', (w, h, density, box) => {
-    expect(photo_box(w, h, density)).toBe(box);
+  it('give the product page its picture: the full photo of the article or its colour, else its first photo', async () => {
+    const { ctx, ask } = world();
+    set_item(ctx, shirt());
+    expect(detail_picture(ctx)?.full).toBe('https://shop.test/demo/foto/p01.jpg');
+    expect(detail_picture(ctx)?.standIn).toContain(encodeURIComponent('demo/foto/p01.jpg'));
+    choose_size(ctx, 'M');
+    await ask('colori')[0].reply(COLOURS);
+    choose_colour(ctx, '7');
+    expect(detail_picture(ctx)?.full).toBe('https://shop.test/demo/foto/colore-blu.jpg');
+
+    set_item(ctx, shirt({ foto: '' }));
+    expect(detail_picture(ctx)?.full).toBeNull();
+    await ask('foto').at(-1)!.reply(envelope([{ foto: 4, nome: 'foto/seconda.jpg' }]));
+    expect(detail_picture(ctx)?.full).toBe('https://shop.test/demo/foto/seconda.jpg');
+  });
+
+  it('show each photo at its full address, the small thumbnail of the same picture standing in', () => {
+    const { ctx } = world();
+    expect(photo_sources(ctx, { foto: 3, nome: 'foto/p 01.jpg' })).toEqual({
+      full: 'https://shop.test/demo/foto/p%2001.jpg',
+      standIn: 'https://shop.test/demo/timthumb.php?src=demo%2Ffoto%2Fp%2001.jpg&w=75&h=85&zc=3',
+    });
   });
 });
 
@@ -200,11 +216,12 @@ describe('the heading links and the quantity table', () => {
   it('hides the table for an article not priced by quantity, keeping the bands it holds', async () => {
     const { ctx, ask } = world();
     set_item(ctx, shirt({ codart: 'Q', prezzoqta: 1 }));
-    await ask('volant')[0].reply(envelope([{ codart: 'Q', qtamin: 1, qtamax: 49, prezzo: 3.2 }, { codart: 'Q', qtamin: 50, qtamax: 99999, prezzo: 1234.5 }]));
-    expect(band_lines(ctx)).toEqual(['da 1 a 49 articoli € 3,20', 'da 50 a 99.999 articoli € 1.234,50']);
+    await ask('volant')[0].reply(envelope([{ codart: 'Q', qtamin: 1, qtamax: 49, prezzo: 3.2 }, { codart: 'Q', qtamin: 50, qtamax: 9999, prezzo: 2 }, { codart: 'Q', qtamin: 10000, qtamax: 99999, prezzo: 1234.5 }]));
+    // the top band, written up to 99,999, has no upper end
+    expect(band_lines(ctx)).toEqual(['da 1 a 49 articoli € 3,20', 'da 50 a 9.999 articoli € 2,00', 'da 10.000 articoli in su € 1.234,50']);
     set_item(ctx, shirt({ codart: 'P', prezzoqta: 0 }));
     expect(ask('volant')).toHaveLength(1);
     expect(ctx.detail.bandsShown).toBe(false);
-    expect(ctx.detail.bands).toHaveLength(2);
+    expect(ctx.detail.bands).toHaveLength(3);
   });
 });

@@ -9,6 +9,7 @@ import { navigate } from '../shell/screens';
 import { win_qta } from '../cart/qtawin';
 import { NONE, type ColourRow, type PhotoRow, type QuantityBand } from './detail-state';
 import { obj_height, row_display } from './price';
+import { CHOOSE_FIRST, SOLD_OUT, refuse } from './refusals';
 import type { ArticleRow } from './state';
 
 const ignore = () => {};
@@ -144,12 +145,15 @@ export function choose_colour(ctx: Ctx, value: string): void {
  */
 export function tap_detail_cart(ctx: Ctx): void {
   const row = ctx.detail.row;
-  if (!row || toNumber(row.esistenza) <= 0) return;
+  if (!row) return;
   const copy: ArticleRow = { ...row };
-  if (toNumber(row.tagcol) !== 0) {
-    const colour = chosen_colour(ctx);
-    const size = ctx.detail.tagcol.size;
-    if (size === NONE || !colour) return;
+  const choosing = toNumber(row.tagcol) !== 0;
+  const colour = chosen_colour(ctx);
+  const size = ctx.detail.tagcol.size;
+  // A refused tap says why: a size and colour first, then the stock.
+  if (choosing && (size === NONE || !colour)) return refuse(ctx, CHOOSE_FIRST);
+  if (toNumber(row.esistenza) <= 0) return refuse(ctx, SOLD_OUT);
+  if (choosing && colour) {
     copy.taglia = size;
     copy.colore = colour.value;
     copy.barcode = colour.barcode;

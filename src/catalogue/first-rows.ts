@@ -7,6 +7,7 @@ import { mdiCart, mdiStar } from '@mdi/js';
 import type { Ctx } from '../core/context';
 import { cart_column_shown, shows_code } from './list';
 import { ADD_TO_CART, CHOOSE_TEXT, first_lines, type ListLine } from './list-view';
+import { stock_words } from './stock';
 import './list-rows.css';
 import './article-text.css';
 import '../shell/heading.css';
@@ -33,12 +34,23 @@ function icon(path: string, size: number, className = ''): SVGSVGElement {
   return svg;
 }
 
+/** The stock badge as ArticleText.vue draws it. */
+function stock_badge(badge: NonNullable<Line['marks']['badge']>): HTMLElement {
+  const { words, spoken, soldOut } = stock_words(badge);
+  const figure = el('span', `badge ${badge.tone}${soldOut ? ' visually-hidden' : ''}`, String(badge.value));
+  const shown = el('span', 'words', words);
+  for (const part of [figure, shown]) part.setAttribute('aria-hidden', 'true');
+  const stock = el('span', `stock ${badge.tone}`);
+  stock.append(figure, shown, el('span', 'visually-hidden', spoken));
+  return stock;
+}
+
 function text_cell(line: Line, showCode: boolean): HTMLElement {
   const cell = el('div', 'descrizione article-text');
   const marks = el('div', 'marks');
   if (line.marks.star) marks.append(icon(mdiStar, 18, 'star'));
   if (showCode) marks.append(el('span', 'code', `cod. ${line.row.codart}`));
-  if (line.marks.badge) marks.append(el('span', `badge ${line.marks.badge.tone}`, String(line.marks.badge.value)));
+  if (line.marks.badge) marks.append(stock_badge(line.marks.badge));
   const name = el('div', 'text', String(line.row.descrizione ?? ''));
   name.style.setProperty('--lines', String(line.nameLines));
   cell.append(marks, name);

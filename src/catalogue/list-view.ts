@@ -35,6 +35,8 @@ export function shown_display(ctx: Ctx, display: RowDisplay): RowDisplay {
 // its margin), the text column with its padding, the cart's round button with its margin. Down the text column:
 // the line under the row and the padding, the marks line, the name, the prices, all lines at --lh-tight.
 const THUMB_COLUMN_PX = 75 + 8;
+/** At most this wide (a page zoomed in), the rows leave their thumbnail out for the name's sake (list-rows.css). */
+export const NO_THUMB_PX = 300;
 const CART_COLUMN_PX = 48 + 2 * 8;
 const TEXT_PADDING_PX = 12 + 4;
 const ROW_FRAME_PX = 1 + 2 * 4;
@@ -50,7 +52,8 @@ const MOST_NAME_LINES = 3;
 
 /** The width of a row's text column in a window this wide. */
 function text_width(ctx: Ctx): number {
-  return ctx.platform.window.width() - THUMB_COLUMN_PX - (cart_column_shown(ctx) ? CART_COLUMN_PX : 0) - TEXT_PADDING_PX;
+  const width = ctx.platform.window.width();
+  return width - (width <= NO_THUMB_PX ? 0 : THUMB_COLUMN_PX) - (cart_column_shown(ctx) ? CART_COLUMN_PX : 0) - TEXT_PADDING_PX;
 }
 
 /** The height the price block takes. The struck list price and the discount share the price's line when the

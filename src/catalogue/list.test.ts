@@ -156,10 +156,11 @@ describe('filters', () => {
     expect(ctx.view.notices.map((n) => [n.kind, n.html])).toEqual([['success', 'AVVISO<br>filtri rimossi']]);
   });
 
-  it('does nothing without a selected node', async () => {
+  it('does nothing without a selected node but say so', async () => {
     const { fake, ctx } = await withTree();
     filtra(ctx);
     expect(lists(fake)).toHaveLength(0);
+    expect(ctx.view.notices.map((n) => n.html)).toEqual(['AVVISO<br>Scegli una categoria']);
   });
 
   it('opens the filter screen with the heading of the mode and the footer "cinque"', () => {
@@ -237,14 +238,15 @@ describe('a tap on a row', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    // cell, row, detail shown, quantity window opened
-    ['cart', { tagcol: 1, esistenza: 5, prelis: 10 }, 'details', false],
-    ['cart', { esistenza: 5, prelis: 10 }, 'list', true],
-    ['cart', { esistenza: 0, prelis: 10 }, 'list', false],
-    ['cart', { esistenza: 5, prelis: 0 }, 'list', false],
-    ['text', { esistenza: 5, prelis: 10 }, 'details', false],
-    ['image', { esistenza: 5, prelis: 10 }, 'fotos', false],
-  ] as const)('on the %s cell of %o', (cell, fields, screen, window) => {
+    // cell, row, detail shown, quantity window opened, why not
+    ['cart', { tagcol: 1, esistenza: 0, prelis: 10 }, 'details', false, null],
+    ['cart', { esistenza: 5, prelis: 10 }, 'list', true, null],
+    ['cart', { esistenza: 0, prelis: 10 }, 'list', false, 'AVVISO<br>Articolo esaurito'],
+    ['cart', { esistenza: -2, prelis: 10 }, 'list', false, 'AVVISO<br>Articolo esaurito'],
+    ['cart', { esistenza: 5, prelis: 0 }, 'list', false, 'AVVISO<br>Prezzo non disponibile'],
+    ['text', { esistenza: 0, prelis: 10 }, 'details', false, null],
+    ['image', { esistenza: 5, prelis: 10 }, 'fotos', false, null],
+  ] as const)('on the %s cell of %o', (cell, fields, screen, window, why) => {
     const setItem = vi.spyOn(detail, 'set_item');
     const winQta = vi.spyOn(qtawin, 'win_qta');
     const { ctx } = world();
@@ -254,5 +256,6 @@ describe('a tap on a row', () => {
     expect(ctx.shell.screen).toBe(screen);
     expect(winQta).toHaveBeenCalledTimes(window ? 1 : 0);
     if (window) expect(winQta.mock.calls[0][2]).toEqual(row);
+    expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);
   });
 });

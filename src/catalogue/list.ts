@@ -14,6 +14,7 @@ import { emptyTextFor, start_load } from './paging';
 import { has_price, prices_shown, without_vat } from './price';
 import { noFilters, type ArticleRow, type FilterState } from './state';
 import { load_tree, selected_node } from './tree';
+import { NO_PRICE, SOLD_OUT, refuse } from './refusals';
 
 export { load_tree };
 
@@ -204,7 +205,8 @@ export function go_filters(ctx: Ctx): void {
 /** The "Filtra" button: narrows the current mode to the selected category, keeping the brand. */
 export function filtra(ctx: Ctx): void {
   const node = selected_node(ctx);
-  if (!node) return;
+  // Nothing is filtered; the customer is told what is missing.
+  if (!node) return notify(ctx, 'warning', own('AVVISO<br>Scegli una categoria'));
   const f = ctx.list.filters;
   const level = parseInt(String(node.livello), 10);
   Object.assign(f, { ...noFilters(), brand: f.brand });
@@ -216,13 +218,21 @@ export function filtra(ctx: Ctx): void {
 
 export type RowCell = 'image' | 'text' | 'cart';
 
+/** Why the cart of a list row opens nothing: no stock, or no price; null when it opens the window. */
+export function cart_refusal(ctx: Ctx, row: ArticleRow): string | null {
+  if (toNumber(row.esistenza) <= 0) return SOLD_OUT;
+  return has_price(ctx, row) ? null : NO_PRICE;
+}
+
 /** A tap on a list row: the article is shown in the detail screens first, then the cell decides. */
 export function tap_row(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
   set_item(ctx, row);
   if (cell === 'image') return go_foto(ctx);
   if (cell === 'text') return go_details(ctx);
   if (toNumber(row.tagcol) > 0) return go_details(ctx);
-  if (toNumber(row.esistenza) > 0 && has_price(ctx, row)) win_qta(ctx, row, { ...row });
+  const refusal = cart_refusal(ctx, row);
+  if (refusal) refuse(ctx, refusal);
+  else win_qta(ctx, row, { ...row });
 }
 
 /** Rows show the article code when the shop says so. */

@@ -1,8 +1,11 @@
-// HTML from the server (shop pages, article descriptions) is shown, never run:
-// only listed markup survives, with no script, no event handlers, no address
-// that runs or loads from elsewhere, and no style that lifts it over the app.
+// HTML from the server (shop pages, article descriptions) is shown as the shop wrote it, never run:
+// only listed markup survives, with no script, no event handlers, no form, no address that runs,
+// and no style that lifts it over the app. Pictures and map or video frames may come from any https
+// address: pictures without telling where they are shown, frames in a sandbox of their own.
 // The sanitiser loads the first time it is needed, so it costs nothing at start.
 import type { Config, DOMPurify as Purifier, UponSanitizeAttributeHookEvent } from 'dompurify';
+import { clean_style } from './style-filter';
+import { link_contacts } from './contacts';
 
 /** Shop pages and article descriptions, each with its own allow-list. */
 export type HtmlKind = 'page' | 'description';
@@ -10,6 +13,8 @@ export type HtmlKind = 'page' | 'description';
 interface Policy {
   tags: string[];
   attrs: string[];
+  /** E-mail addresses and phone numbers written as text become links. */
+  contacts: boolean;
 }
 
 const POLICIES: Record<HtmlKind, Policy> = {
@@ -17,13 +22,19 @@ const POLICIES: Record<HtmlKind, Policy> = {
     tags: [
       'a', 'b', 'i', 'u', 's', 'em', 'strong', 'small', 'sub', 'sup', 'mark', 'span', 'div', 'p', 'br', 'hr',
       'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote', 'pre', 'code',
-      'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'img', 'figure', 'figcaption', 'font', 'center',
+      'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'img', 'figure', 'figcaption', 'font', 'center', 'iframe',
     ],
-    attrs: ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'style', 'class', 'color', 'size'],
+    attrs: [
+      'href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'style', 'class', 'allowfullscreen',
+      // the shop's own presentational markup
+      'width', 'height', 'align', 'valign', 'border', 'cellpadding', 'cellspacing', 'bgcolor', 'color', 'face', 'size',
+    ],
+    contacts: true,
   },
   description: {
     tags: ['div', 'span', 'p', 'ol', 'br', 'table', 'tbody', 'tr', 'td', 'ul', 'li', 'i', 'strong', 'b'],
     attrs: ['style', 'class', 'colspan', 'rowspan', 'align'],
+    contacts: false,
   },
 };
 
@@ -47,57 +58,35 @@ function description_text(desweb: unknown): string {
   return tag_filter(desweb, DESCRIPTION_TAGS).split('& 39;').join("'");
 }
 
-// Properties that take an element out of the flow, over other content, or that load something.
-const BLOCKED_PROPERTY = /^(?:position|z-index|inset(?:-.*)?|top|right|bottom|left|transform(?:-.*)?|translate|behavior|-moz-binding)$/;
-const BLOCKED_VALUE = /(?:url|image-set|image|cross-fade|element|expression|paint|src)\s*\(|javascript:|@import/i;
-
-/**
- * A style attribute without the declarations that position, overlay or load; null when none is left.
- * A value that needs no change is kept exactly as written. Escapes and comments could hide a
- * property from this reading, so a declaration holding either goes too.
- */
-function clean_style(style: string): string | null {
-  const declarations = style.split(';');
-  const kept = declarations.filter((declaration) => {
-    if (!declaration.trim()) return false;
-    const at = declaration.indexOf(':');
-    if (at < 0) return false;
-    const property = declaration.slice(0, at).trim().toLowerCase();
-    const value = declaration.slice(at + 1);
-    if (!/^-?[a-z][a-z0-9-]*$/.test(property)) return false;
-    if (/\\|\/\*/.test(declaration)) return false;
-    return !BLOCKED_PROPERTY.test(property) && !BLOCKED_VALUE.test(value);
-  });
-  if (!kept.length) return null;
-  const dropped = declarations.filter((d) => d.trim()).length - kept.length;
-  return dropped === 0 ? style : kept.join(';');
-}
-
-/** Where a picture may come from: the shop's own server; a relative address is read against it. */
-function image_address(value: string, server: string): string | null {
-  let url: URL;
-  let base: URL;
+/** An address read against the shop's server, as relative addresses in its pages are meant; null when it is none. */
+function address(value: string, server: string): { url: URL; base: URL } | null {
   try {
-    base = new URL(server);
-    url = new URL(value.trim(), base);
+    const base = new URL(server);
+    return { url: new URL(value.trim(), base), base };
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return null;
-  return url.href;
 }
 
-/** Where a link may lead: web pages, mail and phone; a relative address is read against the shop's server. */
+/** Where a picture or a frame may come from: any https address, or the shop's own server. */
+function embed_address(value: string, server: string): string | null {
+  const read = address(value, server);
+  if (!read) return null;
+  const { url, base } = read;
+  const own = url.origin === base.origin && url.pathname.startsWith(base.pathname);
+  return url.protocol === 'https:' || (own && url.protocol === base.protocol) ? url.href : null;
+}
+
+/** Where a link may lead: web pages, mail, phone, messages, a map position and a chat. */
+const LINK_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:', 'whatsapp:'];
+
 function link_address(value: string, server: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(value.trim(), new URL(server));
-  } catch {
-    return null;
-  }
-  return ['http:', 'https:', 'mailto:', 'tel:'].includes(url.protocol) ? url.href : null;
+  const read = address(value, server);
+  return read && LINK_SCHEMES.includes(read.url.protocol) ? read.url.href : null;
 }
+
+/** Everything a frame's page may not do: reach the app's origin, or lead the app's own window elsewhere. */
+const FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox allow-presentation';
 
 export type Sanitize = (html: string, kind: HtmlKind, server: string) => string;
 
@@ -110,6 +99,9 @@ function purifier(factory: Purifier, policy: Policy, server: () => string): (htm
     ALLOWED_ATTR: policy.attrs,
     // data-* attributes could match the app's own scoped styles.
     ALLOW_DATA_ATTR: false,
+    // The sanitiser's own test of attribute values, with the schemes the address checks below allow; plain values
+    // (a width, a colour, an address without a scheme) pass it as they do by default.
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel|sms|geo|whatsapp):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   };
   purify.addHook('uponSanitizeAttribute', (node: Element, data: UponSanitizeAttributeHookEvent) => {
     const name = data.attrName;
@@ -120,27 +112,34 @@ function purifier(factory: Purifier, policy: Policy, server: () => string): (htm
       if (style === null) data.keepAttr = false;
       else data.attrValue = style;
     } else if (name === 'src') {
-      const address = node.tagName === 'IMG' ? image_address(data.attrValue, server()) : null;
-      if (address === null) data.keepAttr = false;
-      else data.attrValue = address;
+      const checked = node.tagName === 'IMG' || node.tagName === 'IFRAME' ? embed_address(data.attrValue, server()) : null;
+      if (checked === null) data.keepAttr = false;
+      else data.attrValue = checked;
     } else if (name === 'href') {
-      const address = link_address(data.attrValue, server());
-      if (address === null) data.keepAttr = false;
-      else data.attrValue = address;
+      const checked = link_address(data.attrValue, server());
+      if (checked === null) data.keepAttr = false;
+      else data.attrValue = checked;
     }
   });
-  // Links open outside the app, never in its own window.
   purify.addHook('afterSanitizeAttributes', (node: Element) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+    // Web links open outside the app, never in its own window; the other schemes go to their own app.
+    if (node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
+    } else if (node.tagName === 'IMG') {
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('referrerpolicy', 'no-referrer');
+    } else if (node.tagName === 'IFRAME') {
+      node.setAttribute('sandbox', FRAME_SANDBOX);
+      node.setAttribute('loading', 'lazy');
     }
   });
   return (html) => {
     const body = purify.sanitize(html, { ...config, RETURN_DOM: true });
     if (!body) return '';
-    // A picture from another server is not shown at all: not even a broken frame.
-    body.querySelectorAll('img:not([src])').forEach((img) => img.remove());
+    // A picture or a frame whose address was refused is not shown at all: not even a broken box.
+    body.querySelectorAll('img:not([src]), iframe:not([src])').forEach((el) => el.remove());
+    if (policy.contacts) link_contacts(body);
     return body.innerHTML;
   };
 }

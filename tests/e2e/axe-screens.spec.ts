@@ -69,3 +69,56 @@ test('axe finds nothing serious on the promotion, the flyer and a shop page', as
   await expect(page.getByRole('button', { name: 'Esci' })).toBeVisible();
   expect(await serious(page), 'flyer').toEqual([]);
 });
+
+/** The same, with the check that a control's name holds what it shows, which axe leaves off by default. */
+async function seriousNamed(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('axe finds nothing serious on the product pages, the photos, the quantity window with its warning and the list with its summary', async ({ page }) => {
+  const enc = encodeURIComponent;
+  const first = async (filters: Record<string, [string, string]>) => {
+    const query = Object.entries(filters).map(([f, [oper, value]]) => `filter[${f}]=${enc(JSON.stringify({ oper, value }))}`).join('&');
+    return ((await (await page.request.get(`/demo/load.cgi?__J=offerte2&count=1&${query}`)).json()) as { data: { codart: string }[] }).data[0].codart;
+  };
+  const shirt = await first({ tagcol: ['=', '1'], esistenza: ['>', '0'] });
+  const banded = await first({ prezzoqta: ['=', '1'], prelis: ['>', '0'], esistenza: ['>', '0'], tagcol: ['=', '0'] });
+  await page.goto('/');
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  const open = async (codart: string) => {
+    await page.locator('#cerca').fill(codart);
+    await page.locator(`#grid .row[data-id="${codart}"] .descrizione`).click();
+    await expect(page.locator('#x_details')).toBeVisible();
+  };
+
+  await open(shirt);
+  await page.locator('#x_taglie').selectOption({ index: 1 });
+  await expect(page.locator('#x_colori')).toBeEnabled();
+  expect(await seriousNamed(page), 'product with sizes and colours').toEqual([]);
+  await page.locator('#x_image_detail').click();
+  await expect(page.locator('#x_foto .slide').first()).toBeVisible();
+  expect(await seriousNamed(page), 'photos').toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+
+  await open(banded);
+  await expect(page.locator('#x_prezziqta tr').first()).toBeVisible();
+  expect(await seriousNamed(page), 'product priced by quantity').toEqual([]);
+  await page.locator('#x_cart_detail button').click();
+  await page.locator('#x_qta').fill('0');
+  await page.locator('#qtawin').getByRole('button', { name: 'Conferma' }).click();
+  await expect(page.locator('#qtawin').getByRole('alert')).toBeVisible();
+  expect(await seriousNamed(page), 'quantity window with a warning').toEqual([]);
+  await page.locator('#x_qta').fill('1');
+  await page.locator('#qtawin').getByRole('button', { name: 'Conferma' }).click();
+  await expect(page.locator('#qtawin')).toBeHidden();
+
+  await page.keyboard.press('Escape');
+  await page.locator('#cerca').fill('caffettiera');
+  await expect(page.locator('#x_riep')).toBeVisible();
+  await expect(page.locator('#x_filtri_attivi')).toBeVisible();
+  expect(await seriousNamed(page), 'list with the summary bar and a search chip').toEqual([]);
+});

@@ -15,8 +15,8 @@ async function articles(request: APIRequestContext, filter: string): Promise<Row
   return (await load(request, `__J=offerte2&count=60&${filter}`)).data;
 }
 
-async function photosOf(request: APIRequestContext, offerta: number): Promise<number> {
-  return (await load(request, `__E=foto&__P=${enc(JSON.stringify([offerta]))}`)).data.length;
+async function photosOf(request: APIRequestContext, offerta: number): Promise<{ foto: number; nome: string }[]> {
+  return (await load(request, `__E=foto&__P=${enc(JSON.stringify([offerta]))}`)).data as unknown as { foto: number; nome: string }[];
 }
 
 async function open(page: Page) {
@@ -90,30 +90,39 @@ test('a category link narrows the list to that category alone', async ({ page, r
   await expect(page.locator(`#grid .row[data-id="${row.codart}"]`)).toBeVisible();
 });
 
-test('the thumbnail opens the photos; a swipe moves between them, and back returns as it came', async ({ page, request }) => {
+test('the thumbnail opens the photos at their full addresses; a swipe moves between them, and back returns as it came', async ({ page, request }) => {
   let article: Row | undefined;
+  let reply: { nome: string }[] = [];
   for (const r of await articles(request, '')) {
-    if ((await photosOf(request, r.offerta)) >= 3) {
+    reply = await photosOf(request, r.offerta);
+    if (reply.length >= 3) {
       article = r;
       break;
     }
   }
+  // The photos asked for, in the order asked: the full picture as the shop published it, never a resized one
+  // (the first may come twice: the product page shows it too).
+  const full: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/demo/foto/')) full.push(`${path.slice('/demo/'.length)} ${r.status()}`);
+  });
   await open(page);
   await (await find(page, article!.codart)).locator('.descrizione').click();
   await expect(page.locator('#details')).toBeVisible();
 
-  const photos = page.waitForResponse((r) => r.url().includes('timthumb.php') && /[?&]w=(480|800|1200|1600)&/.test(r.url()));
   await page.locator('#x_image_detail').click();
   await expect(page.locator('#fotos')).toBeVisible();
   await expect(page.locator('#x_foto_desc')).toHaveText(article!.descrizione);
-  expect((await photos).status()).toBe(200);
+  await expect.poll(() => [...new Set(full)]).toEqual(reply.slice(0, 2).map((p) => `${p.nome} 200`));
+  await expect(page.locator('#x_foto .slide img.full').first()).toHaveAttribute('src', new RegExp(`/demo/${reply[0].nome}$`));
 
   const slides = page.locator('#x_foto .slide');
   const dots = page.locator('#x_foto .dot');
   await expect(slides).toHaveCount(3);
   await expect(dots.nth(0)).toHaveAttribute('aria-current', 'true');
   // Only the photo shown and its neighbour are fetched.
-  await expect(slides.locator('img')).toHaveCount(2);
+  await expect(slides.locator('img.full')).toHaveCount(2);
 
   const box = (await page.locator('#x_foto .viewport').boundingBox())!;
   const y = box.y + box.height / 2;
@@ -124,7 +133,8 @@ test('the thumbnail opens the photos; a swipe moves between them, and back retur
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
-  await expect(slides.locator('img')).toHaveCount(3);
+  await expect(slides.locator('img.full')).toHaveCount(3);
+  await expect.poll(() => [...new Set(full)]).toEqual(reply.slice(0, 3).map((p) => `${p.nome} 200`));
 
   // A dot moves there too.
   await dots.nth(2).click();

@@ -164,3 +164,70 @@ test('scripts and event attributes in the shop pages do not run', async ({ page 
   }
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
 });
+
+test("a shop page shows the shop's own pictures, map, table and contact links, and nothing of it covers the app", async ({ page }) => {
+  // A red pixel from a picture host, and a map whose page tries to reach the app and to lead it away.
+  const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+  const referers: (string | undefined)[] = [];
+  await page.route('https://img.example.test/**', async (route) => {
+    referers.push(await route.request().headerValue('referer') ?? undefined);
+    await route.fulfill({ contentType: 'image/png', body: PIXEL });
+  });
+  await page.route('https://maps.example.test/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<p>Mappa di Bologna</p><script>try { parent.document.body.dataset.reached = "1"; } catch {} try { top.location = "https://evil.example.test/"; } catch {}</script>',
+    }),
+  );
+  const content =
+    '<p style="color: #1565c0; font-weight: 700">Vieni a trovarci</p><img src="https://img.example.test/negozio.png" alt="Il negozio" width="1200" height="600">' +
+    '<iframe src="https://maps.example.test/embed?q=bologna" width="900" height="300" title="Mappa"></iframe>' +
+    '<table border="1" cellpadding="6" cellspacing="0" bgcolor="#ffeecc"><tbody><tr><td>Lun–Ven</td><td>9–19</td></tr></tbody></table>' +
+    '<p><a href="tel:+390511234567">Chiamaci</a> · <a href="whatsapp://send?phone=393331234567">WhatsApp</a> · assistenza@bottega.it</p>' +
+    '<div style="position: fixed; inset: 0; z-index: 99999; background: red">COPRE</div><div class="sim-pay">COPRE</div>' +
+    '<p style="transform: scale(40); margin-top: -2000px; box-shadow: 0 0 0 9999px red">gonfio</p><img src="x" onerror="window.hacked = 1"><form><input name="p"></form>';
+  await page.route('**/load.cgi?__E=config*', async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    reply.data[0].chisiamo = content;
+    await route.fulfill({ response, json: reply });
+  });
+  // What the content policy refuses: only the handler of the hostile picture, never the shop's styles, pictures or frames.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { refused: string[] }).refused = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  await openApp(page);
+  await choose(page, 'mm8_1');
+  const shown = page.locator('#x_chisiamo');
+
+  await expect(shown.getByText('Vieni a trovarci')).toHaveCSS('color', 'rgb(21, 101, 192)');
+  const picture = shown.getByRole('img', { name: 'Il negozio' });
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  expect(referers).toEqual([undefined]);
+  await expect(page.frameLocator('#x_chisiamo iframe').getByText('Mappa di Bologna')).toBeVisible();
+  const cell = shown.locator('td').first();
+  await expect(cell).toHaveCSS('padding-top', '6px');
+  await expect(shown.locator('table')).toHaveCSS('background-color', 'rgb(255, 238, 204)');
+  await expect(shown.getByRole('link', { name: 'Chiamaci' })).toHaveAttribute('href', 'tel:+390511234567');
+  await expect(shown.getByRole('link', { name: 'WhatsApp' })).toHaveAttribute('href', 'whatsapp://send?phone=393331234567');
+  await expect(shown.getByRole('link', { name: 'assistenza@bottega.it' })).toHaveAttribute('href', 'mailto:assistenza@bottega.it');
+
+  // Sized to the page, and nothing spills over the bars: the back arrow and the top bar take their taps.
+  const width = (await shown.boundingBox())!.width;
+  for (const el of [picture, shown.locator('iframe')]) expect((await el.boundingBox())!.width).toBeLessThanOrEqual(width);
+  const back = page.locator('#chisiamo header button[aria-label="Indietro"]');
+  for (const target of [back, page.locator('#qcart'), page.locator('#menu_toggle')]) {
+    const box = (await target.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('header')?.className ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(hit).toMatch(/heading|topbar/);
+  }
+  expect(await shown.locator('form, input, [onerror]').count()).toBe(0);
+  expect(await page.evaluate(() => [document.body.dataset.reached, (window as unknown as { hacked?: number }).hacked])).toEqual([undefined, undefined]);
+  expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused.filter((r) => !r.startsWith('script-src-attr inline')))).toEqual([]);
+  await back.click();
+  await expect(page.locator('#list')).toBeVisible();
+  expect(new URL(page.url()).hostname).toBe('127.0.0.1');
+});

@@ -143,9 +143,10 @@ test('the cart button opens the cart; each screen keeps its own scroll', async (
   expect(await body.evaluate((el) => el.scrollTop)).toBe(scrolled);
 });
 
-test('a shop page cannot cover the app, nor fetch a picture from another server', async ({ page }) => {
+test('a shop page cannot cover the app, nor fetch from another server anything but its https pictures', async ({ page }) => {
   const foreign: string[] = [];
   page.on('request', (r) => new URL(r.url()).hostname === 'other.example' && foreign.push(r.url()));
+  await page.route('https://other.example/**', (route) => route.abort());
   await page.route('**/load.cgi?__E=config*', async (route) => {
     const response = await route.fetch();
     const reply = await response.json();
@@ -163,7 +164,8 @@ test('a shop page cannot cover the app, nor fetch a picture from another server'
   await expect(body).toContainText('Siamo noi');
   // the shop's own picture is fetched from the shop's server
   expect((await shop).status()).toBe(200);
-  await expect(body.locator('img')).toHaveCount(1);
+  // an https picture from anywhere shows; one over plain http from another server does not
+  await expect(body.locator('img')).toHaveCount(2);
 
   const cover = body.locator('div').first();
   expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static');
@@ -171,5 +173,6 @@ test('a shop page cannot cover the app, nor fetch a picture from another server'
   await page.locator('#menu_toggle').click();
   await expect(menu(page)).toBeVisible();
   await page.locator('#menu_toggle').click();
-  expect(foreign).toEqual([]);
+  // nor does a style's picture: only the https picture was asked for
+  expect(foreign).toEqual(['https://other.example/spy.gif']);
 });

@@ -1,0 +1,20 @@
+// What the summary bar draws: each figure with its name; free shipping in words.
+import type { Ctx } from '../core/context';
+
+export interface SummaryCell {
+  id: 'scart' | 'gcart' | 'tcart';
+  label: string;
+  figure: string;
+}
+
+/** The shipping figure of a cart whose shipping costs nothing. */
+const NO_COST = '--';
+
+export function summary_cells(ctx: Ctx): SummaryCell[] {
+  const { scart, gcart, tcart } = ctx.cart.summary;
+  return [
+    { id: 'scart', label: 'Spedizione', figure: scart === NO_COST ? 'gratuita' : scart },
+    { id: 'gcart', label: 'Carrello', figure: gcart },
+    { id: 'tcart', label: 'Totale', figure: tcart },
+  ];
+}

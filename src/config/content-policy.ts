@@ -1,0 +1,30 @@
+// The content policy the built app runs under, on the web (a header from the server) and on a phone (the
+// same policy written into the page, which has no server to send it). Scripts, styles and requests are the
+// app's own and its shop server's; nothing inline runs, and of inline styles only style attributes apply,
+// which the HTML filter has already cut to harmless declarations. Pictures and map or video frames of the
+// shop's pages may come from any https address.
+import { createHash } from 'node:crypto';
+
+/** The policy; `serverOrigin` is the shop's server when the build names one, `styleHashes` the digests of the page's own `<style>` elements. */
+export function appPolicy(serverOrigin?: string, styleHashes: readonly string[] = []): string {
+  const own = serverOrigin ? `'self' ${serverOrigin}` : "'self'";
+  return [
+    "default-src 'self'", "script-src 'self'", ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '), "style-src-attr 'unsafe-inline'",
+    `img-src ${own} data: blob: https:`, "frame-src 'self' https:", "font-src 'self' data:",
+    `connect-src ${own}`, "worker-src 'self'", "manifest-src 'self'", "object-src 'none'", "base-uri 'self'",
+    "form-action 'self'", "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The same policy as a page can hold it: a `<meta>` policy cannot say who may frame the page. */
+export function pagePolicy(serverOrigin?: string, styleHashes: readonly string[] = []): string {
+  return appPolicy(serverOrigin, styleHashes)
+    .split('; ')
+    .filter((directive) => !directive.startsWith('frame-ancestors'))
+    .join('; ');
+}
+
+/** The digests of the `<style>` elements of a page, in the policy's form. */
+export function styleHashesOf(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => `sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
+}
