@@ -3,10 +3,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 
+/** Serious and critical findings, with the check that a control's name holds what it shows (off in axe by default) and content outside landmarks. */
 async function serious(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
@@ -70,14 +71,6 @@ test('axe finds nothing serious on the promotion, the flyer and a shop page', as
   expect(await serious(page), 'flyer').toEqual([]);
 });
 
-/** The same, with the check that a control's name holds what it shows, which axe leaves off by default. */
-async function seriousNamed(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 test('axe finds nothing serious on the product pages, the photos, the quantity window with its warning and the list with its summary', async ({ page }) => {
   const enc = encodeURIComponent;
   const first = async (filters: Record<string, [string, string]>) => {
@@ -97,21 +90,21 @@ test('axe finds nothing serious on the product pages, the photos, the quantity w
   await open(shirt);
   await page.locator('#x_taglie').selectOption({ index: 1 });
   await expect(page.locator('#x_colori')).toBeEnabled();
-  expect(await seriousNamed(page), 'product with sizes and colours').toEqual([]);
+  expect(await serious(page), 'product with sizes and colours').toEqual([]);
   await page.locator('#x_image_detail').click();
   await expect(page.locator('#x_foto .slide').first()).toBeVisible();
-  expect(await seriousNamed(page), 'photos').toEqual([]);
+  expect(await serious(page), 'photos').toEqual([]);
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
 
   await open(banded);
   await expect(page.locator('#x_prezziqta tr').first()).toBeVisible();
-  expect(await seriousNamed(page), 'product priced by quantity').toEqual([]);
+  expect(await serious(page), 'product priced by quantity').toEqual([]);
   await page.locator('#x_cart_detail button').click();
   await page.locator('#x_qta').fill('0');
   await page.locator('#qtawin').getByRole('button', { name: 'Conferma' }).click();
   await expect(page.locator('#qtawin').getByRole('alert')).toBeVisible();
-  expect(await seriousNamed(page), 'quantity window with a warning').toEqual([]);
+  expect(await serious(page), 'quantity window with a warning').toEqual([]);
   await page.locator('#x_qta').fill('1');
   await page.locator('#qtawin').getByRole('button', { name: 'Conferma' }).click();
   await expect(page.locator('#qtawin')).toBeHidden();
@@ -120,5 +113,5 @@ test('axe finds nothing serious on the product pages, the photos, the quantity w
   await page.locator('#cerca').fill('caffettiera');
   await expect(page.locator('#x_riep')).toBeVisible();
   await expect(page.locator('#x_filtri_attivi')).toBeVisible();
-  expect(await seriousNamed(page), 'list with the summary bar and a search chip').toEqual([]);
+  expect(await serious(page), 'list with the summary bar and a search chip').toEqual([]);
 });

@@ -52,6 +52,8 @@ test('a double tap on the quantity window\'s "Conferma" adds once and opens noth
   await row.locator('.x_cart_cat').click();
   await expect(page.locator('#x_qta')).toBeFocused();
   await page.locator('#x_qta').fill('2');
+  // The window has been read; then a double tap on its "Conferma".
+  await page.waitForTimeout(500);
   await thumb(page, 'dialog#qtawin button:has-text("Conferma")', 2);
   await expect(page.locator('#qcart .badge')).toHaveText('2');
   await page.waitForTimeout(600);
