@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -5,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { mdiBarcodeScan, mdiCart, mdiFilterRemove, mdiMagnify, mdiMenu } from '@mdi/js';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
+import { PAYPAL_NONCE_META, SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
 import { namedQuery } from './src/core/protocol.ts';
 import { derive_theme } from './src/ui/theme.ts';
 import { pagePolicy, styleHashesOf } from './src/config/content-policy.ts';
@@ -74,10 +75,13 @@ function pageContentPolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const { serverUrl } = read();
+        const { serverUrl, paymentSheet } = read();
         const origin = /^https?:\/\//.test(serverUrl) ? new URL(serverUrl).origin : undefined;
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(origin, styleHashesOf(html))}" />`;
-        return html.replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${meta}`);
+        // PayPal's buttons put styles and scripts into the page: they carry this build's nonce, which the page tells them.
+        const nonce = (paymentSheet ?? 'paypal') === 'paypal' ? randomBytes(18).toString('base64url') : undefined;
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(origin, styleHashesOf(html), nonce)}" />`;
+        const told = nonce ? `\n    <meta name="${PAYPAL_NONCE_META}" content="${nonce}" />` : '';
+        return html.replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${policy}${told}`);
       },
     },
   };

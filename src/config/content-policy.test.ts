@@ -10,5 +10,13 @@ describe('the content policy', () => {
     expect(served.filter((d) => !inPage.includes(d))).toEqual(["frame-ancestors 'none'"]);
     expect(inPage).toContain("connect-src 'self' https://shop.test");
     expect(inPage).toContain(`style-src 'self' '${hashes[0]}' '${hashes[1]}'`);
+    expect(inPage.join()).not.toContain('paypal');
+  });
+
+  it('lets PayPal\'s buttons load and draw only in a build that pays through them', () => {
+    const policy = pagePolicy('https://shop.test', [], 'n0nce').split('; ');
+    expect(policy).toContain("script-src 'self' https://*.paypal.com https://*.paypalobjects.com 'nonce-n0nce'");
+    expect(policy).toContain("connect-src 'self' https://shop.test https://*.paypal.com https://*.paypalobjects.com");
+    expect(policy.find((d) => d.startsWith('style-src '))).toContain("'nonce-n0nce'");
   });
 });

@@ -5,20 +5,28 @@
 // shop's pages may come from any https address.
 import { createHash } from 'node:crypto';
 
-/** The policy; `serverOrigin` is the shop's server when the build names one, `styleHashes` the digests of the page's own `<style>` elements. */
-export function appPolicy(serverOrigin?: string, styleHashes: readonly string[] = []): string {
+/** Where PayPal's payment buttons come from and talk to, as PayPal asks a page's policy to allow. */
+const PAYPAL_HOSTS = 'https://*.paypal.com https://*.paypalobjects.com';
+
+/**
+ * The policy; `serverOrigin` is the shop's server when the build names one, `styleHashes` the digests of the
+ * page's own `<style>` elements, `paypalNonce` given when the build pays through PayPal's own buttons: their
+ * script and the styles and scripts they put into the page, marked with that nonce, are allowed too.
+ */
+export function appPolicy(serverOrigin?: string, styleHashes: readonly string[] = [], paypalNonce?: string): string {
   const own = serverOrigin ? `'self' ${serverOrigin}` : "'self'";
+  const paypal = paypalNonce ? [PAYPAL_HOSTS, `'nonce-${paypalNonce}'`] : [];
   return [
-    "default-src 'self'", "script-src 'self'", ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '), "style-src-attr 'unsafe-inline'",
-    `img-src ${own} data: blob: https:`, "frame-src 'self' https:", "font-src 'self' data:",
-    `connect-src ${own}`, "worker-src 'self'", "manifest-src 'self'", "object-src 'none'", "base-uri 'self'",
-    "form-action 'self'", "frame-ancestors 'none'",
+    "default-src 'self'", ["script-src 'self'", ...paypal].join(' '), ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`), ...paypal].join(' '),
+    "style-src-attr 'unsafe-inline'", `img-src ${own} data: blob: https:`, "frame-src 'self' https:", "font-src 'self' data:",
+    [`connect-src ${own}`, ...(paypalNonce ? [PAYPAL_HOSTS] : [])].join(' '), "worker-src 'self'", "manifest-src 'self'", "object-src 'none'",
+    "base-uri 'self'", "form-action 'self'", "frame-ancestors 'none'",
   ].join('; ');
 }
 
 /** The same policy as a page can hold it: a `<meta>` policy cannot say who may frame the page. */
-export function pagePolicy(serverOrigin?: string, styleHashes: readonly string[] = []): string {
-  return appPolicy(serverOrigin, styleHashes)
+export function pagePolicy(serverOrigin?: string, styleHashes: readonly string[] = [], paypalNonce?: string): string {
+  return appPolicy(serverOrigin, styleHashes, paypalNonce)
     .split('; ')
     .filter((directive) => !directive.startsWith('frame-ancestors'))
     .join('; ');

@@ -80,3 +80,6 @@ export function toSettings(file: ShopConfigFile, origin: string): Settings {
     PAYMENT_SHEET: file.paymentSheet ?? 'paypal',
   });
 }
+
+/** The page's `<meta>` that tells PayPal's script the nonce its styles and scripts must carry under the page's policy. */
+export const PAYPAL_NONCE_META = 'paypal-csp-nonce';

@@ -8,7 +8,7 @@
 // PayPal's approval opens in a popup window. A phone's web view has no popups: it hands
 // them to the system browser, where the popup loses its way back to the app. There the
 // SDK is told so, and shows the approval in a frame over the app instead.
-import type { PayPalEnvironment } from '../../config/settings';
+import { PAYPAL_NONCE_META, type PayPalEnvironment } from '../../config/settings';
 import type { PayPalPayment, PayPalPort, PayPalRenderConfig, PayPalResult } from '../types';
 
 const SDK_ADDRESS = 'https://www.paypal.com/sdk/js';
@@ -52,6 +52,9 @@ function loadSdk(clientId: string, locale: string, popups: boolean): Promise<Sdk
     script.src = `${SDK_ADDRESS}?${query}`;
     script.async = true;
     if (!popups) script.setAttribute('data-popups-disabled', 'true');
+    // The page's policy lets in only the styles and scripts PayPal marks with the build's nonce.
+    const nonce = document.querySelector<HTMLMetaElement>(`meta[name="${PAYPAL_NONCE_META}"]`)?.content;
+    if (nonce) script.setAttribute('data-csp-nonce', nonce);
     script.onload = () => {
       const sdk = (window as unknown as { paypal?: Sdk }).paypal;
       if (sdk) resolve(sdk);
