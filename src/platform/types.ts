@@ -27,8 +27,8 @@ export interface HttpPort {
 
 /**
  * Key-value texts that survive restarts. The adapter reads every value once
- * before the app starts, so reads are immediate; writes go through at once and
- * a failing write is reported to `onError`, never thrown.
+ * before the app starts, so reads are immediate; a write holds in memory at once
+ * and goes on to where it lasts, where a failure is logged, never thrown.
  */
 export interface StorePort {
   get(key: string): string | null;
