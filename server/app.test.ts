@@ -180,9 +180,11 @@ describe('security headers and the shop page', () => {
   it('shows customers and orders to this machine, or elsewhere only with the token given at start', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'bottega-shoppage-'));
     const app = await buildServer({ dataDir, articles: 5, shopPageToken: 'segreto-di-prova' });
-    const from = (remoteAddress: string, url = '/_shop', host = 'localhost') => app.inject({ url, remoteAddress, headers: { host } });
+    const from = (remoteAddress: string, url = '/_shop', headers: Record<string, string> = {}) => app.inject({ url, remoteAddress, headers: { host: 'localhost', ...headers } });
     expect((await from('127.0.0.1')).body).toContain('demo@bottega.it');
-    for (const r of [await from('192.168.1.20'), await from('192.168.1.20', '/_shop?token=sbagliato'), await from('127.0.0.1', '/_shop', '192.168.1.5:8080')]) {
+    // a proxy on this machine that forwards for someone else (the dev server) does not make them this machine
+    const proxied = await from('127.0.0.1', '/_shop', { 'x-forwarded-for': '192.168.1.20' });
+    for (const r of [await from('192.168.1.20'), await from('192.168.1.20', '/_shop?token=sbagliato'), proxied]) {
       expect(r.statusCode).toBe(403);
       expect(r.body).not.toContain('demo@bottega.it');
     }
