@@ -9,7 +9,7 @@ const KEYLEN = 32;
 
 // scrypt runs on the libuv thread pool, which files and thumbnails share: a flood of logins may take
 // two of its threads and keep a short queue, and whoever comes when the queue is full is asked to retry
-const hashing = new BoundedQueue(2, 32, 'troppi accessi in corso, riprova tra poco');
+const hashing = new BoundedQueue(2, 32, () => new QueryError('troppi accessi in corso, riprova tra poco'));
 const derive = (digest: string, salt: Buffer) => hashing.run(() => new Promise<Buffer>((resolve, reject) => {
   scrypt(digest, salt, KEYLEN, (err, key) => (err ? reject(err) : resolve(key)));
 }));

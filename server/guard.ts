@@ -8,11 +8,13 @@ export const PERSONAL_QUERIES: ReadonlySet<string> = new Set(['logininsert', 'or
 const loopback = (address: string | undefined) => !!address && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./.test(address));
 
 /**
- * This machine itself, judged by the socket's own peer. A proxy on this machine (the dev server)
- * says for whom it forwards; such a request is someone else's, whatever its Host says.
+ * This machine itself, judged by the socket's own peer, never by Host. A proxy on this machine (the
+ * dev server) adds for whom it forwards: only a request forwarded for this machine alone stays its own.
  */
 export function fromThisMachine(req: FastifyRequest): boolean {
-  return loopback(req.socket.remoteAddress) && req.headers['x-forwarded-for'] === undefined && req.headers.forwarded === undefined;
+  const forwardedFor = req.headers['x-forwarded-for'];
+  const via = forwardedFor === undefined ? [] : String(forwardedFor).split(',').map((a) => a.trim());
+  return loopback(req.socket.remoteAddress) && req.headers.forwarded === undefined && via.every(loopback);
 }
 
 /**

@@ -1,6 +1,5 @@
 // Bounds on what floods cost: a bucket of attempts per key that refills with time, and a queue
 // that runs a few costly jobs at once and turns away what would wait too long.
-import { QueryError } from './protocol.ts';
 
 /** At most `perMinute` attempts per key in any minute, taken at once or spread out. */
 export class RateLimit {
@@ -23,11 +22,11 @@ export class RateLimit {
 export class BoundedQueue {
   private active = 0;
   private queue: (() => void)[] = [];
-  constructor(private running: number, private waiting: number, private busy: string) {}
+  constructor(private running: number, private waiting: number, private busy: () => Error) {}
 
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) throw new QueryError(this.busy);
+      if (this.queue.length >= this.waiting) throw this.busy();
       await new Promise<void>((resolve) => this.queue.push(resolve));
     } else {
       this.active++;

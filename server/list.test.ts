@@ -107,6 +107,14 @@ describe('filters', () => {
   ])('refuses %s with nerr -1', async (_n, params) => {
     expect(await list(params)).toMatchObject({ nerr: -1, serr: expect.any(String) });
   });
+
+  it.each([
+    ['a filter that is not JSON', { 'filter[brand]': '{"oper": "="' }, /^filtro brand non valido/],
+    ['a filter value that is an object', { 'filter[cat1]': JSON.stringify({ oper: '=', value: {} }) }, /^valore del filtro cat1 non valido/],
+    ['an operator', { 'filter[esistenza]': obj('<', '0') }, /^operatore non ammesso per esistenza: </],
+  ])('names the filter in the refusal of %s', async (_n, params, serr) => {
+    expect((await list(params)).serr).toMatch(serr);
+  });
 });
 
 describe('search with other filters and sorts', () => {
