@@ -38,8 +38,8 @@ export interface ServerOptions {
   shopPageToken?: string;
   /** Worker threads for the list queries (4). */
   readers?: number;
-  /** Login attempts per minute from one address (100) and for one e-mail (20). */
-  loginsPerMinute?: { address: number; email: number };
+  /** Login attempts per minute from one address (100) and for one e-mail (20), and the pause before a refused one is answered (1 s). */
+  loginsPerMinute?: { address: number; email: number; pauseMs?: number };
   /** How long a client may take to send its headers (10 s) and its whole request, body included (60 s). */
   timeouts?: { headersMs: number; requestMs: number };
 }
@@ -62,7 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   sweepUploads(ordersDir, db);
   const reads = new ReadPool(dbFile, options.readers);
   const perMinute = options.loginsPerMinute ?? { address: 100, email: 20 };
-  const logins = { address: new RateLimit(perMinute.address), email: new RateLimit(perMinute.email) };
+  const logins = { address: new RateLimit(perMinute.address), email: new RateLimit(perMinute.email), pauseMs: perMinute.pauseMs ?? 1000 };
   const shopPageToken = options.shopPageToken ?? randomBytes(12).toString('hex');
 
   const timeouts = options.timeouts ?? { headersMs: 10_000, requestMs: 60_000 };

@@ -14,7 +14,7 @@ let app: FastifyInstance;
 let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'bottega-limits-'));
-  app = await buildServer({ dataDir, articles: 10, loginsPerMinute: { address: 5, email: 3 }, timeouts: { headersMs: 300, requestMs: 600 } });
+  app = await buildServer({ dataDir, articles: 10, loginsPerMinute: { address: 5, email: 3, pauseMs: 0 }, timeouts: { headersMs: 300, requestMs: 600 } });
 });
 afterAll(async () => {
   await app.close();

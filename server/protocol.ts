@@ -23,8 +23,8 @@ export interface QueryContext {
   method: 'GET' | 'POST';
   /** The address the request came from. */
   client: string;
-  /** The login attempts left, per address and per e-mail. */
-  logins?: { address: RateLimit; email: RateLimit };
+  /** The login attempts left, per address and per e-mail, and the pause before a refusal. */
+  logins?: { address: RateLimit; email: RateLimit; pauseMs: number };
 }
 
 export type QueryHandler = (ctx: QueryContext) => unknown | Promise<unknown>;

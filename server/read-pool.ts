@@ -11,7 +11,7 @@ export type ReadResult =
   | { id: number; ok: false; refusal: boolean; message: string };
 
 interface Pending { job: ReadJob; deep: boolean; resolve: (value: unknown) => void; reject: (e: Error) => void }
-interface Reader { worker: Worker; busy?: Pending }
+interface Reader { worker: Worker; ready: boolean; busy?: Pending }
 
 /** Requests waiting at most; past that the shop is busy and says so. */
 const MAX_WAITING = 256;
@@ -23,10 +23,12 @@ export class ReadPool {
   private closed = false;
 
   /**
-   * `size` workers at most, started as they are needed; deep pages (the costly ones) may hold
-   * at most `deepMax` of them at once, so an ordinary page always finds one free.
+   * `size` workers, started at once (each takes a few hundred milliseconds to load); deep pages
+   * (the costly ones) may hold at most `deepMax` of them at once, so an ordinary page always finds one free.
    */
-  constructor(private dbFile: string, private size = 4, private deepMax = Math.max(1, size - 2)) {}
+  constructor(private dbFile: string, size = 4, private deepMax = Math.max(1, size - 2)) {
+    for (let i = 0; i < size; i++) this.spawn();
+  }
 
   run(name: string, ctx: ReadContext, deep: boolean): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('read pool closed'));
@@ -49,7 +51,7 @@ export class ReadPool {
       const deepBusy = this.readers.filter((r) => r.busy?.deep).length;
       const index = this.waiting.findIndex((p) => !p.deep || deepBusy < this.deepMax);
       if (index < 0) return;
-      const reader = this.readers.find((r) => !r.busy) ?? (this.readers.length < this.size ? this.spawn() : undefined);
+      const reader = this.readers.find((r) => r.ready && !r.busy);
       if (!reader) return;
       const [pending] = this.waiting.splice(index, 1);
       reader.busy = pending;
@@ -57,30 +59,34 @@ export class ReadPool {
     }
   }
 
-  private spawn(): Reader {
+  private spawn(): void {
     const worker = new Worker(new URL('./read-worker.mjs', import.meta.url), { workerData: { dbFile: this.dbFile } });
     // never what keeps the process alive: the server's own socket does that
     worker.unref();
-    const reader: Reader = { worker };
-    worker.on('message', (result: ReadResult) => {
-      const pending = reader.busy;
-      reader.busy = undefined;
-      if (pending) {
+    const reader: Reader = { worker, ready: false };
+    worker.on('message', (result: ReadResult | 'ready') => {
+      if (result === 'ready') {
+        reader.ready = true;
+      } else if (reader.busy) {
+        const pending = reader.busy;
+        reader.busy = undefined;
         if (result.ok) pending.resolve(result.value);
         else pending.reject(result.refusal ? new QueryError(result.message) : new Error(result.message));
       }
       this.dispatch();
     });
-    // a worker that dies takes only its own request with it; the next one starts afresh
+    // a worker that dies takes only its own request with it; another one takes its place
     const lost = (e: Error) => {
       if (!this.readers.includes(reader)) return;
       this.readers.splice(this.readers.indexOf(reader), 1);
       reader.busy?.reject(e);
-      if (!this.closed) this.dispatch();
+      if (this.closed) return;
+      // one that never started (a database it cannot open) would only fail again
+      if (reader.ready) this.spawn();
+      else if (this.readers.length === 0) for (const p of this.waiting.splice(0)) p.reject(e);
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`read worker exited (${code})`)));
     this.readers.push(reader);
-    return reader;
   }
 }

@@ -8,6 +8,7 @@ import type { ReadJob, ReadResult } from './read-pool.ts';
 
 const { dbFile } = workerData as { dbFile: string };
 const db = new Database(dbFile, { readonly: true, fileMustExist: true });
+parentPort!.postMessage('ready');
 
 parentPort!.on('message', async (job: ReadJob) => {
   let result: ReadResult;
