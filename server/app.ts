@@ -133,7 +133,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.devTools && (await faults.apply(job.name, reply))) return reply;
     try {
       // the list queries on the read workers, the rest (index look-ups and every write) here
-      return named !== undefined ? await handler({ ...job, db, logins }) : await reads.run(job.name, job, isDeepPage(job.params));
+      if (named !== undefined) return await handler({ ...job, db, logins });
+      const json = await reads.run(job.name, job, isDeepPage(job.params));
+      return reply.type('application/json; charset=utf-8').send(json);
     } catch (e) {
       return refusal(e);
     }

@@ -21,6 +21,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+// a few dozen scrypt hashes, two at a time: seconds on a busy machine
+const SCRYPT_TIMEOUT = 30_000;
+
 const login = async (email: string, from: string, password = 'sbagliata') => {
   const url = `/${SHOP}/load.cgi?__E=login3&__P=${encodeURIComponent(JSON.stringify([email, digest(password)]))}`;
   return JSON.parse((await app.inject({ url, remoteAddress: from })).body);
@@ -37,7 +40,7 @@ describe('logins', () => {
     for (let i = 0; i < 4; i++) guesses.push(await login('bersaglio@example.it', `10.0.1.${i}`));
     expect(guesses.map((r) => r.nerr)).toEqual([0, 0, 0, -1]);
     expect(await login(DEMO_EMAIL, '10.0.2.1', DEMO_PASSWORD)).toMatchObject({ nerr: 0, data: [{ email: DEMO_EMAIL }] });
-  });
+  }, SCRYPT_TIMEOUT);
 
   it('refill with time', () => {
     const limit = new RateLimit(60);
@@ -54,7 +57,7 @@ describe('logins', () => {
     expect(busy.length).toBeGreaterThan(0);
     for (const r of busy) expect(r.serr).toBe('troppi accessi in corso, riprova tra poco');
     expect(crowd.filter((r) => r.nerr === 0).length).toBeGreaterThanOrEqual(34);
-  });
+  }, SCRYPT_TIMEOUT);
 });
 
 /** Sends `head` on a raw connection, then `trickle` a byte at a time; resolves with what came back once the shop closed it. */

@@ -7,10 +7,10 @@ import { QueryError, type QueryContext } from './protocol.ts';
 export type ReadContext = Omit<QueryContext, 'db' | 'logins'>;
 export interface ReadJob { id: number; name: string; ctx: ReadContext }
 export type ReadResult =
-  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: true; json: string }
   | { id: number; ok: false; refusal: boolean; message: string };
 
-interface Pending { job: ReadJob; deep: boolean; resolve: (value: unknown) => void; reject: (e: Error) => void }
+interface Pending { job: ReadJob; deep: boolean; resolve: (json: string) => void; reject: (e: Error) => void }
 interface Reader { worker: Worker; ready: boolean; busy?: Pending }
 
 /** Requests waiting at most; past that the shop is busy and says so. */
@@ -30,7 +30,8 @@ export class ReadPool {
     for (let i = 0; i < size; i++) this.spawn();
   }
 
-  run(name: string, ctx: ReadContext, deep: boolean): Promise<unknown> {
+  /** The reply of a list query, as JSON text. */
+  run(name: string, ctx: ReadContext, deep: boolean): Promise<string> {
     if (this.closed) return Promise.reject(new Error('read pool closed'));
     if (this.waiting.length >= MAX_WAITING) return Promise.reject(new QueryError(`${name}: server occupato, riprova tra poco`));
     return new Promise((resolve, reject) => {
@@ -70,7 +71,7 @@ export class ReadPool {
       } else if (reader.busy) {
         const pending = reader.busy;
         reader.busy = undefined;
-        if (result.ok) pending.resolve(result.value);
+        if (result.ok) pending.resolve(result.json);
         else pending.reject(result.refusal ? new QueryError(result.message) : new Error(result.message));
       }
       this.dispatch();

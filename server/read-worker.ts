@@ -16,7 +16,8 @@ parentPort!.on('message', async (job: ReadJob) => {
     const handler = listQueries.get(job.name);
     if (!handler) throw new QueryError(`query sconosciuta: ${job.name.slice(0, 60)}`);
     const ctx: QueryContext = { ...job.ctx, db };
-    result = { id: job.id, ok: true, value: await handler(ctx) };
+    // serialized here, so the main thread only sends the text
+    result = { id: job.id, ok: true, json: JSON.stringify(await handler(ctx)) };
   } catch (e) {
     result = { id: job.id, ok: false, refusal: e instanceof QueryError, message: e instanceof Error ? e.message : String(e) };
   }
