@@ -22,7 +22,7 @@ import { registerShopPage } from './shop-page.ts';
 import { registerReceived } from './received.ts';
 import { ReadPool, type ReadContext } from './read-pool.ts';
 import { RateLimit } from './limits.ts';
-import { isDeepPage } from './list.ts';
+import { isOrdinaryPage } from './list.ts';
 import { PERSONAL_QUERIES, fromAnotherSite, fromThisMachine } from './guard.ts';
 
 export interface ServerOptions {
@@ -134,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       // the list queries on the read workers, the rest (index look-ups and every write) here
       if (named !== undefined) return await handler({ ...job, db, logins });
-      const json = await reads.run(job.name, job, isDeepPage(job.params));
+      const json = await reads.run(job.name, job, !isOrdinaryPage(job.params));
       return reply.type('application/json; charset=utf-8').send(json);
     } catch (e) {
       return refusal(e);

@@ -3,7 +3,7 @@
 import { PRICE_LISTS, type Db } from './db.ts';
 import { QueryError, argText, envelope, first, priceListFor, type Params, type QueryContext } from './protocol.ts';
 
-import { SEARCH_FIELDS, SEARCH_FILTER } from '../src/core/wire.ts';
+import { SEARCH_FIELDS } from '../src/core/wire.ts';
 export const MAX_PAGE = 200;
 
 const numericColumns = new Set(['brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5', 'vetrina', 'esistenza', 'tagcol', 'prezzoqta', 'iva']);
@@ -27,11 +27,31 @@ export function readPage(params: Params, defaultCount = 25): Page {
   return { start: int('start', 0), count: Math.min(Math.max(int('count', defaultCount), 1), MAX_PAGE) };
 }
 
-/** Pages that cost more than the first few: far into their list, or a search too short for the index. */
-export function isDeepPage(params: Params): boolean {
-  const start = Number(first(params.start) ?? 0);
-  const search = Object.entries(params).find(([k]) => k.trim() === SEARCH_FILTER)?.[1];
-  return start >= 1000 || (typeof search === 'string' && search.trim() !== '' && [...search.trim()].length < 3);
+// the filters of the app's own list pages, in the form it sends them; the count of each is kept once made
+const ordinaryFilters = /^(vetrina|brand|cat[1-5]|codart)$/;
+const positiveFilters = /^(esistenza|prelis[1-5]?)$/;
+
+/**
+ * Whether a list page is one the app asks for as a customer scrolls: a page of at most 50 rows among the
+ * first thousand, a search the trigram index serves, the app's own filters. Anything else may cost far more
+ * (a deep page, a scan, a new count) and is kept to part of the read workers.
+ */
+export function isOrdinaryPage(params: Params): boolean {
+  const page = (() => { try { return readPage(params); } catch { return undefined; } })();
+  if (!page || page.start >= 1000 || page.count > 50) return false;
+  return Object.entries(params).every(([key, value]) => {
+    const m = /^filter\[([^\]]*)\]$/.exec(key.trim());
+    if (!m) return true;
+    const name = m[1].trim();
+    const raw = typeof value === 'string' ? value : '';
+    if (name === SEARCH_FIELDS) return raw.trim() === '' || [...raw.trim()].length >= 3;
+    try {
+      const { oper, value: v } = readFilter(name, raw);
+      return (ordinaryFilters.test(name) && oper === '=') || (positiveFilters.test(name) && oper === '>' && Number(v) === 0);
+    } catch {
+      return false;
+    }
+  });
 }
 
 interface Sort { column: string; dir: 'ASC' | 'DESC' }

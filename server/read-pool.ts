@@ -10,7 +10,7 @@ export type ReadResult =
   | { id: number; ok: true; json: string }
   | { id: number; ok: false; refusal: boolean; message: string };
 
-interface Pending { job: ReadJob; deep: boolean; resolve: (json: string) => void; reject: (e: Error) => void }
+interface Pending { job: ReadJob; costly: boolean; resolve: (json: string) => void; reject: (e: Error) => void }
 interface Reader { worker: Worker; ready: boolean; busy?: Pending }
 
 /** Requests waiting at most; past that the shop is busy and says so. */
@@ -23,19 +23,19 @@ export class ReadPool {
   private closed = false;
 
   /**
-   * `size` workers, started at once (each takes a few hundred milliseconds to load); deep pages
-   * (the costly ones) may hold at most `deepMax` of them at once, so an ordinary page always finds one free.
+   * `size` workers, started at once (each takes a few hundred milliseconds to load); costly requests
+   * may hold at most `costlyMax` of them at once, so an ordinary one always finds one free.
    */
-  constructor(private dbFile: string, size = 4, private deepMax = Math.max(1, size - 2)) {
+  constructor(private dbFile: string, size = 4, private costlyMax = Math.max(1, size - 2)) {
     for (let i = 0; i < size; i++) this.spawn();
   }
 
   /** The reply of a list query, as JSON text. */
-  run(name: string, ctx: ReadContext, deep: boolean): Promise<string> {
+  run(name: string, ctx: ReadContext, costly: boolean): Promise<string> {
     if (this.closed) return Promise.reject(new Error('read pool closed'));
     if (this.waiting.length >= MAX_WAITING) return Promise.reject(new QueryError(`${name}: server occupato, riprova tra poco`));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job: { id: this.nextId++, name, ctx }, deep, resolve, reject });
+      this.waiting.push({ job: { id: this.nextId++, name, ctx }, costly, resolve, reject });
       this.dispatch();
     });
   }
@@ -49,8 +49,8 @@ export class ReadPool {
 
   private dispatch(): void {
     while (this.waiting.length > 0) {
-      const deepBusy = this.readers.filter((r) => r.busy?.deep).length;
-      const index = this.waiting.findIndex((p) => !p.deep || deepBusy < this.deepMax);
+      const costlyBusy = this.readers.filter((r) => r.busy?.costly).length;
+      const index = this.waiting.findIndex((p) => !p.costly || costlyBusy < this.costlyMax);
       if (index < 0) return;
       const reader = this.readers.find((r) => r.ready && !r.busy);
       if (!reader) return;
