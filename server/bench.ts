@@ -127,13 +127,14 @@ async function run(base: string, [name, filter]: Kind, clients: number): Promise
 const LOAD_THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { urls, clients } = workerData;
+const { urls, clients, spread } = workerData;
 let running = true;
 const times = [];
 const replies = {};
 parentPort.on('message', () => (running = false));
 Promise.all(Array.from({ length: clients }, async (_, c) => {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  // each client from an address of its own (127.0.0.2, 127.0.0.3, …) when spread
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, ...(spread ? { localAddress: '127.0.0.' + (c + 2) } : {}) });
   for (let i = c; running; i += clients) {
     const start = performance.now();
     const text = await new Promise((resolve, reject) => http.get(urls[i % urls.length], { agent }, (res) => {
@@ -150,8 +151,8 @@ Promise.all(Array.from({ length: clients }, async (_, c) => {
 `;
 
 /** `load` clients keep sending `urls` while one client here times `requests` of `ordinary`. */
-async function underLoad(load: number, urls: string[], ordinary: (i: number, agent: http.Agent) => Promise<number>) {
-  const thread = new Worker(LOAD_THREAD, { eval: true, workerData: { urls, clients: load } });
+async function underLoad(load: number, urls: string[], ordinary: (i: number, agent: http.Agent) => Promise<number>, spread = false) {
+  const thread = new Worker(LOAD_THREAD, { eval: true, workerData: { urls, clients: load, spread } });
   const done = new Promise<{ times: number[]; replies: Record<string, number> }>((resolve, reject) => thread.once('message', resolve).once('error', reject));
   const started = performance.now();
   await new Promise((r) => setTimeout(r, 500)); // the load is on before the first timed request
@@ -180,7 +181,8 @@ async function stalls(base: string): Promise<Row[]> {
   return [figures('catalogue page, 4 clients on the costliest page', '1+4', times, seconds), figures('  the costliest page itself', '4', costlyTimes, seconds)];
 }
 
-async function loginFlood(base: string): Promise<{ rows: Row[]; refused: number; answered: number }> {
+/** 64 clients flood the login, from one address or each from its own (where only the hashing queue bounds them). */
+async function loginFlood(base: string, spread: boolean): Promise<{ rows: Row[]; refused: number; answered: number }> {
   const thumbs = Array.from({ length: 28 }, (_, i) => `${base}/${shopCode}/timthumb.php?src=${encodeURIComponent(`${shopCode}/foto/p${String(i + 1).padStart(2, '0')}.jpg`)}&w=75&h=85&zc=3`);
   for (const t of thumbs) await request(t, warm); // rendered once, as a shop that has been browsed has them
   const logins = Array.from({ length: 1000 }, (_, i) => `${base}/${shopCode}/load.cgi?__E=login3&__P=${encodeURIComponent(JSON.stringify([`cliente${i}@example.it`, '0'.repeat(32)]))}`);
@@ -191,29 +193,34 @@ async function loginFlood(base: string): Promise<{ rows: Row[]; refused: number;
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
     (i % 2 === 0 ? page : thumb).push(reply.ms);
     return reply.ms;
-  });
+  }, spread);
   const refused = Object.entries(replies).filter(([k]) => /riprova tra poco/.test(k)).reduce((n, [, v]) => n + v, 0);
   if (refused + (replies.answered ?? 0) !== Object.values(replies).reduce((a, b) => a + b, 0)) throw new Error(`the login flood: ${JSON.stringify(replies)}`);
-  return { rows: [figures('index.html, 64 clients flooding the login', '1+64', page, seconds), figures('thumbnails, 64 clients flooding the login', '1+64', thumb, seconds)], refused, answered: replies.answered ?? 0 };
+  const from = spread ? '64 addresses' : 'one address';
+  return {
+    rows: [figures(`index.html, login flood from ${from}`, '1+64', page, seconds), figures(`thumbnails, login flood from ${from}`, '1+64', thumb, seconds)],
+    refused, answered: replies.answered ?? 0,
+  };
 }
 
 const shop = await startShop();
 const results: Row[] = [];
 let stallRows: Row[] = [];
-let flood: Awaited<ReturnType<typeof loginFlood>> | undefined;
+const floods: Awaited<ReturnType<typeof loginFlood>>[] = [];
 try {
   for (const kind of kinds) {
     for (let i = 0; i < 50; i++) await get(`${shop.url}/${shopCode}/load.cgi?${common}&${kind[1](i)}`); // warm-up
     for (const clients of levels) results.push(await run(shop.url, kind, clients));
   }
   stallRows = await stalls(shop.url);
-  flood = await loginFlood(shop.url);
+  // the spread flood first: the one-address flood leaves that address's bucket empty
+  floods.push(await loginFlood(shop.url, true), await loginFlood(shop.url, false));
 } finally {
   shop.stop();
   warm.destroy();
 }
 
-const all = [...results, ...stallRows, ...flood!.rows];
+const all = [...results, ...stallRows, ...floods.flatMap((f) => f.rows)];
 const head = ['figure', 'clients', 'requests', 'req/s', 'p50 ms', 'p95 ms', 'p99 ms', 'max ms'];
 const rows = all.map((r) => [r.name, r.clients, String(r.requests), r.rps.toFixed(0), r.p50.toFixed(1), r.p95.toFixed(1), r.p99.toFixed(1), r.max.toFixed(1)]);
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -227,4 +234,6 @@ const slowCrowd = results.filter((r) => r.clients === '64' && r.max >= 1000);
 const yesNo = (bad: Row[]) => (bad.length ? `no (${bad.map((r) => r.name.trim()).join(', ')})` : 'yes');
 console.log(`\nlist pages, p95 under 20 ms with 1 client: ${yesNo(slowAlone)}; nothing past 1 s with 64 clients: ${yesNo(slowCrowd)}`);
 console.log(`catalogue page p95 under 20 ms beside the costliest page: ${yesNo(stallRows.slice(0, 1).filter((r) => r.p95 >= 20))}`);
-console.log(`index.html and thumbnails p95 under 50 ms during the login flood: ${yesNo(flood!.rows.filter((r) => r.p95 >= 50))} (logins answered ${flood!.answered}, asked to retry ${flood!.refused})`);
+for (const flood of floods) {
+  console.log(`${flood.rows[0].name.replace('index.html, ', '')}: index.html and thumbnails p95 under 50 ms: ${yesNo(flood.rows.filter((r) => r.p95 >= 50))} (logins answered ${flood.answered}, asked to retry ${flood.refused})`);
+}
