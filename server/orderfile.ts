@@ -18,6 +18,15 @@ export class OrderFileError extends Error {}
 export const MAX_ORDER_ROWS = 500;
 /** The largest amount an order may carry, as the master's own arguments. */
 export const MAX_AMOUNT = 1e7;
+/** Characters of one field at most: a description carries the shop's HTML. */
+export const MAX_FIELD_CHARS = 10_000;
+
+function fieldsOf(record: string, what: string): string[] {
+  const fields = record.split('|');
+  const long = fields.findIndex((f) => f.length > MAX_FIELD_CHARS);
+  if (long >= 0) throw new OrderFileError(`${what}: campo ${long + 1} troppo lungo (al più ${MAX_FIELD_CHARS} caratteri)`);
+  return fields;
+}
 
 function num(value: string, what: string): number {
   const n = Number(value);
@@ -41,7 +50,7 @@ function quantity(value: string, what: string): number {
 export function parseOrderFile(text: string): OrderFile {
   const records = text.split('\r\n');
   if (records.length < 3) throw new OrderFileError('servono almeno i record 01, 02 e 99');
-  const h = records[0].split('|');
+  const h = fieldsOf(records[0], 'record 01');
   if (h[0] !== '01' || h.length !== 13 || h[12] !== '') throw new OrderFileError('record 01 non valido');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(h[3])) throw new OrderFileError(`record 01: data non valida "${h[3]}"`);
   const head: OrderHead = {
@@ -49,13 +58,13 @@ export function parseOrderFile(text: string): OrderFile {
     pagamento: num(h[7], '01 pagamento'), numlis: num(h[8], '01 listino'), ivalis: num(h[9], '01 ivalis'),
     traspivaperc: num(h[10], '01 traspivaperc'), traspivaincl: num(h[11], '01 traspivaincl'),
   };
-  const c = records[1].split('|');
+  const c = fieldsOf(records[1], 'record 02');
   if (c[0] !== '02' || c.length !== 16 || c[14] !== '' || c[15] !== '') throw new OrderFileError('record 02 non valido');
   const customer: OrderCustomer = { azienda: c[2], pariva: c[3], indirizzo: c[5], citta: c[6], cap: c[7], telefono: c[10], email: c[13] };
   if (records.length - 2 > MAX_ORDER_ROWS) throw new OrderFileError(`troppe righe (${records.length - 2}, al più ${MAX_ORDER_ROWS})`);
   const lines = records.slice(2).map((record, i): OrderLine => {
-    const f = record.split('|');
     const where = `record 99 n. ${i + 1}`;
+    const f = fieldsOf(record, where);
     if (f[0] !== '99' || f.length < 13) throw new OrderFileError(`${where} non valido`);
     if (num(f[1], where) !== i + 1) throw new OrderFileError(`${where}: numero di riga ${f[1]}`);
     const n = f.length;

@@ -53,6 +53,7 @@ describe('order file', () => {
     ['a negative price', orderFile.replace('|||2|39.9|', '|||2|-39.9|')],
     ['a price of 1e308', orderFile.replace('|||2|39.9|', '|||2|1e308|')],
     ['a negative shipping cost', orderFile.replace('|2024-06-10|6.9|', '|2024-06-10|-6.9|')],
+    ['a description of 10,001 characters', orderFile.replace('|Spaghetti|', `|${'x'.repeat(10_001)}|`)],
     ['501 lines', [...orderFile.split('\r\n').slice(0, 2), ...Array.from({ length: 501 }, (_, i) => `99|${i + 1}|A|B|||1|1|1||1|0|`)].join('\r\n')],
   ])('refuses %s', (_n, text) => {
     expect(() => parseOrderFile(text)).toThrow(OrderFileError);

@@ -3,14 +3,12 @@ import { nowIso } from './db.ts';
 import { readPage } from './list.ts';
 import { QueryError, argNumber, argText, dbError, envelope, failure, type QueryContext } from './protocol.ts';
 import { isEmail, knownCode } from './customers.ts';
-import { MAX_AMOUNT, MAX_ORDER_ROWS } from './orderfile.ts';
+import { MAX_AMOUNT, MAX_FIELD_CHARS, MAX_ORDER_ROWS } from './orderfile.ts';
 
 // orders are taken from the year 2000 on, and up to a day ahead of this server's clock
 const EARLIEST_ORDER = Date.UTC(2000, 0, 1);
 const DAY = 86_400_000;
 
-/** Characters of one field of a cart row at most: a row carries its article's description, the shop's HTML included. */
-export const MAX_FIELD_CHARS = 10_000;
 const AMOUNTS = ['prezzo', 'prelis', 'presco'];
 
 /** What is wrong with a cart row of the master, if anything: fields plain and bounded, a quantity, amounts that are amounts. */
