@@ -194,8 +194,14 @@ function precompress(): Plugin {
   };
 }
 
-// In development the demo shop runs beside Vite; its addresses are proxied so the app stays same-origin.
-const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`;
+/**
+ * In development the demo shop runs beside Vite; its addresses are proxied so the app stays same-origin.
+ * The original Host goes through (the shop's same-origin rule reads it), and the shop is told for whom
+ * the proxy asks: a visitor from the network is then never taken for this machine.
+ */
+export function devProxy(backend: string) {
+  return Object.fromEntries([`/${read().shopCode}`, '/post.php', '/_shop', '/_dev'].map((p) => [p, { target: backend, changeOrigin: false, xfwd: true }]));
+}
 
 export default defineConfig({
   plugins: [vue(), shopSettings(), frameFirst(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
@@ -210,6 +216,6 @@ export default defineConfig({
   // The app uses the Composition API only; leaving the rest out makes the start-up script smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: {
-    proxy: Object.fromEntries([`/${read().shopCode}`, '/post.php', '/_shop', '/_dev'].map((p) => [p, backend])),
+    proxy: devProxy(`http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`),
   },
 });

@@ -72,7 +72,7 @@ console.log(`"Conferma" to "Complimenti", bank transfer, 3 cart rows, ${orders} 
 console.log(`  median ${pct(50)} ms   p95 ${pct(95)} ms   max ${times[times.length - 1].toFixed(1)} ms`);
 console.log(`  the shop keeps ${kept.orders.length} order masters, ${whole} of them with their order file`);
 if (whole !== orders + 10) throw new Error(`the shop kept ${whole} whole orders of ${orders + 10}`);
-console.log(`  the shop page lists ${(received.match(/<section class="order">/g) ?? []).length} orders (it shows the last 100)`);
+console.log(`  the shop page lists ${(received.match(/<section class="order">/g) ?? []).length} orders (20 a page, newest first)`);
 ctx.view.notices.splice(0);
 await app.close();
 rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
-// npm run bench: the list-page latency of the demo shop, the app's start and scroll in Chromium,
-// and an order from "Conferma" to "Complimenti".
+// npm run bench: the app's start and scroll in Chromium; the demo shop under load (list pages, an ordinary
+// page beside the costliest one, the app's files during a login flood); an order from "Conferma" to "Complimenti".
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 

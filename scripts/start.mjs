@@ -27,12 +27,16 @@ const start = (cmd, args, env = {}) => {
 };
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));
 
+// node itself, not a launcher such as npx, so that a signal sent to this script alone reaches the shop and Vite
+const shop = (args) => start(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args]);
+const vite = 'node_modules/vite/bin/vite.js';
 if (dev) {
   const backendPort = String(Number(port) + 1);
-  // the development switches are on here only; Vite proxies the shop, and a page of Vite's own origin may call it directly
-  start('npx', ['tsx', 'server/main.ts', '--port', backendPort, '--host', '127.0.0.1', '--dev', '--cors', `http://${host}:${port}`]);
-  start('npx', ['vite', '--port', port, '--host', host, '--strictPort'], { BACKEND_PORT: backendPort });
+  // the development switches are on here only; Vite proxies the shop (keeping the original host, see
+  // vite.config.ts), and a page of Vite's own origin may call it directly
+  shop(['--port', backendPort, '--host', '127.0.0.1', '--dev', '--cors', `http://${host}:${port}`]);
+  start(process.execPath, [vite, '--port', port, '--host', host, '--strictPort'], { BACKEND_PORT: backendPort });
 } else {
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
-  start('npx', ['tsx', 'server/main.ts', '--port', port, '--host', host, '--static', 'dist', '--quiet']);
+  run(process.execPath, [vite, 'build', '--logLevel', 'warn']);
+  shop(['--port', port, '--host', host, '--static', 'dist', '--quiet']);
 }

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { buildServer } from './app.ts';
 import { repoRoot } from './config.ts';
 import { SHOP, startServer, type TestServer } from './test-helpers.ts';
@@ -182,13 +183,36 @@ describe('security headers and the shop page', () => {
   it('shows customers and orders to this machine, or elsewhere only with the token given at start', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'bottega-shoppage-'));
     const app = await buildServer({ dataDir, articles: 5, shopPageToken: 'segreto-di-prova' });
-    const from = (remoteAddress: string, url = '/_shop', host = 'localhost') => app.inject({ url, remoteAddress, headers: { host } });
+    const from = (remoteAddress: string, url = '/_shop', headers: Record<string, string> = {}) => app.inject({ url, remoteAddress, headers: { host: 'localhost', ...headers } });
     expect((await from('127.0.0.1')).body).toContain('demo@bottega.it');
-    for (const r of [await from('192.168.1.20'), await from('192.168.1.20', '/_shop?token=sbagliato'), await from('127.0.0.1', '/_shop', '192.168.1.5:8080')]) {
+    // a proxy on this machine that forwards for someone else (the dev server) does not make them this machine
+    const proxied = await from('127.0.0.1', '/_shop', { 'x-forwarded-for': '192.168.1.20' });
+    for (const r of [await from('192.168.1.20'), await from('192.168.1.20', '/_shop?token=sbagliato'), proxied]) {
       expect(r.statusCode).toBe(403);
       expect(r.body).not.toContain('demo@bottega.it');
     }
     expect((await from('192.168.1.20', '/_shop?token=segreto-di-prova')).body).toContain('demo@bottega.it');
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('pages the orders and shows a huge order kept from before orders were bounded in bounded form', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-shoppages-'));
+    const app = await buildServer({ dataDir, articles: 5 });
+    const db = new Database(join(dataDir, 'bottega.sqlite'));
+    const insert = db.prepare(`INSERT INTO ordini (ordertime, dtaordine, codcli, email, spese, paypalid, totcart, extra, pagamento, vettore, negozio, righe,
+      azienda, indirizzo, totiva, ivalis, ricevuto) VALUES (?, '2024-06-10', 1, 'demo@bottega.it', 0, '', 1, 0, 2, 1, 'demo', ?, 'Cliente', 'Via', 0, 1, 'ora')`);
+    for (let i = 0; i < 24; i++) insert.run(1718000000000 + i, JSON.stringify([{ codart: `C${i}`, qta: 1, prezzo: 1 }]));
+    insert.run(1718000000100, JSON.stringify(Array.from({ length: 333_000 }, () => ({}))));
+    db.close();
+    const first = (await app.inject({ url: '/_shop' })).body;
+    expect(first).toContain('Ordini (25) — pagina 1 di 2');
+    expect(first.split('<section class="order">')).toHaveLength(21);
+    expect(first).toContain('… e altre 332500 righe.');
+    expect(first.length).toBeLessThan(200_000);
+    const second = (await app.inject({ url: '/_shop?pagina=2' })).body;
+    expect(second.split('<section class="order">')).toHaveLength(6);
+    expect(second).toContain('C0');
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   });

@@ -11,15 +11,19 @@ import { readShopIdentity } from './config.ts';
 import { LOG_LIMIT } from '../src/core/wire.ts';
 import { nowIso, openDb } from './db.ts';
 import { DEFAULT_ARTICLES, seedOrRepair } from './seed.ts';
-import { QueryError, envelope, failure, first, parseArgs, type Params, type QueryContext } from './protocol.ts';
+import { QueryError, envelope, failure, first, parseArgs, type Params } from './protocol.ts';
 import { checkArgs, checkParams } from './args.ts';
-import { appPolicy, pageStyleHashes, registerHeaders } from './headers.ts';
+import { appPolicy, clientErrorReply, pageStyleHashes, registerHeaders } from './headers.ts';
 import { listQueries, namedQueries } from './queries.ts';
-import { MAX_UPLOAD_BYTES, registerUpload, sweepUploads } from './upload.ts';
+import { UPLOAD_LIMITS, registerUpload, sweepUploads } from './upload.ts';
 import { registerThumbs } from './thumbs.ts';
 import { Faults, registerDevRoutes } from './faults.ts';
 import { registerShopPage } from './shop-page.ts';
 import { registerReceived } from './received.ts';
+import { ReadPool, type ReadContext } from './read-pool.ts';
+import { RateLimit } from './limits.ts';
+import { isOrdinaryPage } from './list.ts';
+import { PERSONAL_QUERIES, fromAnotherSite, fromThisMachine } from './guard.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -32,6 +36,12 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Opens `/_shop` to other machines (`/_shop?token=…`); without it the page is for this machine only. */
   shopPageToken?: string;
+  /** Worker threads for the list queries (4). */
+  readers?: number;
+  /** Login attempts per minute from one address (100) and for one e-mail (20), and the pause before a refused one is answered (1 s). */
+  loginsPerMinute?: { address: number; email: number; pauseMs?: number };
+  /** How long a client may take to send its headers (10 s) and its whole request, body included (60 s). */
+  timeouts?: { headersMs: number; requestMs: number };
 }
 
 /** A refusal answers in the envelope; anything else is a failure of the server's own. */
@@ -46,25 +56,47 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const shopDir = join(dataDir, 'files', shop);
   const ordersDir = join(dataDir, 'uploads', shop, 'ordini');
   for (const dir of [dataDir, shopDir, ordersDir]) mkdirSync(dir, { recursive: true });
-  const db = openDb(join(dataDir, 'bottega.sqlite'));
+  const dbFile = join(dataDir, 'bottega.sqlite');
+  const db = openDb(dbFile);
   await seedOrRepair(db, shopDir, { articles: options.articles ?? DEFAULT_ARTICLES, shopKey });
-  sweepUploads(ordersDir);
+  sweepUploads(ordersDir, db);
+  const reads = new ReadPool(dbFile, options.readers);
+  const perMinute = options.loginsPerMinute ?? { address: 100, email: 20 };
+  const logins = { address: new RateLimit(perMinute.address), email: new RateLimit(perMinute.email), pauseMs: perMinute.pauseMs ?? 1000 };
   const shopPageToken = options.shopPageToken ?? randomBytes(12).toString('hex');
 
+  const timeouts = options.timeouts ?? { headersMs: 10_000, requestMs: 60_000 };
   const app = Fastify({
     bodyLimit: 2 * 1024 * 1024,
+    // a client that trickles its headers or its body is cut at its deadline, checked every second
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
+    clientErrorHandler: clientErrorReply,
     // addresses carry the password digest in __P: log the path only
     logger: options.logger ? { serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await reads.close();
+    db.close();
+  });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const isAppFile = (path: string) => staticDir !== undefined && !path.startsWith(`/${shop}/`) && path !== '/post.php' && !path.startsWith('/_');
   const styles = staticDir ? pageStyleHashes(join(staticDir, 'index.html')) : () => [];
-  registerHeaders(app, { shop, appPolicy: () => appPolicy(serverOrigin, styles()), isAppFile, corsOrigins: options.corsOrigins ?? [] });
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  registerHeaders(app, { shop, appPolicy: () => appPolicy(serverOrigin, styles()), isAppFile, corsOrigins: [...corsOrigins] });
+  // another site's page may not write to the shop: an <img> or a form is enough to send a GET or a POST
+  const crossSite = (req: FastifyRequest) => fromAnotherSite(req, corsOrigins);
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if ((path === '/post.php' || path === `/${shop}/update.cgi`) && crossSite(req)) {
+      reply.code(403);
+      return reply.send(path === '/post.php' ? { error: { messages: ['post.php: invio da un altro sito non ammesso'] } } : failure('update.cgi: richiesta da un altro sito non ammessa'));
+    }
+  });
 
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   const faults = new Faults();
   const isProtocol = (req: FastifyRequest) => /\/(load|update)\.cgi$/.test(req.url.split('?')[0]);
@@ -80,26 +112,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const load = async (req: FastifyRequest, reply: FastifyReply) => {
     const query = (req.query ?? {}) as Params;
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
-    let handler, ctx: QueryContext;
+    let handler, job: ReadContext, named: string | undefined;
     try {
       checkParams(query);
       checkParams(body);
       const params = { ...query, ...body };
-      const named = first(params.__E);
+      named = first(params.__E);
       const name = named ?? first(params.__J);
       if (!name) return failure('manca il nome della query (__E o __J)');
       handler = (named !== undefined ? namedQueries : listQueries).get(name);
       if (!handler) return failure(`query sconosciuta: ${name.slice(0, 60)}`);
-      ctx = {
-        db, shop, shopKey, name, args: checkArgs(name, parseArgs(first(params.__P))), raw: first(params.__raw) ?? '', params,
-        method: req.method === 'POST' ? 'POST' : 'GET',
+      if (PERSONAL_QUERIES.has(name) && crossSite(req)) return reply.code(403).send(failure(`${name}: richiesta da un altro sito non ammessa`));
+      job = {
+        shop, shopKey, name, args: checkArgs(name, parseArgs(first(params.__P))), raw: first(params.__raw) ?? '', params,
+        method: req.method === 'POST' ? 'POST' : 'GET', client: req.socket.remoteAddress ?? '',
       };
     } catch (e) {
       return refusal(e);
     }
-    if (options.devTools && (await faults.apply(ctx.name, reply))) return reply;
+    if (options.devTools && (await faults.apply(job.name, reply))) return reply;
     try {
-      return await handler(ctx);
+      // the list queries on the read workers, the rest (index look-ups and every write) here
+      if (named !== undefined) return await handler({ ...job, db, logins });
+      const json = await reads.run(job.name, job, !isOrdinaryPage(job.params));
+      return reply.type('application/json; charset=utf-8').send(json);
     } catch (e) {
       return refusal(e);
     }
@@ -118,6 +154,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.devTools) {
+    // the switches change what the shop answers and show its customers: this machine only
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.url.startsWith('/_dev/') && !fromThisMachine(req)) return reply.code(403).send({ error: 'solo da questa macchina' });
+    });
     app.addHook('preHandler', async (req, reply) => {
       const path = req.url.split('?')[0];
       const name = path === '/post.php' ? 'upload' : path.endsWith('/timthumb.php') ? 'thumb' : null;

@@ -3,6 +3,7 @@
 // any handler or SQL sees it, with a short Italian text in the envelope.
 import { QueryError, first, type Params } from './protocol.ts';
 import { SEARCH_FILTER } from '../src/core/wire.ts';
+import { MAX_AMOUNT } from './orderfile.ts';
 
 type Arg =
   | { name: string; kind: 'text'; max: number; pattern?: RegExp }
@@ -14,7 +15,7 @@ const num = (name: string, min: number, max: number): Arg => ({ name, kind: 'num
 
 const CODE = 9999; // payment, courier, activity, zone codes
 const CUSTOMER = 1e12;
-const MONEY = 1e7;
+const MONEY = MAX_AMOUNT;
 const email = (name = 'e-mail') => text(name, 100);
 
 /** The `__P` elements of each query, in order; a query missing here takes none. */
@@ -74,7 +75,7 @@ export function checkArgs(query: string, args: unknown[]): unknown[] {
 export const MAX_PARAMS = 40;
 const MAX_FILTERS = 20;
 const MAX_VALUE = 1000;
-const MAX_ARGS_TEXT = 1_100_000;
+export const MAX_ARGS_TEXT = 1_100_000;
 const MAX_SEARCH = 100;
 const RAW = new Set(['1', '2']);
 

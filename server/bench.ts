@@ -1,12 +1,15 @@
-// List-page latency and throughput over real HTTP, with 1, 16 and 64 clients at once, against a
-// 100,000-article catalogue. The shop runs in a process of its own, as under `npm start`; its data
-// folder is built on the first run and kept in bench-results/ for the next ones.
+// The demo shop under load, over real HTTP against a 100,000-article catalogue, the shop in a process of
+// its own as under `npm start` (its data folder is built on the first run and kept in bench-results/):
+//   - list pages from 1, 16 and 64 clients at once, each client's connection opened inside the timing;
+//   - an ordinary page while 4 clients send the costliest list page the shop takes;
+//   - the app's page and thumbnails while 64 clients flood the login.
 // npx tsx server/bench.ts [--articles 100000] [--requests 400] [--clients 1,16,64]
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import { readShopIdentity, repoRoot } from './config.ts';
 import { SEARCH_FILTER } from '../src/core/wire.ts';
 import { buildCategories } from './catalogue.ts';
@@ -26,9 +29,11 @@ const { shopCode } = readShopIdentity();
 const dataDir = join(repoRoot, 'bench-results', `shop-${articles}`);
 const fresh = !existsSync(join(dataDir, 'bottega.sqlite'));
 mkdirSync(dataDir, { recursive: true });
+// the app's own page is one of the figures: served from the build, made now if there is none
+if (!existsSync(join(repoRoot, 'dist', 'index.html'))) spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
 
 function startShop(): Promise<{ url: string; readyMs: number; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--articles', String(articles), '--quiet'],
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--articles', String(articles), '--static', 'dist', '--quiet'],
     { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -59,22 +64,26 @@ const kinds: Kind[] = [
   ['search + nozeroesist', (i) => `${search(words[i % words.length][0])}&filter[esistenza]=${obj('>', '0')}`],
 ];
 
-// node's own HTTP client with one kept-alive connection per client: the built-in fetch queued some
-// requests for half a second at 64 clients while the shop had answered all within milliseconds
-const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(...levels) });
+// node's own HTTP client, one kept-alive connection per client: the built-in fetch queued some requests
+// for half a second at 64 clients while the shop had answered all within milliseconds
+const newClient = () => new http.Agent({ keepAlive: true, maxSockets: 1 });
+const warm = newClient();
 const totals = new Map<string, number>();
-function get(url: string): Promise<{ total: number; ms: number }> {
+interface Reply { status: number; text: string; ms: number }
+function request(url: string, agent: http.Agent): Promise<Reply> {
   const start = performance.now();
   return new Promise((resolve, reject) => {
     http.get(url, { agent }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (chunk) => (text += chunk)).on('end', () => {
-        const body = JSON.parse(text) as { total_count: number; nerr: number; serr: string };
-        if (body.nerr !== 0) reject(new Error(`${url}: ${body.serr}`));
-        else resolve({ total: body.total_count, ms: performance.now() - start });
-      });
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk) => chunks.push(chunk)).on('end', () => resolve({ status: res.statusCode!, text: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - start }));
     }).on('error', reject);
   });
+}
+async function get(url: string, agent = warm): Promise<{ total: number; ms: number }> {
+  const reply = await request(url, agent);
+  const body = JSON.parse(reply.text) as { total_count: number; nerr: number; serr: string };
+  if (body.nerr !== 0) throw new Error(`${url}: ${body.serr}`);
+  return { total: body.total_count, ms: reply.ms };
 }
 
 /** As a person scrolls: mostly the first pages, now and then a deep one. */
@@ -86,48 +95,145 @@ function pageOf(i: number, total: number): number {
 
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-async function run(base: string, [name, filter]: Kind, clients: number) {
+interface Row { name: string; clients: string; requests: number; rps: number; p50: number; p95: number; p99: number; max: number }
+function figures(name: string, clients: string, times: number[], seconds: number): Row {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { name, clients, requests: times.length, rps: times.length / seconds, p50: pct(sorted, 50), p95: pct(sorted, 95), p99: pct(sorted, 99), max: sorted[sorted.length - 1] };
+}
+
+async function run(base: string, [name, filter]: Kind, clients: number): Promise<Row> {
   const requests = perClientLevel * Math.max(1, Math.min(clients, 8));
   const urlOf = (i: number) => `${base}/${shopCode}/load.cgi?${common}&${filter(i)}`;
   // the totals of each filter, so the pages asked for exist
   for (let i = 0; i < words.length; i++) if (!totals.has(urlOf(i))) totals.set(urlOf(i), (await get(urlOf(i))).total);
-  // every client's connection is open before the clock starts: the figures are of the queries, not of TCP set-up
-  await Promise.all(Array.from({ length: clients }, (_, i) => get(`${urlOf(i)}&start=0`)));
   const times: number[] = [];
   let next = 0;
   const started = performance.now();
+  // each client opens its connection inside the timing, as a phone that comes back to the app does
   await Promise.all(Array.from({ length: clients }, async () => {
+    const agent = newClient();
     while (next < requests) {
       const i = next++;
       const url = urlOf(i);
-      times.push((await get(`${url}&start=${pageOf(i, totals.get(url)!)}`)).ms);
+      times.push((await get(`${url}&start=${pageOf(i, totals.get(url)!)}`, agent)).ms);
     }
+    agent.destroy();
   }));
-  const seconds = (performance.now() - started) / 1000;
-  times.sort((a, b) => a - b);
-  return { name, clients, requests, rps: requests / seconds, p50: pct(times, 50), p95: pct(times, 95), p99: pct(times, 99), max: times[times.length - 1] };
+  return figures(name, String(clients), times, (performance.now() - started) / 1000);
+}
+
+// The load runs on a thread of its own, so that the client timing the ordinary requests never waits
+// behind the load's own replies: what it measures is the shop's delay, not its neighbour's.
+const LOAD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { urls, clients, spread } = workerData;
+let running = true;
+const times = [];
+const replies = {};
+parentPort.on('message', () => (running = false));
+Promise.all(Array.from({ length: clients }, async (_, c) => {
+  // each client from an address of its own (127.0.0.2, 127.0.0.3, …) when spread
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, ...(spread ? { localAddress: '127.0.0.' + (c + 2) } : {}) });
+  for (let i = c; running; i += clients) {
+    const start = performance.now();
+    const text = await new Promise((resolve, reject) => http.get(urls[i % urls.length], { agent }, (res) => {
+      let body = '';
+      res.setEncoding('utf8').on('data', (d) => (body += d)).on('end', () => resolve(body));
+    }).on('error', reject));
+    times.push(performance.now() - start);
+    const { nerr, serr } = JSON.parse(text);
+    const kind = nerr === 0 ? 'answered' : serr;
+    replies[kind] = (replies[kind] ?? 0) + 1;
+  }
+  agent.destroy();
+})).then(() => parentPort.postMessage({ times, replies }));
+`;
+
+/** `load` clients keep sending `urls` while one client here times `requests` of `ordinary`. */
+async function underLoad(load: number, urls: string[], ordinary: (i: number, agent: http.Agent) => Promise<number>, spread = false) {
+  const thread = new Worker(LOAD_THREAD, { eval: true, workerData: { urls, clients: load, spread } });
+  const done = new Promise<{ times: number[]; replies: Record<string, number> }>((resolve, reject) => thread.once('message', resolve).once('error', reject));
+  const started = performance.now();
+  await new Promise((r) => setTimeout(r, 500)); // the load is on before the first timed request
+  const agent = newClient();
+  const times: number[] = [];
+  for (let i = 0; i < perClientLevel; i++) times.push(await ordinary(i, agent));
+  thread.postMessage('stop');
+  const load_ = await done;
+  await thread.terminate();
+  agent.destroy();
+  return { times, costlyTimes: load_.times, replies: load_.replies, seconds: (performance.now() - started) / 1000 };
+}
+
+// The costliest list page the shop takes: 200 rows of a one-letter search (too short for the index) among
+// the articles in stock and priced, sorted by position, from the middle of its list (a page past it is
+// read from the other end).
+const costlyPage = `__J=offerte2&count=200&__P=${encodeURIComponent('[""]')}&${search('a')}&filter[esistenza]=${obj('>', '0')}&filter[prelis]=${obj('>', '0')}&sort[posizione]=desc`;
+
+async function stalls(base: string): Promise<Row[]> {
+  const url = `${base}/${shopCode}/load.cgi?${costlyPage}`;
+  const middle = Math.floor((await get(url)).total / 2);
+  const ordinary = `${base}/${shopCode}/load.cgi?${common}`;
+  const costly = Array.from({ length: 5 }, (_, i) => `${url}&start=${middle - 200 * i}`);
+  const { times, costlyTimes, replies, seconds } = await underLoad(4, costly, async (i, agent) => (await get(`${ordinary}&start=${(i % 8) * 25}`, agent)).ms);
+  if (Object.keys(replies).some((k) => k !== 'answered')) throw new Error(`the costliest page: ${JSON.stringify(replies)}`);
+  return [figures('catalogue page, 4 clients on the costliest page', '1+4', times, seconds), figures('  the costliest page itself', '4', costlyTimes, seconds)];
+}
+
+/** 64 clients flood the login, from one address or each from its own (where only the hashing queue bounds them). */
+async function loginFlood(base: string, spread: boolean): Promise<{ rows: Row[]; refused: number; answered: number }> {
+  const thumbs = Array.from({ length: 28 }, (_, i) => `${base}/${shopCode}/timthumb.php?src=${encodeURIComponent(`${shopCode}/foto/p${String(i + 1).padStart(2, '0')}.jpg`)}&w=75&h=85&zc=3`);
+  for (const t of thumbs) await request(t, warm); // rendered once, as a shop that has been browsed has them
+  const logins = Array.from({ length: 1000 }, (_, i) => `${base}/${shopCode}/load.cgi?__E=login3&__P=${encodeURIComponent(JSON.stringify([`cliente${i}@example.it`, '0'.repeat(32)]))}`);
+  const page: number[] = [];
+  const thumb: number[] = [];
+  const { seconds, replies } = await underLoad(64, logins, async (i, agent) => {
+    const reply = await request(i % 2 === 0 ? `${base}/index.html` : thumbs[(i >> 1) % thumbs.length], agent);
+    if (reply.status !== 200) throw new Error(`status ${reply.status}`);
+    (i % 2 === 0 ? page : thumb).push(reply.ms);
+    return reply.ms;
+  }, spread);
+  const refused = Object.entries(replies).filter(([k]) => /riprova tra poco/.test(k)).reduce((n, [, v]) => n + v, 0);
+  if (refused + (replies.answered ?? 0) !== Object.values(replies).reduce((a, b) => a + b, 0)) throw new Error(`the login flood: ${JSON.stringify(replies)}`);
+  const from = spread ? '64 addresses' : 'one address';
+  return {
+    rows: [figures(`index.html, login flood from ${from}`, '1+64', page, seconds), figures(`thumbnails, login flood from ${from}`, '1+64', thumb, seconds)],
+    refused, answered: replies.answered ?? 0,
+  };
 }
 
 const shop = await startShop();
-const results: Awaited<ReturnType<typeof run>>[] = [];
+const results: Row[] = [];
+let stallRows: Row[] = [];
+const floods: Awaited<ReturnType<typeof loginFlood>>[] = [];
 try {
   for (const kind of kinds) {
     for (let i = 0; i < 50; i++) await get(`${shop.url}/${shopCode}/load.cgi?${common}&${kind[1](i)}`); // warm-up
     for (const clients of levels) results.push(await run(shop.url, kind, clients));
   }
+  stallRows = await stalls(shop.url);
+  // the spread flood first: the one-address flood leaves that address's bucket empty
+  floods.push(await loginFlood(shop.url, true), await loginFlood(shop.url, false));
 } finally {
   shop.stop();
-  agent.destroy();
+  warm.destroy();
 }
 
-const head = ['list page', 'clients', 'requests', 'req/s', 'p50 ms', 'p95 ms', 'p99 ms', 'max ms'];
-const rows = results.map((r) => [r.name, String(r.clients), String(r.requests), r.rps.toFixed(0), r.p50.toFixed(1), r.p95.toFixed(1), r.p99.toFixed(1), r.max.toFixed(1)]);
+const all = [...results, ...stallRows, ...floods.flatMap((f) => f.rows)];
+const head = ['figure', 'clients', 'requests', 'req/s', 'p50 ms', 'p95 ms', 'p99 ms', 'max ms'];
+const rows = all.map((r) => [r.name, r.clients, String(r.requests), r.rps.toFixed(0), r.p50.toFixed(1), r.p95.toFixed(1), r.p99.toFixed(1), r.max.toFixed(1)]);
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
 console.log(`${articles} articles (${fresh ? 'seeded now' : 'kept from an earlier run'}, shop ready in ${(shop.readyMs / 1000).toFixed(1)} s); HTTP on 127.0.0.1, the shop in its own process\n`);
 console.log(line(head));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 rows.forEach((r) => console.log(line(r)));
-const slowAlone = results.filter((r) => r.clients === 1 && r.p95 >= 20);
-const slowCrowd = results.filter((r) => r.clients === 64 && r.max >= 1000);
-console.log(`\np95 under 20 ms with 1 client: ${slowAlone.length ? `no (${slowAlone.map((r) => r.name).join(', ')})` : 'yes'}; nothing past 1 s with 64 clients: ${slowCrowd.length ? `no (${slowCrowd.map((r) => r.name).join(', ')})` : 'yes'}`);
+const slowAlone = results.filter((r) => r.clients === '1' && r.p95 >= 20);
+const slowCrowd = results.filter((r) => r.clients === '64' && r.max >= 1000);
+const yesNo = (bad: Row[]) => (bad.length ? `no (${bad.map((r) => r.name.trim()).join(', ')})` : 'yes');
+console.log(`\nlist pages, p95 under 20 ms with 1 client: ${yesNo(slowAlone)}; nothing past 1 s with 64 clients: ${yesNo(slowCrowd)}`);
+console.log(`catalogue page p95 under 20 ms beside the costliest page: ${yesNo(stallRows.slice(0, 1).filter((r) => r.p95 >= 20))}`);
+for (const flood of floods) {
+  console.log(`${flood.rows[0].name.replace('index.html, ', '')}: index.html and thumbnails p95 under 50 ms: ${yesNo(flood.rows.filter((r) => r.p95 >= 50))} (logins answered ${flood.answered}, asked to retry ${flood.refused})`);
+}

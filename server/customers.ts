@@ -3,13 +3,16 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { nowIso } from './db.ts';
 import { QueryError, argNumber, argText, dbError, envelope, failure, shopConfig, type QueryContext } from './protocol.ts';
+import { BoundedQueue } from './limits.ts';
 
 const KEYLEN = 32;
 
-// scrypt runs on the thread pool: a login never holds up the other requests
-const derive = (digest: string, salt: Buffer) => new Promise<Buffer>((resolve, reject) => {
+// scrypt runs on the libuv thread pool, which files and thumbnails share: a flood of logins may take
+// two of its threads and keep a short queue, and whoever comes when the queue is full is asked to retry
+const hashing = new BoundedQueue(2, 32, () => new QueryError('troppi accessi in corso, riprova tra poco'));
+const derive = (digest: string, salt: Buffer) => hashing.run(() => new Promise<Buffer>((resolve, reject) => {
   scrypt(digest, salt, KEYLEN, (err, key) => (err ? reject(err) : resolve(key)));
-});
+}));
 
 export async function hashDigest(digest: string): Promise<string> {
   const salt = randomBytes(16);
@@ -33,11 +36,21 @@ const publicFields = 'codcli, email, azienda, pariva, indirizzo, citta, cap, pro
 export async function login3(ctx: QueryContext): Promise<unknown> {
   const email = argText(ctx.args, 0, 100).trim();
   const digest = argText(ctx.args, 1, 64).toLowerCase();
-  const row = email ? (ctx.db.prepare(`SELECT ${publicFields}, chiave FROM clienti WHERE email = ?`).get(email) as Record<string, unknown> | undefined) : undefined;
-  const ok = (await digestMatches(digest, (row?.chiave as string | undefined) ?? (await dummyHash()))) && row !== undefined;
-  if (!ok || !row) return envelope([], 0);
-  delete row.chiave;
-  return envelope([row]);
+  try {
+    // per address against a flood, per e-mail against guessing one customer's password from many addresses
+    const byAddress = ctx.logins?.address.take(ctx.client) ?? true;
+    const byEmail = ctx.logins?.email.take(email.toLowerCase()) ?? true;
+    if (!byAddress || !byEmail) throw new QueryError('login3: troppi tentativi, riprova tra poco');
+    const row = email ? (ctx.db.prepare(`SELECT ${publicFields}, chiave FROM clienti WHERE email = ?`).get(email) as Record<string, unknown> | undefined) : undefined;
+    const ok = (await digestMatches(digest, (row?.chiave as string | undefined) ?? (await dummyHash()))) && row !== undefined;
+    if (!ok || !row) return envelope([], 0);
+    delete row.chiave;
+    return envelope([row]);
+  } catch (e) {
+    // a refusal comes after a pause: a client that retries at once sends a few requests a second, not thousands
+    if (e instanceof QueryError && ctx.logins?.pauseMs) await new Promise((resolve) => setTimeout(resolve, ctx.logins!.pauseMs));
+    throw e;
+  }
 }
 
 const isDigest = (s: string) => /^[0-9a-f]{32}$/.test(s);

@@ -143,7 +143,10 @@ CREATE TABLE IF NOT EXISTS filtri (
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS filtri_fts USING fts5(testo, content='filtri', content_rowid='id', tokenize='trigram');
 `;
-const SEARCH_LAYOUT = '1';
+// made after the rows: the sorts of the list, and the filters the app sends, each in description order
+const searchIndexes = ['posizione', 'codart', 'vetrina', 'brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5']
+  .map((c) => `CREATE INDEX IF NOT EXISTS filtri_${c} ON filtri (${c});`).join('\n');
+const SEARCH_LAYOUT = '2';
 
 const metaValue = (db: Db, key: string) => (db.prepare('SELECT valore FROM meta WHERE chiave = ?').get(key) as { valore: string } | undefined)?.valore;
 const setMeta = (db: Db, key: string, value: string) => db.prepare('INSERT OR REPLACE INTO meta VALUES (?, ?)').run(key, value);
@@ -161,6 +164,7 @@ export function buildDerived(db: Db): void {
     db.exec(`INSERT INTO filtri (id, articolo, testo, ${FACET_COLUMNS.join(', ')})
       SELECT row_number() OVER (ORDER BY a.descrizione, a.id), a.id, coalesce(c.testo, lower(a.descrizione || ' ' || a.codart)), ${FACET_COLUMNS.map((c) => `a.${c}`).join(', ')}
       FROM articoli a LEFT JOIN cerca c ON c.id = a.id`);
+    db.exec(searchIndexes);
     db.exec("INSERT INTO filtri_fts(filtri_fts) VALUES ('rebuild')");
     setMeta(db, 'ricerca', SEARCH_LAYOUT);
   }

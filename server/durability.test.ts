@@ -85,9 +85,9 @@ describe('an upload that stops half-way', () => {
     '99|1|AB000001|Maglione|||2|39.9|49.9|10.00|5.00||39.9|0|8010000001000',
   ].join('\r\n');
   const NAME = '1718000000555.csv';
-  const send = (app: FastifyInstance) => {
+  const send = (app: FastifyInstance, name = NAME) => {
     const { body, contentType } = multipartBody([
-      { name: 'directory', value: `${SHOP}/ordini` }, { name: 'fileName', value: NAME }, { name: 'file', value: order, fileName: NAME },
+      { name: 'directory', value: `${SHOP}/ordini` }, { name: 'fileName', value: name }, { name: 'file', value: order, fileName: name },
     ]);
     return app.inject({ method: 'POST', url: '/post.php', headers: { 'content-type': contentType }, payload: body });
   };
@@ -98,19 +98,21 @@ describe('an upload that stops half-way', () => {
     return rows;
   };
 
-  it('a crash that left a cut file and a temporary one: the next start clears them and the same name is taken', async () => {
+  it('a crash that left a file renamed in place before its row was committed, and a temporary one: the next start sweeps them, keeps what was received, and the same name is taken', async () => {
     const dataDir = tempDir();
-    await (await start(dataDir, 5)).close();
+    const first = await start(dataDir, 5);
+    expect((await send(first, 'ricevuto.csv')).statusCode).toBe(200);
+    await first.close();
     apps.length = 0;
     const folder = join(dataDir, 'uploads', SHOP, 'ordini');
     writeFileSync(join(folder, NAME), order.slice(0, 40));
     writeFileSync(join(folder, '.ricezione-4242-abcdef'), order.slice(0, 70));
 
     const app = await start(dataDir, 5);
-    expect(readdirSync(folder)).toEqual([NAME]);
+    expect(readdirSync(folder)).toEqual(['ricevuto.csv']);
     expect((await send(app)).statusCode).toBe(200);
     expect(readFileSync(join(folder, NAME), 'utf8')).toBe(order);
-    expect(received(dataDir)).toEqual([{ nomefile: NAME, byte: order.length }]);
+    expect(received(dataDir)).toEqual([{ nomefile: 'ricevuto.csv', byte: order.length }, { nomefile: NAME, byte: order.length }]);
     expect((await send(app)).statusCode).toBe(409);
   });
 

@@ -1,6 +1,7 @@
 // The headers of everything the demo shop serves: a content policy per kind of reply, no type
 // sniffing, no referrer to other sites, and cross-origin access only for origins named at start.
 import { readFileSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { styleHashesOf } from '../src/config/content-policy.ts';
 
@@ -67,6 +68,26 @@ export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void
     reply.header('referrer-policy', 'same-origin');
     return payload;
   });
+}
+
+const CLIENT_ERRORS: Record<string, [status: number, reason: string, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'richiesta non arrivata in tempo'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'intestazioni della richiesta troppo grandi'],
+};
+
+/**
+ * The answer to a request that never reached a route (unreadable, too slow, headers too large),
+ * written on the socket itself: with the same headers as every other reply, then the connection closes.
+ */
+export function clientErrorReply(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', 'richiesta non leggibile'];
+  const body = JSON.stringify({ error: { messages: [message] } });
+  if (socket.writable) {
+    socket.write([`HTTP/1.1 ${status} ${reason}`, 'content-type: application/json; charset=utf-8', `content-length: ${Buffer.byteLength(body)}`,
+      `content-security-policy: ${DATA_POLICY}`, 'x-content-type-options: nosniff', 'referrer-policy: same-origin', 'connection: close', '', body].join('\r\n'));
+  }
+  socket.destroy(err);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { load, startServer, type TestServer } from './test-helpers.ts';
 import { DEMO_EMAIL } from './seed.ts';
+import { isOrdinaryPage } from './list.ts';
 
 let s: TestServer;
 beforeAll(async () => { s = await startServer(); });
@@ -107,6 +108,14 @@ describe('filters', () => {
   ])('refuses %s with nerr -1', async (_n, params) => {
     expect(await list(params)).toMatchObject({ nerr: -1, serr: expect.any(String) });
   });
+
+  it.each([
+    ['a filter that is not JSON', { 'filter[brand]': '{"oper": "="' }, /^filtro brand non valido/],
+    ['a filter value that is an object', { 'filter[cat1]': JSON.stringify({ oper: '=', value: {} }) }, /^valore del filtro cat1 non valido/],
+    ['an operator', { 'filter[esistenza]': obj('<', '0') }, /^operatore non ammesso per esistenza: </],
+  ])('names the filter in the refusal of %s', async (_n, params, serr) => {
+    expect((await list(params)).serr).toMatch(serr);
+  });
 });
 
 describe('search with other filters and sorts', () => {
@@ -168,5 +177,22 @@ describe('prices of the customer', () => {
     expect(rows.some((r) => r.esistenza > 0 && r.esistenza < 10)).toBe(true);
     expect(new Set(rows.map((r) => r.iva))).toEqual(new Set([4, 10, 22]));
     expect(rows.some((r) => r.cat5 > 0)).toBe(true);
+  });
+});
+
+describe('which pages may take every read worker', () => {
+  const app = { __J: 'offerte2', count: '25', ...SORT };
+  it.each([
+    ['the first offers page', { 'filter[vetrina]': '1' }, true],
+    ['a category page, in stock and priced', { 'filter[cat2]': obj('=', '4'), 'filter[esistenza]': obj('>', '0'), 'filter[prelis3]': obj('>', '0'), start: '975' }, true],
+    ['a search of a word with a brand', { [SEARCH]: 'lana', 'filter[brand]': obj('=', '1') }, true],
+    ['a page 1,000 rows in', { start: '1000' }, false],
+    ['200 rows', { count: '200' }, false],
+    ['a one-letter search', { [SEARCH]: 'a' }, false],
+    ['stock above 7', { 'filter[esistenza]': obj('>', '7') }, false],
+    ['a filter the app never sends', { 'filter[iva]': obj('=', '22') }, false],
+    ['a filter that does not parse', { 'filter[brand]': '{' }, false],
+  ])('%s: %s', (_n, params, ordinary) => {
+    expect(isOrdinaryPage({ ...app, ...params })).toBe(ordinary);
   });
 });

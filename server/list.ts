@@ -8,8 +8,9 @@ export const MAX_PAGE = 200;
 
 const numericColumns = new Set(['brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5', 'vetrina', 'esistenza', 'tagcol', 'prezzoqta', 'iva']);
 const textColumns = new Set(['codart']);
-const sortColumns = new Set(['descrizione', 'codart', 'posizione', 'esistenza', 'brand']);
-const priceSort = new Set(['prelis', 'prezzo', 'presco']);
+// only the sorts an index of the list table serves, so that no page sorts the whole catalogue;
+// its row number is the description order
+const sortColumns: ReadonlyMap<string, string> = new Map([['descrizione', 'a.id'], ['posizione', 'a.posizione'], ['codart', 'a.codart']]);
 // a Map, so names such as "constructor" or "__proto__" are never taken for operators
 const opers: ReadonlyMap<string, string> = new Map([['=', '='], ['>', '>']]);
 
@@ -26,18 +27,46 @@ export function readPage(params: Params, defaultCount = 25): Page {
   return { start: int('start', 0), count: Math.min(Math.max(int('count', defaultCount), 1), MAX_PAGE) };
 }
 
-interface Built { where: string[]; bind: unknown[]; order: string[]; search?: string }
+// the filters of the app's own list pages, in the form it sends them; the count of each is kept once made
+const ordinaryFilters = /^(vetrina|brand|cat[1-5]|codart)$/;
+const positiveFilters = /^(esistenza|prelis[1-5]?)$/;
+
+/**
+ * Whether a list page is one the app asks for as a customer scrolls: a page of at most 50 rows among the
+ * first thousand, a search the trigram index serves, the app's own filters. Anything else may cost far more
+ * (a deep page, a scan, a new count) and is kept to part of the read workers.
+ */
+export function isOrdinaryPage(params: Params): boolean {
+  const page = (() => { try { return readPage(params); } catch { return undefined; } })();
+  if (!page || page.start >= 1000 || page.count > 50) return false;
+  return Object.entries(params).every(([key, value]) => {
+    const m = /^filter\[([^\]]*)\]$/.exec(key.trim());
+    if (!m) return true;
+    const name = m[1].trim();
+    const raw = typeof value === 'string' ? value : '';
+    if (name === SEARCH_FIELDS) return raw.trim() === '' || [...raw.trim()].length >= 3;
+    try {
+      const { oper, value: v } = readFilter(name, raw);
+      return (ordinaryFilters.test(name) && oper === '=') || (positiveFilters.test(name) && oper === '>' && Number(v) === 0);
+    } catch {
+      return false;
+    }
+  });
+}
+
+interface Sort { column: string; dir: 'ASC' | 'DESC' }
+interface Built { where: string[]; bind: unknown[]; sort?: Sort; search?: string }
 
 /** A filter value: a JSON object {oper, value}, or a plain value meaning equality. */
-function readFilter(raw: string): { oper: string; value: string } {
+function readFilter(name: string, raw: string): { oper: string; value: string } {
   const text = raw.trim();
   if (!text.startsWith('{')) return { oper: '=', value: text };
   let obj: unknown;
-  try { obj = JSON.parse(text); } catch { throw new QueryError('filtro non valido'); }
+  try { obj = JSON.parse(text); } catch { throw new QueryError(`filtro ${name} non valido: serve {"oper": "=", "value": …} o un valore`); }
   const { oper, value } = (obj ?? {}) as { oper?: unknown; value?: unknown };
   const sql = typeof oper === 'string' ? opers.get(oper) : undefined;
-  if (sql === undefined) throw new QueryError(`operatore non ammesso: ${String(oper).slice(0, 20)}`);
-  if (typeof value !== 'string' && typeof value !== 'number') throw new QueryError('valore del filtro non valido');
+  if (sql === undefined) throw new QueryError(`operatore non ammesso per ${name}: ${String(oper).slice(0, 20)}`);
+  if (typeof value !== 'string' && typeof value !== 'number') throw new QueryError(`valore del filtro ${name} non valido: serve un testo o un numero`);
   return { oper: sql, value: String(value) };
 }
 
@@ -53,7 +82,7 @@ function addFilter(b: Built, name: string, raw: string): void {
   const price = /^prelis([1-5]?)$/.exec(name);
   const column = price ? `a.prelis${price[1] || '1'}` : numericColumns.has(name) || textColumns.has(name) ? `a.${name}` : null;
   if (!column) throw new QueryError(`filtro sconosciuto: ${name}`);
-  const { oper, value } = readFilter(raw);
+  const { oper, value } = readFilter(name, raw);
   if (textColumns.has(name)) {
     if (oper !== '=') throw new QueryError(`operatore non ammesso per ${name}`);
     b.where.push(`${column} = ?`); b.bind.push(value);
@@ -64,17 +93,20 @@ function addFilter(b: Built, name: string, raw: string): void {
   b.where.push(`${column} ${oper} ?`); b.bind.push(n);
 }
 
-function addSort(b: Built, name: string, raw: string, list: number): void {
+const SORTABLE = [...sortColumns.keys()].join(', ');
+
+function addSort(b: Built, name: string, raw: string): void {
   const dir = raw.trim().toLowerCase();
-  if (dir !== 'asc' && dir !== 'desc') throw new QueryError(`verso di ordinamento non valido: ${dir}`);
-  const column = sortColumns.has(name) ? `a.${name}` : priceSort.has(name) ? `a.${name}${list}` : null;
-  if (!column) throw new QueryError(`ordinamento sconosciuto: ${name}`);
-  b.order.push(`${column} ${dir.toUpperCase()}`);
+  if (dir !== 'asc' && dir !== 'desc') throw new QueryError(`verso di ordinamento non valido per ${name}: ${dir.slice(0, 20)} (asc o desc)`);
+  const column = sortColumns.get(name);
+  if (!column) throw new QueryError(`ordinamento non disponibile: ${name.slice(0, 60)} (si ordina per ${SORTABLE})`);
+  if (b.sort) throw new QueryError('un solo ordinamento per volta');
+  b.sort = { column, dir: dir === 'asc' ? 'ASC' : 'DESC' };
 }
 
 /** Reads every `filter[...]` and `sort[...]` parameter; names arrive with stray blanks around them. */
-export function buildArticleQuery(params: Params, list: number): Built {
-  const b: Built = { where: [], bind: [], order: [] };
+export function buildArticleQuery(params: Params): Built {
+  const b: Built = { where: [], bind: [] };
   for (const [key, value] of Object.entries(params)) {
     const name = key.trim();
     const m = /^(filter|sort)\[([^\]]*)\]$/.exec(name);
@@ -84,7 +116,7 @@ export function buildArticleQuery(params: Params, list: number): Built {
     }
     if (Array.isArray(value)) throw new QueryError(`parametro ripetuto: ${name}`);
     if (m[1] === 'filter') addFilter(b, m[2].trim(), value ?? '');
-    else addSort(b, m[2].trim(), value ?? '', list);
+    else addSort(b, m[2].trim(), value ?? '');
   }
   return b;
 }
@@ -124,35 +156,31 @@ function countOnce(db: Db, sql: string, bind: unknown[]): number {
 export function offerte2(ctx: QueryContext): unknown {
   const list = priceListFor(ctx.db, argText(ctx.args, 0, 100).trim());
   if (!PRICE_LISTS.includes(list as (typeof PRICE_LISTS)[number])) throw new QueryError('listino non valido');
-  const page = readPage(ctx.params);
-  const b = buildArticleQuery(ctx.params, list);
-  return b.search === undefined ? listPage(ctx.db, b, page, list) : searchPage(ctx.db, b, b.search, page, list);
-}
-
-function listPage(db: Db, b: Built, page: Page, list: number) {
-  const where = b.where.length ? `WHERE ${b.where.join(' AND ')}` : '';
-  // the row id breaks ties, so pages never repeat or skip rows of equal description
-  const order = `ORDER BY ${[...(b.order.length ? b.order : ['a.descrizione ASC']), 'a.id ASC'].join(', ')}`;
-  const total = countOnce(db, `SELECT count(*) AS n FROM articoli a ${where}`, b.bind);
-  if (page.start >= total) return envelope([], total);
-  return envelope(db.prepare(`SELECT ${articleColumns(list)} FROM articoli a ${where} ${order} LIMIT ? OFFSET ?`).all(...b.bind, page.count, page.start), total);
+  return listPage(ctx.db, buildArticleQuery(ctx.params), readPage(ctx.params), list);
 }
 
 /**
- * A search: the matches come from the search table, whose row number is the description order
- * (so the common sorts need no sorting and stop at the page) and whose columns have the names of
- * the article's; then the page's own rows are read.
+ * A page of the list: the matches come from the list table (narrow, one row per article, its row
+ * number the description order, indexed by every filter of the app and every sort), then the
+ * page's own rows are read. A page past the middle is read from the other end in the opposite
+ * order, so no page walks more than half of its list.
  */
-function searchPage(db: Db, b: Built, needle: string, page: Page, list: number) {
-  const search = searchCondition(needle);
-  const where = `WHERE ${[search.sql, ...b.where].join(' AND ')}`;
-  const bind = [search.bind, ...b.bind];
-  const sorts = b.order.join(', ');
-  const order = sorts === '' || sorts === 'a.descrizione ASC' ? 'ORDER BY a.id ASC'
-    : sorts === 'a.descrizione DESC' ? 'ORDER BY a.id DESC' : `ORDER BY ${sorts}, a.id ASC`;
+function listPage(db: Db, b: Built, page: Page, list: number) {
+  const search = b.search === undefined ? undefined : searchCondition(b.search);
+  const conditions = search ? [search.sql, ...b.where] : b.where;
+  const bind = search ? [search.bind, ...b.bind] : b.bind;
+  const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
   const total = countOnce(db, `SELECT count(*) AS n FROM filtri a ${where}`, bind);
   if (page.start >= total) return envelope([], total);
-  const ids = (db.prepare(`SELECT a.articolo FROM filtri a ${where} ${order} LIMIT ? OFFSET ?`).pluck().all(...bind, page.count, page.start)) as number[];
+  const fromEnd = page.start > total - page.start - page.count;
+  const limit = fromEnd ? Math.min(page.count, total - page.start) : page.count;
+  const offset = fromEnd ? total - page.start - limit : page.start;
+  const sort = b.sort ?? { column: 'a.id', dir: 'ASC' };
+  const dir = fromEnd === (sort.dir === 'ASC') ? 'DESC' : 'ASC';
+  // the row number breaks ties in the same direction, so an index serves both and pages never repeat or skip rows
+  const order = sort.column === 'a.id' ? `a.id ${dir}` : `${sort.column} ${dir}, a.id ${dir}`;
+  const ids = db.prepare(`SELECT a.articolo FROM filtri a ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...bind, limit, offset) as number[];
+  if (fromEnd) ids.reverse();
   const read = db.prepare(`SELECT ${articleColumns(list)} FROM articoli a WHERE a.id = ?`);
   return envelope(ids.map((id) => read.get(id)), total);
 }

@@ -1,4 +1,4 @@
-// npm run server -- --port 8080 --host 127.0.0.1 --data .data [--articles N] [--static dist] [--dev] [--cors ORIGIN]…
+// npm run server -- --port 8080 --host 127.0.0.1 --data .data [--articles N] [--static dist] [--dev] [--cors ORIGIN[,ORIGIN…]]…
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
@@ -28,7 +28,8 @@ if (values.help) {
   --articles N       size of the seeded catalogue (360)
   --static DIR       serves the built app from DIR at /
   --dev              development switches at /_dev/* (faults on demand)
-  --cors ORIGIN      lets pages of ORIGIN call the shop (repeatable; none by default)
+  --cors ORIGIN[,…]  lets pages of these origins call the shop and write to it, e.g. a phone build's
+                     https://localhost,capacitor://localhost (repeatable; none by default)
   --quiet            no request log
 The shop page /_shop opens on this machine, or elsewhere with the token printed at start
 (SHOP_PAGE_TOKEN sets it).`);
@@ -39,13 +40,14 @@ const port = Number(values.port);
 const articles = values.articles === undefined ? undefined : Number(values.articles);
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port: ${values.port}`);
 if (articles !== undefined && (!Number.isInteger(articles) || articles < 1)) throw new Error(`--articles: ${values.articles}`);
-for (const origin of values.cors) if (!/^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(origin)) throw new Error(`--cors: an origin such as http://127.0.0.1:5173, not ${origin}`);
+const corsOrigins = values.cors.flatMap((list) => list.split(',')).map((o) => o.trim()).filter(Boolean);
+for (const origin of corsOrigins) if (!/^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(origin)) throw new Error(`--cors: an origin such as http://127.0.0.1:5173, not ${origin}`);
 const devTools = values.dev && !values.production;
 const shopPageToken = process.env.SHOP_PAGE_TOKEN || randomBytes(12).toString('hex');
 
 const started = Date.now();
 const app = await buildServer({
-  dataDir: values.data, articles, staticDir: values.static, devTools, logger: !values.quiet, corsOrigins: values.cors, shopPageToken,
+  dataDir: values.data, articles, staticDir: values.static, devTools, logger: !values.quiet, corsOrigins, shopPageToken,
 });
 const address = await app.listen({ port, host: values.host });
 const { shopCode } = readShopIdentity();

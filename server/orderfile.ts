@@ -14,37 +14,65 @@ export interface OrderFile { head: OrderHead; customer: OrderCustomer; lines: Or
 
 export class OrderFileError extends Error {}
 
+/** Rows of one order at most: the master's cart rows, the lines of its order file. */
+export const MAX_ORDER_ROWS = 500;
+/** The largest amount an order may carry, as the master's own arguments. */
+export const MAX_AMOUNT = 1e7;
+/** Characters of one field at most: a description carries the shop's HTML. */
+export const MAX_FIELD_CHARS = 10_000;
+
+function fieldsOf(record: string, what: string): string[] {
+  const fields = record.split('|');
+  const long = fields.findIndex((f) => f.length > MAX_FIELD_CHARS);
+  if (long >= 0) throw new OrderFileError(`${what}: campo ${long + 1} troppo lungo (al più ${MAX_FIELD_CHARS} caratteri)`);
+  return fields;
+}
+
 function num(value: string, what: string): number {
   const n = Number(value);
-  if (value.trim() === '' || !Number.isFinite(n)) throw new OrderFileError(`${what}: "${value}" non è un numero`);
+  if (value.trim() === '' || !Number.isFinite(n)) throw new OrderFileError(`${what}: "${value.slice(0, 40)}" non è un numero`);
+  return n;
+}
+
+/** An amount: a number from 0 up. */
+function amount(value: string, what: string): number {
+  const n = num(value, what);
+  if (n < 0 || n > MAX_AMOUNT) throw new OrderFileError(`${what}: ${value.slice(0, 40)} non è un importo da 0 a ${MAX_AMOUNT}`);
+  return n;
+}
+
+function quantity(value: string, what: string): number {
+  const n = num(value, what);
+  if (n <= 0 || n > MAX_AMOUNT) throw new OrderFileError(`${what}: ${value.slice(0, 40)} deve essere maggiore di zero`);
   return n;
 }
 
 export function parseOrderFile(text: string): OrderFile {
   const records = text.split('\r\n');
   if (records.length < 3) throw new OrderFileError('servono almeno i record 01, 02 e 99');
-  const h = records[0].split('|');
+  const h = fieldsOf(records[0], 'record 01');
   if (h[0] !== '01' || h.length !== 13 || h[12] !== '') throw new OrderFileError('record 01 non valido');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(h[3])) throw new OrderFileError(`record 01: data non valida "${h[3]}"`);
   const head: OrderHead = {
-    numero: h[2], data: h[3], spese: num(h[4], '01 spese'), extra: num(h[5], '01 extra'), vettore: num(h[6], '01 vettore'),
+    numero: h[2], data: h[3], spese: amount(h[4], '01 spese'), extra: amount(h[5], '01 extra'), vettore: num(h[6], '01 vettore'),
     pagamento: num(h[7], '01 pagamento'), numlis: num(h[8], '01 listino'), ivalis: num(h[9], '01 ivalis'),
     traspivaperc: num(h[10], '01 traspivaperc'), traspivaincl: num(h[11], '01 traspivaincl'),
   };
-  const c = records[1].split('|');
+  const c = fieldsOf(records[1], 'record 02');
   if (c[0] !== '02' || c.length !== 16 || c[14] !== '' || c[15] !== '') throw new OrderFileError('record 02 non valido');
   const customer: OrderCustomer = { azienda: c[2], pariva: c[3], indirizzo: c[5], citta: c[6], cap: c[7], telefono: c[10], email: c[13] };
+  if (records.length - 2 > MAX_ORDER_ROWS) throw new OrderFileError(`troppe righe (${records.length - 2}, al più ${MAX_ORDER_ROWS})`);
   const lines = records.slice(2).map((record, i): OrderLine => {
-    const f = record.split('|');
     const where = `record 99 n. ${i + 1}`;
+    const f = fieldsOf(record, where);
     if (f[0] !== '99' || f.length < 13) throw new OrderFileError(`${where} non valido`);
     if (num(f[1], where) !== i + 1) throw new OrderFileError(`${where}: numero di riga ${f[1]}`);
     const n = f.length;
     // the discounts carry their own "|" marks: whatever lies between list price and the last three fields
     return {
-      riga: i + 1, codart: f[2], descrizione: f[3], qta: num(f[6], `${where} qta`), prezzo: num(f[7], `${where} prezzo`),
-      prelis: num(f[8], `${where} prelis`), sconti: f.slice(9, n - 3).join('|'), prezzounit: num(f[n - 3], `${where} prezzo unitario`),
-      presco: num(f[n - 2], `${where} presco`), barcode: f[n - 1],
+      riga: i + 1, codart: f[2], descrizione: f[3], qta: quantity(f[6], `${where} qta`), prezzo: amount(f[7], `${where} prezzo`),
+      prelis: amount(f[8], `${where} prelis`), sconti: f.slice(9, n - 3).join('|'), prezzounit: amount(f[n - 3], `${where} prezzo unitario`),
+      presco: amount(f[n - 2], `${where} presco`), barcode: f[n - 1],
     };
   });
   return { head, customer, lines };

@@ -15,6 +15,8 @@ const CART = [{ codart: 'AB000001', descrizione: 'Maglione', qta: 2, prezzo: 39.
 const master = (time = ORDER_TIME, email = 'demo@bottega.it') =>
   [time, 1, email, 6.9, '', 'PAY-123', 79.8, 0, 2, 1, SHOP, JSON.stringify(CART), 'Mario Rossi', 'Via Ugo Bassi 3 Bologna 40121 BO', 14.39, 1];
 
+const withCart = (rows: unknown[]) => master(ORDER_TIME + 7).map((v, i) => (i === 11 ? JSON.stringify(rows) : v));
+
 const orderFile = [
   '01||1001|2024-06-10|6.9|0|1|2|1|1|22|1|',
   '02||Mario Rossi|RSSMRA80A01A944I||Via Ugo Bassi 3|Bologna|40121|||3331234567|||demo@bottega.it||',
@@ -46,6 +48,13 @@ describe('order file', () => {
     ['a head without its final separator', orderFile.replace('|22|1|\r\n', '|22|1\r\n')],
     ['lines out of order', orderFile.replace('99|2|', '99|3|')],
     ['a quantity that is not a number', orderFile.replace('|||2|39.9|', '|||due|39.9|')],
+    ['a negative quantity', orderFile.replace('|||2|39.9|', '|||-2|39.9|')],
+    ['a quantity of zero', orderFile.replace('|||2|39.9|', '|||0|39.9|')],
+    ['a negative price', orderFile.replace('|||2|39.9|', '|||2|-39.9|')],
+    ['a price of 1e308', orderFile.replace('|||2|39.9|', '|||2|1e308|')],
+    ['a negative shipping cost', orderFile.replace('|2024-06-10|6.9|', '|2024-06-10|-6.9|')],
+    ['a description of 10,001 characters', orderFile.replace('|Spaghetti|', `|${'x'.repeat(10_001)}|`)],
+    ['501 lines', [...orderFile.split('\r\n').slice(0, 2), ...Array.from({ length: 501 }, (_, i) => `99|${i + 1}|A|B|||1|1|1||1|0|`)].join('\r\n')],
   ])('refuses %s', (_n, text) => {
     expect(() => parseOrderFile(text)).toThrow(OrderFileError);
   });
@@ -70,9 +79,27 @@ describe('order master and order list', () => {
     ['another shop', () => master(ORDER_TIME + 2).map((v, i) => (i === 10 ? 'altro' : v)), /negozio/],
     ['cart rows that are not JSON', () => master(ORDER_TIME + 3).map((v, i) => (i === 11 ? '[{' : v)), /righe/],
     ['too few elements', () => master(ORDER_TIME + 4).slice(0, 15), /16/],
+    ['of 501 cart rows', () => withCart(Array.from({ length: 501 }, () => CART[0])), /troppe righe/],
+    ['with a negative quantity', () => withCart([{ ...CART[0], qta: -2 }]), /riga 1: qta/],
+    ['with no quantity', () => withCart([{ codart: 'AB000001', prezzo: 1 }]), /riga 1: qta/],
+    ['with a negative price', () => withCart([CART[0], { ...CART[0], prezzo: -39.9 }]), /riga 2: prezzo/],
+    ['with a list price of 1e308', () => withCart([{ ...CART[0], prelis: 1e308 }]), /riga 1: prelis/],
+    ['with a field of 10,001 characters', () => withCart([{ ...CART[0], descrizione: 'x'.repeat(10_001) }]), /riga 1: descrizione troppo lungo/],
+    ['with a nested field', () => withCart([{ ...CART[0], taglia: { a: 1 } }]), /riga 1: taglia/],
+    ['with a negative total', () => master(ORDER_TIME + 5).map((v, i) => (i === 6 ? -79.8 : v)), /totale merce/],
   ])('refuses an order %s', async (_n, args, serr) => {
     const res = await post(s.app, `/${SHOP}/load.cgi`, { __E: 'ordineinsertm5', __P: JSON.stringify(args()) });
     expect(JSON.parse(res.body)).toMatchObject({ nerr: -1, serr: expect.stringMatching(serr) });
+  });
+
+  it('refuses an order of 333,000 empty cart rows (1 MB) and stores nothing of it', async () => {
+    const args = JSON.stringify(withCart(Array.from({ length: 333_000 }, () => ({}))));
+    // as a form body with only the characters that must be escaped escaped, so that it stays 1 MB
+    const payload = `__E=ordineinsertm5&__P=${args.replace(/[%&+#]/g, encodeURIComponent)}`;
+    expect(payload.length).toBeGreaterThan(990_000);
+    const res = await s.app.inject({ method: 'POST', url: `/${SHOP}/load.cgi`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    expect(JSON.parse(res.body)).toMatchObject({ nerr: -1, serr: expect.stringMatching(/troppe righe del carrello \(333000, al più 500\)/) });
+    expect((await load(s.app, { __J: 'listaordini', __P: ['demo@bottega.it'] })).data.every((o: any) => o.totale === 79.8)).toBe(true);
   });
 
   it('takes the order master only by POST', async () => {
@@ -109,6 +136,17 @@ describe('upload', () => {
     const res = await upload(fields);
     expect(res.statusCode).toBe(status);
     expect(JSON.parse(res.body).error.messages[0]).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['too many fields', Array.from({ length: 13 }, (_, i) => ({ name: `campo${i}`, value: 'x' })), 413, /troppi campi nell'invio \(al più 10\)/],
+    ['two files', [{ name: 'file', value: 'a', fileName: 'a.csv' }, { name: 'file', value: 'b', fileName: 'b.csv' }], 413, /troppi file nell'invio \(al più 1\)/],
+    ['a field named __proto__', [{ name: '__proto__', value: 'x' }], 400, /nome di campo riservato/],
+  ])('says what it refuses: %s', async (_n, parts, status, message) => {
+    const { body, contentType } = multipartBody(parts);
+    const res = await s.app.inject({ method: 'POST', url: '/post.php', headers: { 'content-type': contentType }, payload: body });
+    expect(res.statusCode).toBe(status);
+    expect(JSON.parse(res.body).error.messages[0]).toMatch(message);
   });
 
   it('stored nothing for the refused uploads', () => {

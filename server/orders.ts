@@ -3,10 +3,31 @@ import { nowIso } from './db.ts';
 import { readPage } from './list.ts';
 import { QueryError, argNumber, argText, dbError, envelope, failure, type QueryContext } from './protocol.ts';
 import { isEmail, knownCode } from './customers.ts';
+import { MAX_AMOUNT, MAX_FIELD_CHARS, MAX_ORDER_ROWS } from './orderfile.ts';
 
 // orders are taken from the year 2000 on, and up to a day ahead of this server's clock
 const EARLIEST_ORDER = Date.UTC(2000, 0, 1);
 const DAY = 86_400_000;
+
+const AMOUNTS = ['prezzo', 'prelis', 'presco'];
+
+/** What is wrong with a cart row of the master, if anything: fields plain and bounded, a quantity, amounts that are amounts. */
+function badCartRow(row: unknown): string | null {
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) return 'non è un oggetto';
+  for (const [key, value] of Object.entries(row)) {
+    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) return `${key.slice(0, 40)} non è un valore semplice`;
+    if (typeof value === 'string' && value.length > MAX_FIELD_CHARS) return `${key.slice(0, 40)} troppo lungo (al più ${MAX_FIELD_CHARS} caratteri)`;
+  }
+  const fields = row as Record<string, unknown>;
+  const qta = Number(fields.qta);
+  if (fields.qta === '' || fields.qta === null || !Number.isFinite(qta) || qta <= 0 || qta > MAX_AMOUNT) return 'qta deve essere un numero maggiore di zero';
+  for (const key of AMOUNTS) {
+    if (fields[key] === undefined) continue;
+    const n = Number(fields[key]);
+    if (fields[key] === null || fields[key] === '' || !Number.isFinite(n) || n < 0 || n > MAX_AMOUNT) return `${key} deve essere un importo da 0 a ${MAX_AMOUNT}`;
+  }
+  return null;
+}
 
 export function ordineinsertm5(ctx: QueryContext): unknown {
   if (ctx.method !== 'POST') throw new QueryError('ordineinsertm5: inviare con POST');
@@ -21,7 +42,12 @@ export function ordineinsertm5(ctx: QueryContext): unknown {
   const righe = argText(a, 11, 1_000_000);
   let rows: unknown;
   try { rows = JSON.parse(righe); } catch { rows = null; }
-  if (!Array.isArray(rows) || rows.length === 0 || rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) throw new QueryError('ordineinsertm5: righe del carrello non valide');
+  if (!Array.isArray(rows) || rows.length === 0) throw new QueryError('ordineinsertm5: righe del carrello non valide: serve un elenco non vuoto');
+  if (rows.length > MAX_ORDER_ROWS) throw new QueryError(`ordineinsertm5: troppe righe del carrello (${rows.length}, al più ${MAX_ORDER_ROWS})`);
+  rows.forEach((row, i) => {
+    const bad = badCartRow(row);
+    if (bad) throw new QueryError(`ordineinsertm5: righe del carrello, riga ${i + 1}: ${bad}`);
+  });
   const email = argText(a, 2, 100).trim();
   if (!isEmail(email)) throw new QueryError(`ordineinsertm5: indirizzo e-mail non valido`);
   const pagamento = argNumber(a, 8);

@@ -9,6 +9,17 @@ import { nowIso, type Db } from './db.ts';
 import { OrderFileError, parseOrderFile } from './orderfile.ts';
 
 export const MAX_UPLOAD_BYTES = 512 * 1024;
+/** The multipart limits of the upload: one file, a few fields. */
+export const UPLOAD_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 };
+
+// what the multipart reader refuses, each said as it is
+const UNREADABLE: ReadonlyMap<string, [number, string]> = new Map([
+  ['FST_REQ_FILE_TOO_LARGE', [413, `file troppo grande (al più ${MAX_UPLOAD_BYTES / 1024} KB)`]],
+  ['FST_PARTS_LIMIT', [413, `troppe parti nell'invio (al più ${UPLOAD_LIMITS.parts})`]],
+  ['FST_FILES_LIMIT', [413, `troppi file nell'invio (al più ${UPLOAD_LIMITS.files})`]],
+  ['FST_FIELDS_LIMIT', [413, `troppi campi nell'invio (al più ${UPLOAD_LIMITS.fields})`]],
+  ['FST_PROTO_VIOLATION', [400, 'nome di campo riservato non ammesso (come __proto__ o constructor)']],
+]);
 const plainName = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/;
 // a received name never starts with a dot, so a temporary one can never be taken for it
 const TMP_PREFIX = '.ricezione-';
@@ -18,9 +29,15 @@ function syncDir(dir: string): void {
   try { fsyncSync(fd); } finally { closeSync(fd); }
 }
 
-/** Temporary files of uploads that a crash cut short. */
-export function sweepUploads(ordersDir: string): void {
-  for (const name of readdirSync(ordersDir)) if (name.startsWith(TMP_PREFIX)) unlinkSync(join(ordersDir, name));
+/**
+ * What a crash left behind: temporary files of uploads cut short, and a file renamed in place
+ * whose row was never committed (it was never received, and its name may be sent again).
+ */
+export function sweepUploads(ordersDir: string, db: Db): void {
+  const received = db.prepare('SELECT 1 FROM file_ordini WHERE nomefile = ?').pluck();
+  for (const name of readdirSync(ordersDir)) {
+    if (name.startsWith(TMP_PREFIX) || received.get(name) === undefined) unlinkSync(join(ordersDir, name));
+  }
 }
 
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ error: { messages: [message] } });
@@ -49,11 +66,8 @@ export function registerUpload(app: FastifyInstance, opts: { db: Db; shop: strin
         }
       }
     } catch (e) {
-      const code = (e as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-        return refuse(reply, 413, 'invio troppo grande');
-      }
-      return refuse(reply, 400, 'invio multipart non leggibile');
+      const refused = UNREADABLE.get((e as { code?: string }).code ?? '');
+      return refused ? refuse(reply, refused[0], refused[1]) : refuse(reply, 400, 'invio multipart non leggibile');
     }
     if (!file) return refuse(reply, 400, 'manca il file');
     if (fields.directory !== `${opts.shop}/ordini`) return refuse(reply, 403, 'cartella non ammessa');

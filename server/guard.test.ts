@@ -1,0 +1,135 @@
+import http from 'node:http';
+import { networkInterfaces } from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import { devProxy } from '../vite.config.ts';
+import { SHOP, digest, multipartBody, startServer, type TestServer } from './test-helpers.ts';
+import { DEMO_EMAIL } from './seed.ts';
+
+let s: TestServer;
+beforeAll(async () => { s = await startServer(10); });
+afterAll(() => s.close());
+
+const PHONE = 'capacitor://localhost';
+const profile = (email: string) => ['Sara Blu', email, digest('segreta1'), '', 'Via Roma 1', 'Bologna', '40121', '3330000000', -1, 'BO', 0, 0, 1, 2, 1];
+const ORDER_TIME = 1718000000500;
+const master = [ORDER_TIME, 1, DEMO_EMAIL, 6.9, '', '', 10, 0, 2, 1, SHOP, JSON.stringify([{ codart: 'AB000001', qta: 1, prezzo: 10 }]), 'Mario Rossi', 'Via Ugo Bassi 3', 1.8, 1];
+const orderFile = ['01||1|2024-06-10|6.9|0|1|2|1|1|22|1|', '02||Mario Rossi|||Via Ugo Bassi 3|Bologna|40121|||333|||demo@bottega.it||', '99|1|AB000001|Maglione|||1|10|10||10|0|'].join('\r\n');
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const query = (fields: Record<string, string>) => `/${SHOP}/load.cgi?${form(fields)}`;
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Every kind of write or personal read, as another site's page could send it: by GET (an <img>), a form or a fetch. */
+const writes: [string, (headers: Record<string, string>) => Promise<{ statusCode: number; body: string }>][] = [
+  ['a registration by GET', (h) => s.app.inject({ url: query({ __E: 'logininsert', __P: JSON.stringify(profile('nuova@example.it')) }), headers: h })],
+  ['an order', (h) => s.app.inject({ method: 'POST', url: `/${SHOP}/load.cgi`, headers: { ...FORM, ...h }, payload: form({ __E: 'ordineinsertm5', __P: JSON.stringify(master) }) })],
+  ['an order history', (h) => s.app.inject({ url: query({ __J: 'listaordini', __P: JSON.stringify([DEMO_EMAIL]) }), headers: h })],
+  ['a login', (h) => s.app.inject({ url: query({ __E: 'login3', __P: JSON.stringify([DEMO_EMAIL, digest('demo1234')]) }), headers: h })],
+  ['a push registration', (h) => s.app.inject({ url: query({ __E: 'mergepushregid2', __P: JSON.stringify(['m', 'p', 'tok', 1, 'utente-1']) }), headers: h })],
+  ['a log line', (h) => s.app.inject({ method: 'POST', url: `/${SHOP}/update.cgi`, headers: { ...FORM, ...h }, payload: form({ __J: 'log', __O: 'insert', errline: 'scritta da fuori' }) })],
+  ['an order file', (h) => {
+    const { body, contentType } = multipartBody([{ name: 'directory', value: `${SHOP}/ordini` }, { name: 'fileName', value: `${ORDER_TIME}.csv` }, { name: 'file', value: orderFile, fileName: 'o.csv' }]);
+    return s.app.inject({ method: 'POST', url: '/post.php', headers: { ...h, 'content-type': contentType }, payload: body });
+  }],
+];
+
+const received = async () => (await s.app.inject({ url: '/_dev/orders' })).json();
+
+describe('writes and personal reads from other sites', () => {
+  it.each([
+    ['a cross-site page without an origin (an <img>, a link)', { 'sec-fetch-site': 'cross-site' }],
+    ['a page of another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a page of another port of the same host', { origin: 'http://localhost:9999', 'sec-fetch-site': 'same-site', host: 'localhost:8080' }],
+    ['an older browser that sends only the origin', { origin: 'https://evil.example' }],
+    ['a sandboxed frame', { origin: 'null' }],
+  ])('are refused to %s, in the reply form of each address, and change nothing', async (_n, headers) => {
+    for (const [what, send] of writes) {
+      const res = await send(headers);
+      expect(res.statusCode, what).toBe(403);
+      const body = JSON.parse(res.body);
+      // the protocol's error envelope, or the upload's error form
+      expect(body.serr ?? body.error.messages[0], what).toMatch(/da un altro sito non ammess/);
+      expect(body.data ?? [], what).toEqual([]);
+    }
+    expect(await received()).toEqual({ orders: [], unmatched: [] });
+    expect((await s.app.inject({ url: '/_shop' })).body).not.toContain('scritta da fuori');
+  });
+
+  it('are taken from the app\'s own pages, from the phone\'s native HTTP (no browser headers) and from an origin named with --cors', async () => {
+    const own = { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' };
+    for (const [what, send] of writes) {
+      const res = await send(own);
+      expect(res.statusCode, what).toBe(200);
+      expect(JSON.parse(res.body).nerr ?? 0, what).toBe(0);
+    }
+    expect((await received()).orders).toHaveLength(1);
+    expect((await writes[2][1]({})).statusCode).toBe(200);
+    const phone = await startServerWithCors();
+    const res = await phone.inject({ url: query({ __J: 'listaordini', __P: JSON.stringify([DEMO_EMAIL]) }), headers: { origin: PHONE, 'sec-fetch-site': 'cross-site' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(PHONE);
+    await phone.close();
+  });
+});
+
+async function startServerWithCors() {
+  const { buildServer } = await import('./app.ts');
+  return buildServer({ dataDir: s.dataDir, corsOrigins: [PHONE, 'https://localhost'] });
+}
+
+describe('a phone build started with --cors', () => {
+  it('gets CORS headers and preflights on every address it calls, for exactly the named origins', async () => {
+    const app = await startServerWithCors();
+    const urls: [string, string][] = [
+      ['GET', query({ __E: 'config' })], ['POST', `/${SHOP}/update.cgi`], ['POST', '/post.php'],
+      ['GET', `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fp01.jpg&w=75&h=85&zc=3`], ['GET', `/${SHOP}/foto/p01.jpg`], ['GET', `/${SHOP}/volantino.pdf`],
+    ];
+    for (const [method, url] of urls) {
+      for (const origin of [PHONE, 'https://localhost']) {
+        const pre = await app.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': method } });
+        expect(pre.statusCode, url).toBe(204);
+        expect(pre.headers['access-control-allow-origin'], url).toBe(origin);
+      }
+      const other = await app.inject({ method: 'OPTIONS', url, headers: { origin: 'http://localhost', 'access-control-request-method': method } });
+      expect(other.headers['access-control-allow-origin'], url).toBeUndefined();
+    }
+    await app.close();
+  });
+});
+
+const external = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+function get(url: string, init: { method?: string; body?: string; headers?: Record<string, string> } = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => { res.resume(); resolve(res.statusCode!); });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+describe('the shop page and the development switches', () => {
+  let vite: ViteDevServer;
+  let port: number;
+  beforeAll(async () => {
+    const backend = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    vite = await createServer({ configFile: false, logLevel: 'silent', server: { host: '0.0.0.0', port: 0, proxy: devProxy(backend), hmr: false, watch: null } });
+    await vite.listen();
+    port = (vite.httpServer!.address() as { port: number }).port;
+  });
+  afterAll(() => vite?.close());
+
+  it('are this machine\'s own through the dev proxy too', async () => {
+    expect(await get(`http://127.0.0.1:${port}/_shop`)).toBe(200);
+    expect(await get(`http://localhost:${port}/_dev/orders`)).toBe(200);
+  });
+
+  it.skipIf(!external)('are refused to another machine through the dev proxy, whatever Host it names', async () => {
+    const from = `http://${external}:${port}`;
+    expect(await get(`${from}/_shop`)).toBe(403);
+    expect(await get(`${from}/_shop`, { headers: { host: '127.0.0.1', 'x-forwarded-for': '127.0.0.1' } })).toBe(403);
+    expect(await get(`${from}/_dev/orders`)).toBe(403);
+    expect(await get(`${from}/_dev/fault`, { method: 'POST', headers: { 'content-type': 'application/json', host: 'localhost' }, body: '{"query":"config","mode":"http500"}' })).toBe(403);
+    expect((await s.app.inject({ url: '/_dev/faults' })).json()).toEqual({});
+  });
+});

@@ -1,0 +1,93 @@
+// The list queries run on a small pool of worker threads, each with its own read-only connection
+// (the database is in WAL mode, so readers never wait for the writer): a slow page never holds the
+// event loop, and the files, thumbnails and writes of the main thread keep their times.
+import { Worker } from 'node:worker_threads';
+import { QueryError, type QueryContext } from './protocol.ts';
+
+export type ReadContext = Omit<QueryContext, 'db' | 'logins'>;
+export interface ReadJob { id: number; name: string; ctx: ReadContext }
+export type ReadResult =
+  | { id: number; ok: true; json: string }
+  | { id: number; ok: false; refusal: boolean; message: string };
+
+interface Pending { job: ReadJob; costly: boolean; resolve: (json: string) => void; reject: (e: Error) => void }
+interface Reader { worker: Worker; ready: boolean; busy?: Pending }
+
+/** Requests waiting at most; past that the shop is busy and says so. */
+const MAX_WAITING = 256;
+
+export class ReadPool {
+  private readers: Reader[] = [];
+  private waiting: Pending[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  /**
+   * `size` workers, started at once (each takes a few hundred milliseconds to load); costly requests
+   * may hold at most `costlyMax` of them at once, so an ordinary one always finds one free.
+   */
+  constructor(private dbFile: string, size = 4, private costlyMax = Math.max(1, size - 2)) {
+    for (let i = 0; i < size; i++) this.spawn();
+  }
+
+  /** The reply of a list query, as JSON text. */
+  run(name: string, ctx: ReadContext, costly: boolean): Promise<string> {
+    if (this.closed) return Promise.reject(new Error('read pool closed'));
+    if (this.waiting.length >= MAX_WAITING) return Promise.reject(new QueryError(`${name}: server occupato, riprova tra poco`));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ job: { id: this.nextId++, name, ctx }, costly, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const p of this.waiting.splice(0)) p.reject(new Error('read pool closed'));
+    await Promise.all(this.readers.map(({ worker }) => worker.terminate()));
+    this.readers = [];
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const costlyBusy = this.readers.filter((r) => r.busy?.costly).length;
+      const index = this.waiting.findIndex((p) => !p.costly || costlyBusy < this.costlyMax);
+      if (index < 0) return;
+      const reader = this.readers.find((r) => r.ready && !r.busy);
+      if (!reader) return;
+      const [pending] = this.waiting.splice(index, 1);
+      reader.busy = pending;
+      reader.worker.postMessage(pending.job);
+    }
+  }
+
+  private spawn(): void {
+    const worker = new Worker(new URL('./read-worker.mjs', import.meta.url), { workerData: { dbFile: this.dbFile } });
+    // never what keeps the process alive: the server's own socket does that
+    worker.unref();
+    const reader: Reader = { worker, ready: false };
+    worker.on('message', (result: ReadResult | 'ready') => {
+      if (result === 'ready') {
+        reader.ready = true;
+      } else if (reader.busy) {
+        const pending = reader.busy;
+        reader.busy = undefined;
+        if (result.ok) pending.resolve(result.json);
+        else pending.reject(result.refusal ? new QueryError(result.message) : new Error(result.message));
+      }
+      this.dispatch();
+    });
+    // a worker that dies takes only its own request with it; another one takes its place
+    const lost = (e: Error) => {
+      if (!this.readers.includes(reader)) return;
+      this.readers.splice(this.readers.indexOf(reader), 1);
+      reader.busy?.reject(e);
+      if (this.closed) return;
+      // one that never started (a database it cannot open) would only fail again
+      if (reader.ready) this.spawn();
+      else if (this.readers.length === 0) for (const p of this.waiting.splice(0)) p.reject(e);
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`read worker exited (${code})`)));
+    this.readers.push(reader);
+  }
+}
