@@ -3,25 +3,30 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { styleHashesOf } from '../src/config/content-policy.ts';
+import { paypalNonceOf, styleHashesOf } from '../src/config/content-policy.ts';
 
 export { appPolicy } from '../src/config/content-policy.ts';
 
-/**
- * The digests of the page's own `<style>` elements (the frame painted before any script): those
- * styles and no others may apply. Read again whenever the built page changes.
- */
-export function pageStyleHashes(indexFile: string): () => string[] {
+export interface PagePolicyParts {
+  /** The digests of the page's own `<style>` elements (the frame painted before any script): those styles and no others may apply. */
+  styleHashes: string[];
+  /** The nonce of a build that pays through PayPal's own buttons, which the page's own policy lets in. */
+  paypalNonce?: string;
+}
+
+/** What the built page's policy is made of, so that the header says what the page says. Read again whenever the page changes. */
+export function pagePolicyParts(indexFile: string): () => PagePolicyParts {
   let seen = -1;
-  let hashes: string[] = [];
+  let parts: PagePolicyParts = { styleHashes: [] };
   return () => {
     let mtime = 0;
-    try { mtime = statSync(indexFile).mtimeMs; } catch { return []; }
+    try { mtime = statSync(indexFile).mtimeMs; } catch { return { styleHashes: [] }; }
     if (mtime !== seen) {
-      hashes = styleHashesOf(readFileSync(indexFile, 'utf8'));
+      const html = readFileSync(indexFile, 'utf8');
+      parts = { styleHashes: styleHashesOf(html), paypalNonce: paypalNonceOf(html) };
       seen = mtime;
     }
-    return hashes;
+    return parts;
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appPolicy, pagePolicy, styleHashesOf } from './content-policy';
+import { appPolicy, pagePolicy, paypalNonceOf, styleHashesOf } from './content-policy';
 
 describe('the content policy', () => {
   it('is the same in the page as from the server, less what a page cannot say', () => {
@@ -18,5 +18,7 @@ describe('the content policy', () => {
     expect(policy).toContain("script-src 'self' https://*.paypal.com https://*.paypalobjects.com 'nonce-n0nce'");
     expect(policy).toContain("connect-src 'self' https://shop.test https://*.paypal.com https://*.paypalobjects.com");
     expect(policy.find((d) => d.startsWith('style-src '))).toContain("'nonce-n0nce'");
+    expect(paypalNonceOf('<meta charset="UTF-8" />\n<meta name="paypal-csp-nonce" content="n0nce" />')).toBe('n0nce');
+    expect(paypalNonceOf('<meta charset="UTF-8" />')).toBeUndefined();
   });
 });

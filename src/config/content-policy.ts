@@ -4,6 +4,7 @@
 // which the HTML filter has already cut to harmless declarations. Pictures and map or video frames of the
 // shop's pages may come from any https address.
 import { createHash } from 'node:crypto';
+import { PAYPAL_NONCE_META } from './settings';
 
 /** Where PayPal's payment buttons come from and talk to, as PayPal asks a page's policy to allow. */
 const PAYPAL_HOSTS = 'https://*.paypal.com https://*.paypalobjects.com';
@@ -35,4 +36,9 @@ export function pagePolicy(serverOrigin?: string, styleHashes: readonly string[]
 /** The digests of the `<style>` elements of a page, in the policy's form. */
 export function styleHashesOf(html: string): string[] {
   return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => `sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
+}
+
+/** The PayPal nonce a built page tells its script, if the build pays through PayPal's own buttons. */
+export function paypalNonceOf(html: string): string | undefined {
+  return new RegExp(`<meta name="${PAYPAL_NONCE_META}" content="([^"]+)"`).exec(html)?.[1];
 }
