@@ -1,5 +1,6 @@
 // What the summary bar draws: each figure with its name; free shipping in words.
 import type { Ctx } from '../core/context';
+import { FREE_SHIPPING } from './summary';
 
 export interface SummaryCell {
   id: 'scart' | 'gcart' | 'tcart';
@@ -13,7 +14,7 @@ const NO_COST = '--';
 export function summary_cells(ctx: Ctx): SummaryCell[] {
   const { scart, gcart, tcart } = ctx.cart.summary;
   return [
-    { id: 'scart', label: 'Spedizione', figure: scart === NO_COST ? 'gratuita' : scart },
+    { id: 'scart', label: 'Spedizione', figure: scart === NO_COST ? FREE_SHIPPING : scart },
     { id: 'gcart', label: 'Carrello', figure: gcart },
     { id: 'tcart', label: 'Totale', figure: tcart },
   ];
