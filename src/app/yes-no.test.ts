@@ -36,7 +36,7 @@ const fields: [string, 'cinfo' | 'row', Probe][] = [
   ['traspivaincl', 'cinfo', (ctx, row) => {
     Object.assign(ctx.cinfo, { traspivaperc: 22 });
     ctx.sinfo.spese = 12.2;
-    add_total(ctx, row);
+    add_total(ctx, { ...row, id: 1, qta: 1 });
     const included = 12.2 - 12.2 / 1.22;
     return Math.abs(ctx._SPEIVA_ - included) < 1e-9;
   }],
