@@ -4,7 +4,7 @@
 // rows, and once the switch is off a retry (or the next tap) works.
 import { writeFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, addFromList, buyable, recordNotices, seenNotices, shopFaults, type FaultMode } from './fixtures';
+import { test, expect, addFromList, recordNotices, seenNotices, shopFaults, type FaultMode } from './fixtures';
 
 const MODES: FaultMode[] = ['slow', 'http500', 'garbage', 'nerr'];
 /**
