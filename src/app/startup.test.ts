@@ -66,6 +66,18 @@ describe('start-up', () => {
     expect(fake.requests.slice(sent).map((r) => new URL(r.url).searchParams.get('__J'))).toContain('offerte2');
   });
 
+  it('keeps a customer on the screen they are on when the network returns, and loads no list behind it', async () => {
+    const { ctx, fake } = await started();
+    await fake.find('__E=config')!.reply(config());
+    ctx.shell.screen = 'cartlist';
+    const listed = fake.requests.filter((r) => r.url.includes('__J=offerte2')).length;
+    fake.emit.offline();
+    fake.emit.online();
+    expect(ctx.shell.screen).toBe('cartlist');
+    expect(ctx.view.layoutEnabled).toBe(true);
+    expect(fake.requests.filter((r) => r.url.includes('__J=offerte2'))).toHaveLength(listed);
+  });
+
   it('takes the small font sizes on a window 600 wide, not on one 599 wide', async () => {
     for (const [width, sizes] of [
       [600, [14, 14, 14, 22]],

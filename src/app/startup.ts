@@ -187,7 +187,8 @@ export function check_net(ctx: Ctx, v = false): void {
     if (v) notify(ctx, 'success', own('AVVISO<br>segnale internat presente'));
     enableLayout(ctx);
     hideProgress(ctx);
-    filter_reset(ctx);
+    // The list is asked afresh where it is shown; a customer in the cart or a form stays there.
+    if (ctx.shell.screen === 'list') filter_reset(ctx);
     show_total(ctx);
     check_logged(ctx);
   } else {
