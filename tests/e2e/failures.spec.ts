@@ -166,8 +166,8 @@ const rows: Row[] = [
       await openArticle(page, codes.shirt);
       await expect(page.locator('#x_taglie option:not([disabled])').nth(1)).toBeAttached();
     },
-    act: (page) => page.locator('#x_taglie').selectOption({ index: 1 }),
-    retry: (page) => page.locator('#x_taglie').selectOption({ index: 2 }),
+    act: async (page) => void (await page.locator('#x_taglie').selectOption({ index: 1 })),
+    retry: async (page) => void (await page.locator('#x_taglie').selectOption({ index: 2 })),
     works: async (page) => expect(page.locator('#x_colori option:not([disabled])').first()).toBeAttached(),
   },
   {

@@ -55,7 +55,7 @@ export async function shopFaults(page: Page, scope: string) {
   await page.context().addCookies([{ name: 'fault_scope', value: scope, url: baseURL() }]);
   const post = async (data: object) => expect((await page.request.post('/_dev/fault', { data: { scope, ...data } })).ok()).toBe(true);
   return {
-    set: (query: string, mode: FaultMode, extra: { ms?: number; times?: number; serr?: string; body?: string } = {}) => post({ query, mode, times: 1, ...extra }),
+    set: (query: string, mode: FaultMode, extra: { ms?: number; times?: number | null; serr?: string; body?: string } = {}) => post({ query, mode, times: 1, ...extra }),
     off: (query: string) => post({ query, mode: 'off' }),
   };
 }
