@@ -134,6 +134,17 @@ const rows: Row[] = [
   atStart('sconti2'),
   atStart('pagamenti', ONLY_THE_TIMEOUT),
   atStart('r_categorie', ONLY_THE_TIMEOUT),
+  atStart('vettori', ONLY_THE_TIMEOUT),
+  atStart('tipilogin', ONLY_THE_TIMEOUT),
+  {
+    query: 'bcode', sends: /__E=bcode\b/, journey: start,
+    act: async (page) => {
+      await page.locator('#x_barcode').click();
+      await page.locator('dialog.question[open] input').fill('0000000000000');
+      await page.locator('dialog.question[open]').getByRole('button', { name: 'Cerca' }).click();
+    },
+    works: async (page) => expect(page.locator('#notices .notice.error', { hasText: 'Articolo non trovato' }).last()).toBeVisible(),
+  },
   {
     query: 'offerte2', sends: /__J=offerte2/, journey: start,
     act: (page) => page.locator('#cerca').fill('a'),
