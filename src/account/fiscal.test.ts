@@ -22,6 +22,29 @@ describe('fiscal code check', () => {
   ])('%j → %s', (text, ok) => expect(__check_cfis(text)).toBe(ok));
 });
 
+/**
+ * Codes in the real layout (omocodic ones too, with letters for digits), worked out apart from the app: every
+ * letter and digit stands at an odd and at an even place somewhere, and every letter ends one as its check.
+ */
+const EVERY_LETTER = [
+  'QQDBSLL5M31FN76A', 'PJWYQA72B4UZ3MVB', 'QUXEUU08H08I21RC', 'FNOPLV18E68H439D', 'TWAHYC88SRRGP45E', 'XHGXWOM9A47D1U4F',
+  'ZXMMKP7TL09ARN5G', 'CQOVJK35B23B339H', 'ASAOIL15L50H159I', 'VHWGOD15D05M599J', 'EDEYFC24E25A216K', 'DMZCLT82DM8C856L',
+  'OSZFXW30E24D864M', 'HWSOGET9C3MAT38N', 'SVCQPCV4E15H19QO', 'LXZMMMQ3P29H836P', 'YFIEYU0TS5ND67NQ', 'KFMXGP41TQVL1QMR',
+  'HEOPGE44M52A601S', 'RNJRYF40L55H167T', 'AZTXZC61LL5C174U', 'DCJWKF77T20M270V', 'GRLTBH48SQ4Z775W', 'JLSUXA99B52G205X',
+  'ICEUKA91S58E440Y', 'LUIXGLTTR47F085Z',
+];
+
+describe('fiscal code tables', () => {
+  it('takes every code whose check letter is right and refuses it with any other', () => {
+    for (const code of EVERY_LETTER) {
+      const body = code.slice(0, 15);
+      expect(__check_cfis(code), code).toBe(true);
+      const others = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].filter((letter) => letter !== code[15]);
+      expect(others.filter((letter) => __check_cfis(body + letter)), code).toEqual([]);
+    }
+  });
+});
+
 describe('VAT number check', () => {
   it.each([
     ['', true],

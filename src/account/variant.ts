@@ -1,6 +1,7 @@
 // The shop's variant shapes the shipping-data form, the cart columns and the list order.
 import { SORT_BY_POSITION, type Ctx } from '../core/context';
 import { toNumber } from '../core/format';
+import { isYes } from '../core/yes-no';
 import { field_of } from './form';
 
 const variant = (ctx: Ctx) => toNumber(ctx.cinfo.variante);
@@ -29,5 +30,5 @@ export function cart_columns_logged_in(ctx: Ctx): void {
 
 /** The cart columns once the customer is logged out: a shop that hides prices from guests hides the cart too. */
 export function cart_columns_logged_out(ctx: Ctx): void {
-  if (toNumber(ctx.cinfo.prezzoospite) === 0 || variant(ctx) === 5) ctx.view.cartColumnsShown = false;
+  if (!isYes(ctx.cinfo.prezzoospite) || variant(ctx) === 5) ctx.view.cartColumnsShown = false;
 }

@@ -95,6 +95,26 @@ describe('order file', () => {
 });
 
 describe('numbers in the file', () => {
+  it('writes every amount of the head and of a row in full, and an empty or missing one as 0', () => {
+    const { ctx } = makeWorld();
+    const tiny = 1e-7;
+    const text = order_file({
+      orderNumber: 1001,
+      date: '2024-06-10',
+      uinfo: { ...defaultCustomer(defaultShop()), vettore: '' as unknown as number, pagamento: undefined as unknown as number },
+      sinfo: { ...defaultShipping(), spese: 20.1 - 2.01, extra: tiny },
+      cinfo: { ...defaultShop(), traspivaperc: '' as unknown as number },
+      rows: [row({ qta: 3, prezzo: '', prelis: tiny, presco: 2.5e-8 })],
+      price: (r) => calc_prezzo(ctx, r).prezzo,
+    });
+    const [head, , line] = records(text);
+    expect(head.slice(4, 12)).toEqual(['18.090000000000003', '0.0000001', '0', '0', '3', '1', '0', '1']);
+    expect(line.slice(6, 9)).toEqual(['3', '0.000000025', '0.0000001']);
+    expect(line.slice(-3, -1)).toEqual(['0', '0.000000025']);
+    const read = parseOrderFile(text);
+    expect([read.head.spese, read.head.extra, read.lines[0].prelis]).toEqual([20.1 - 2.01, tiny, tiny]);
+  });
+
   it.each([
     [12.5, '12.5'],
     [3, '3'],

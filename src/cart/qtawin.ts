@@ -3,6 +3,7 @@
 // quantity price, adds, joins or changes the row and keeps the totals in step.
 import type { Ctx, PickItem } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
+import { isYes } from '../core/yes-no';
 import { get, pickListQuery, rowsOf } from '../core/protocol';
 import { notify, own } from '../core/notices';
 import { controls_moved } from '../core/taps';
@@ -211,7 +212,7 @@ export function qta_hint(ctx: Ctx): BandHint | null {
   if (!w) return null;
   const target = join_target(ctx, w);
   const row = target ?? (w.mode === 'add' && w.newRow ? w.newRow : w.ref);
-  if (toNumber(row.prezzoqta) !== 1) return null;
+  if (!isYes(row.prezzoqta)) return null;
   const typed = read_whole(w.field);
   const inCart = target ? toNumber(target.qta) : 0;
   return band_hint({
@@ -254,7 +255,7 @@ export function qta_summary(ctx: Ctx): QtaSummary | null {
   if (!w) return null;
   const read = read_whole(w.field);
   const typed = Number.isNaN(read) ? 1 : read;
-  const stock = toNumber(ctx.cinfo.bloccaesistenza) === 1 ? null : toNumber(w.ref.esistenza);
+  const stock = isYes(ctx.cinfo.bloccaesistenza) ? null : toNumber(w.ref.esistenza);
   const summary: QtaSummary = {
     unit: null,
     total: null,

@@ -12,6 +12,7 @@ import { elabsuccess, get, namedQuery, readReply, rowsOf, write_log, write_log_v
 import { hideProgress, notify, own, showProgress } from '../core/notices';
 import { STORAGE, type CustomerRecord, type ShippingRecord } from '../core/records';
 import { storeRecord } from '../core/storage';
+import { isYes } from '../core/yes-no';
 import { calc_prezzo, without_vat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import type { SupplementRow } from '../account/state';
@@ -61,7 +62,7 @@ function spe_total(ctx: Ctx): void {
   const s = toNumber(ctx.sinfo.spese);
   const perc = toNumber(ctx.cinfo.traspivaperc);
   if (s === 0) ctx._SPEIVA_ = 0;
-  else ctx._SPEIVA_ = same(ctx.cinfo.traspivaincl, 1) ? s - s / ((100 + perc) / 100) : (s / 100) * perc;
+  else ctx._SPEIVA_ = isYes(ctx.cinfo.traspivaincl) ? s - s / ((100 + perc) / 100) : (s / 100) * perc;
   // The shipping cost enters the total as it stands; its VAT shows only in the cart footer.
   ctx._TOTALE_ = goods_amount(ctx) + s + toNumber(ctx.sinfo.extra);
   show_foot(ctx);

@@ -4,6 +4,7 @@
 // article shown wins, whatever order the replies come in.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
+import { isYes } from '../core/yes-no';
 import { elabsuccess, get, namedQuery, pickListQuery, rowsOf } from '../core/protocol';
 import { navigate } from '../shell/screens';
 import { win_qta } from '../cart/qtawin';
@@ -79,7 +80,7 @@ export function set_item(ctx: Ctx, row: ArticleRow): void {
     tagcol.shown = false;
   }
 
-  if (toNumber(row.prezzoqta) === 1) {
+  if (isYes(row.prezzoqta)) {
     detail.bandsShown = true;
     detail.bands = [];
     get(

@@ -3,6 +3,7 @@
 import type { Ctx } from '../core/context';
 import { accepted_email } from '../core/storage';
 import { toNumber } from '../core/format';
+import { isYes } from '../core/yes-no';
 import { SEARCH_FILTER } from '../core/wire';
 import { argsParam, elabsuccess, get, namedQuery, param, paramText, rowsOf, shopUrl, write_log_v } from '../core/protocol';
 import { notify, outside, own, showProgress } from '../core/notices';
@@ -236,7 +237,7 @@ export function tap_row(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
 }
 
 /** Rows show the article code when the shop says so. */
-export const shows_code = (ctx: Ctx): boolean => toNumber(ctx.cinfo.mostracodice) === 1;
+export const shows_code = (ctx: Ctx): boolean => isYes(ctx.cinfo.mostracodice);
 
 /** The cart column: off for the shops and moments that hide it, and for guests who see no prices. */
 export const cart_column_shown = (ctx: Ctx): boolean => ctx.view.cartColumnsShown && prices_shown(ctx);

@@ -123,6 +123,17 @@ describe('pages of the list', () => {
     expect(ctx.list.emptyText).toBe('Nessun articolo disponibile');
   });
 
+  it('takes a server error for a failed page, not for an empty list', async () => {
+    const { fake, ctx } = world();
+    load_list(ctx, '');
+    await lists(fake)[0].reply(JSON.stringify({ data: [], total_count: 0, nerr: -1, serr: 'offerte2:[[[ERROR: tabella bloccata]]]:' }));
+    expect([page_status(ctx, 0), ctx.list.emptyText, ctx.view.progress]).toEqual(['failed', '', false]);
+    expect(ctx.view.notices.at(-1)?.html).toContain('tabella bloccata');
+    retry_page(ctx, 0);
+    await lists(fake)[1].reply(page('A', 2, 2));
+    expect(page_status(ctx, 0)).toBe('loaded');
+  });
+
   it('says which list is empty', async () => {
     const { fake, ctx } = world();
     go_vetrina(ctx);

@@ -3,7 +3,7 @@
 // show are always those of the latest request.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
-import { get, param, readReply, rowsOf, write_log_v } from '../core/protocol';
+import { elabsuccess, get, param, readReply, rowsOf, write_log_v } from '../core/protocol';
 import { hideProgress } from '../core/notices';
 import { obj_height, row_display } from './price';
 import type { ArticleRow, ListState } from './state';
@@ -88,6 +88,11 @@ function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
       const reply = readReply(text);
       if (!reply) {
         write_log_v(ctx, 'ajax offerte2 failed ', 'risposta non leggibile');
+        return fail();
+      }
+      // A server error is no empty list: the reply check says what failed, and the page can be asked again.
+      if (toNumber(reply.nerr) < 0) {
+        elabsuccess(ctx, reply, '');
         return fail();
       }
       place_rows(ctx, page, rowsOf<ArticleRow>(reply), reply.total_count);

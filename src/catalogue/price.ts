@@ -3,6 +3,7 @@
 import type { Ctx } from '../core/context';
 import { formatMoney, formatNumber, formatWhole, toNumber } from '../core/format';
 import { param, shopUrl } from '../core/protocol';
+import { isYes } from '../core/yes-no';
 import type { ArticleRow } from './article';
 
 export interface PriceChoice {
@@ -65,7 +66,7 @@ export function calc_prezzo(ctx: Ctx, row: ArticleRow): PriceChoice {
 export function cart_prezzo(ctx: Ctx, row: ArticleRow): PriceBlock | null {
   const { prezzo, preorg } = calc_prezzo(ctx, row);
   if (prezzo === 0 || toNumber(row.prelis) === 0) return null;
-  if (toNumber(row.prezzoqta) === 1) return { kind: 'quantity', text: 'prezzi per quantità' };
+  if (isYes(row.prezzoqta)) return { kind: 'quantity', text: 'prezzi per quantità' };
   const sconti = String(row.sconti ?? '');
   return {
     kind: 'amount',
@@ -79,8 +80,8 @@ export const has_price = (ctx: Ctx, row: ArticleRow): boolean => cart_prezzo(ctx
 
 /** The offer star and the stock badge. */
 export function cart_esis(ctx: Ctx, row: ArticleRow): StockMarks {
-  const star = toNumber(row.vetrina) === 1;
-  if (toNumber(ctx.cinfo.bloccaesistenza) === 1) return { star, badge: null };
+  const star = isYes(row.vetrina);
+  if (isYes(ctx.cinfo.bloccaesistenza)) return { star, badge: null };
   const stock = toNumber(row.esistenza);
   const tone: BadgeTone = stock <= 0 ? 'red' : stock < 10 ? 'yellow' : 'orange';
   return { star, badge: { value: Number.isInteger(stock) ? formatWhole(stock) : formatNumber(stock), tone } };
@@ -88,7 +89,7 @@ export function cart_esis(ctx: Ctx, row: ArticleRow): StockMarks {
 
 export function cart_color(ctx: Ctx, row: ArticleRow): CartColor {
   if (toNumber(row.esistenza) === 0 || !has_price(ctx, row)) return 'red';
-  return toNumber(row.vetrina) === 1 ? 'green' : 'grey';
+  return isYes(row.vetrina) ? 'green' : 'grey';
 }
 
 /** The thumbnail address of a photo path; an empty path gives the shop's "no photo" picture. */
@@ -145,4 +146,4 @@ export function without_vat(ctx: Ctx): boolean {
 }
 
 /** Prices show to a logged-in customer, and to guests when the shop allows it. */
-export const prices_shown = (ctx: Ctx): boolean => ctx._LOGGED_ === 1 || toNumber(ctx.cinfo.prezzoospite) === 1;
+export const prices_shown = (ctx: Ctx): boolean => ctx._LOGGED_ === 1 || isYes(ctx.cinfo.prezzoospite);

@@ -4,7 +4,8 @@
 // which the HTML filter has already cut to harmless declarations. Pictures and map or video frames of the
 // shop's pages may come from any https address.
 import { createHash } from 'node:crypto';
-import { PAYPAL_NONCE_META } from './settings';
+// With its extension: vite.config.ts loads this file.
+import { PAYPAL_NONCE_META } from './settings.ts';
 
 /** Where PayPal's payment buttons come from and talk to, as PayPal asks a page's policy to allow. */
 const PAYPAL_HOSTS = 'https://*.paypal.com https://*.paypalobjects.com';

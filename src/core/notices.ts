@@ -1,5 +1,6 @@
 // Notices, the progress indicator and the enabled state of the main layout.
-import { digest_of } from './digest';
+// With its extension: vite.config.ts loads this file through protocol.ts.
+import { digest_of } from './digest.ts';
 import type { Ctx, Notice, NoticeKind } from './context';
 
 /** A piece of a notice: the app's own markup, or a text from outside shown as text. */

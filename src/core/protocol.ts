@@ -1,7 +1,8 @@
 // Requests to the shop's server, the reply check and the error log.
 import type { Ctx } from './context';
-import { hideProgress, notify, own, outside, redact } from './notices';
-import { LOG_LIMIT } from './wire';
+// With file extensions: vite.config.ts loads this file, and Vite's coming config loader resolves none.
+import { hideProgress, notify, own, outside, redact } from './notices.ts';
+import { LOG_LIMIT } from './wire.ts';
 
 export const REQUEST_TIMEOUT_MS = 8000;
 export const TIMEOUT_TEXT = 'Il server sta riscontrando un problema</br>Riprova più tardi</div>';

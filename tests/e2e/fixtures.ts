@@ -44,3 +44,50 @@ export async function openApp(page: Page): Promise<void> {
 
 /** Rows of offers in good stock (an orange badge) with a green cart button: they go into the cart from the list. */
 export const buyable = (page: Page) => page.locator('#grid .row[data-id]:has(.badge.orange):has(.x_cart_cat .cart.green)');
+
+export type FaultMode = 'slow' | 'http500' | 'garbage' | 'nerr' | 'reply';
+
+/**
+ * The demo shop's development switches for this page alone: a scope cookie marks its requests,
+ * and each fault is set for that scope, so journeys side by side keep their shop as it is.
+ */
+export async function shopFaults(page: Page, scope: string) {
+  await page.context().addCookies([{ name: 'fault_scope', value: scope, url: baseURL() }]);
+  const post = async (data: object) => expect((await page.request.post('/_dev/fault', { data: { scope, ...data } })).ok()).toBe(true);
+  return {
+    set: (query: string, mode: FaultMode, extra: { ms?: number; times?: number | null; serr?: string; body?: string } = {}) => post({ query, mode, times: 1, ...extra }),
+    off: (query: string) => post({ query, mode: 'off' }),
+  };
+}
+
+/** Every notice the page shows, kept as it appears, however soon it goes: read and emptied by `seenNotices`. */
+export async function recordNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const notices = node.matches('#notices .notice') ? [node] : Array.from(node.querySelectorAll<HTMLElement>('#notices .notice'));
+          for (const notice of notices) seen.push((notice.textContent ?? '').replace(/\s+/g, ' ').trim());
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const seenNotices = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __notices: string[] }).__notices.splice(0));
+
+/** One article into the cart from the list, by its cart icon and the quantity window. */
+export async function addFromList(page: Page, n = 0, quantity = '1'): Promise<string> {
+  const row = buyable(page).nth(n);
+  await expect(row).toBeVisible();
+  const codart = (await row.getAttribute('data-id'))!;
+  await row.locator('.x_cart_cat').click();
+  await page.locator('#x_qta').fill(quantity);
+  await page.locator('dialog#qtawin').getByRole('button', { name: 'Conferma' }).click();
+  await expect(page.locator('dialog#qtawin')).toBeHidden();
+  return codart;
+}
