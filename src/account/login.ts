@@ -1,7 +1,7 @@
 // Login, logout and the stored login.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
-import { notify, outside, own } from '../core/notices';
+import { answered, notify, outside, own } from '../core/notices';
 import { elabsuccess, get, namedQuery, rowsOf, write_log_v } from '../core/protocol';
 import { STORAGE, type CustomerRecord } from '../core/records';
 import { readText, removeKey, reset_info, storeRecord, writeText } from '../core/storage';
@@ -122,6 +122,7 @@ function logged_in(ctx: Ctx, mail: string, password: string, row: CustomerRecord
     storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   }
   notify(ctx, 'success', own('AVVISO<br>Benvenuto '), outside(String(ctx.uinfo.azienda ?? '')));
+  answered(ctx, 'Credenziali non valide', 'credenziali non valide');
   // The stored login tried again (the network back) keeps what the customer is typing.
   if (row || !forms_changed(ctx)) fill_forms(ctx);
   show_total(ctx);

@@ -4,7 +4,7 @@ import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type CustomerRecord } from '../core/records';
 import { storeRecord, writeText } from '../core/storage';
 import { elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v } from '../core/protocol';
-import { notify, own } from '../core/notices';
+import { answered, notify, own } from '../core/notices';
 import { get_zona, show_total } from '../cart/totals';
 import { ask_question } from '../ui/dialogs';
 import { navigate, show_footer, show_screen } from '../shell/screens';
@@ -164,6 +164,7 @@ function send_profile(ctx: Ctx, u: CustomerRecord): void {
         writeText(ctx, STORAGE.login_mail, String(u.email ?? ''));
         writeText(ctx, STORAGE.login_password, String(u.password ?? ''));
         notify(ctx, 'success', own('AVVISO<br>i tuoi dati sono stati salvati'));
+        answered(ctx, INVALID_TEXT, SAVE_FAILED);
         return false;
       }),
     // The notice hides the progress indicator.

@@ -4,7 +4,7 @@ import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type ShopRecord } from '../core/records';
 import { reset_info, storeRecord } from '../core/storage';
 import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
-import { disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
+import { answered, disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, list_network_back, load_tree } from '../catalogue/list';
 import { reprice_rows } from '../catalogue/paging';
 import { show_total } from '../cart/totals';
@@ -188,6 +188,7 @@ export function check_net(ctx: Ctx, v = false): void {
     hideProgress(ctx);
     if (v) {
       notify(ctx, 'success', own('AVVISO<br>segnale internet presente'));
+      answered(ctx, OFFLINE_REASON);
       // The network came back: the customer stays where they were.
       list_network_back(ctx);
       costs_again(ctx);

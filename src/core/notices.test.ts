@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { go_home } from '../catalogue/list';
 import { show_screen } from '../shell/screens';
-import { disableLayout, enableLayout, hideProgress, notify, own, progress_view, showProgress } from './notices';
+import { answered, disableLayout, enableLayout, hideProgress, notify, own, progress_view, showProgress } from './notices';
 
 describe('the progress indicator', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -47,8 +47,12 @@ describe('notices that follow the customer', () => {
     notify(ctx, 'error', own('ATTENZIONE<br>uno'));
     expect(shown()).toEqual(['ATTENZIONE<br>uno']);
     notify(ctx, 'warning', own('AVVISO<br>due'));
+    // A success answers only the failure it names; another success leaves the rest standing.
+    notify(ctx, 'success', own('AVVISO<br>altro'));
+    expect(shown()).toEqual(['ATTENZIONE<br>uno', 'AVVISO<br>due', 'AVVISO<br>altro']);
     notify(ctx, 'success', own('AVVISO<br>fatto'));
-    expect(shown()).toEqual(['AVVISO<br>fatto']);
+    answered(ctx, 'uno');
+    expect(shown()).toEqual(['AVVISO<br>due', 'AVVISO<br>altro', 'AVVISO<br>fatto']);
     for (const n of ['a', 'b', 'c', 'd']) notify(ctx, 'error', own(n));
     expect(shown()).toEqual(['b', 'c', 'd']);
     show_screen(ctx, 'cartlist');

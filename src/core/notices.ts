@@ -33,18 +33,21 @@ export function noticeHtml(ctx: Ctx, pieces: Piece[]): string {
   return pieces.map((p) => ('markup' in p ? p.markup : escapeHtml(redact(ctx, p.text)))).join('');
 }
 
-/**
- * Shows a notice; it goes away by itself and never blocks the app. The same notice again
- * starts afresh instead of standing twice, and a success takes away the failures it answers.
- */
+/** Shows a notice; it goes away by itself and never blocks the app. The same notice again starts afresh instead of standing twice. */
 export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
   const id = ++ctx.view.seq;
   const html = noticeHtml(ctx, pieces);
   const { notices } = ctx.view;
-  const stays = (n: Notice) => n.html !== html && !(kind === 'success' && n.kind !== 'success');
-  notices.splice(0, notices.length, ...notices.filter(stays), { id, kind, html });
+  notices.splice(0, notices.length, ...notices.filter((n) => n.html !== html), { id, kind, html });
   if (notices.length > NOTICES_AT_ONCE) notices.splice(0, notices.length - NOTICES_AT_ONCE);
   ctx.platform.timers.setTimeout(() => dismissNotice(ctx, id), NOTICE_LIFETIME_MS);
+}
+
+/** A success takes away the failures it answers: the notices that end with one of these texts. */
+export function answered(ctx: Ctx, ...failures: string[]): void {
+  const { notices } = ctx.view;
+  const open = (n: Notice) => n.kind === 'success' || !failures.some((text) => n.html.endsWith(text));
+  notices.splice(0, notices.length, ...notices.filter(open));
 }
 
 /** Another screen shows: what was said about the last one no longer applies there. */

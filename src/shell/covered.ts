@@ -1,5 +1,6 @@
 // What the customer is reading over the screens: notices wait behind it.
 import type { Ctx } from '../core/context';
 
-/** The side menu or a look-up list is open: a notice must not lie over its rows. */
-export const notices_covered = (ctx: Ctx): boolean => ctx.shell.menuShown || Object.values(ctx.account.lookups).some((l) => l.rows.length > 0);
+/** The side menu, or a look-up list of the profile on show, is open: a notice must not lie over its rows. */
+export const notices_covered = (ctx: Ctx): boolean =>
+  ctx.shell.menuShown || (ctx.shell.screen === 'profilo' && Object.values(ctx.account.lookups).some((l) => l.rows.length > 0));

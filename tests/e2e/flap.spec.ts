@@ -83,7 +83,7 @@ async function flap(page: Page) {
     await page.context().setOffline(true);
     await expect(page.locator('#notices .notice.error', { hasText: 'segnale internet assente' }).last()).toBeVisible();
     await page.context().setOffline(false);
-    await expect(page.locator('#notices .notice.success', { hasText: 'segnale internat presente' }).last()).toBeVisible();
+    await expect(page.locator('#notices .notice.success', { hasText: 'segnale internet presente' }).last()).toBeVisible();
   }
   await expect(layout).toHaveAttribute('aria-disabled', 'false');
   await expect(page.locator('#progress')).toHaveCount(0);
