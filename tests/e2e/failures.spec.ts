@@ -37,6 +37,8 @@ async function photographed(request: APIRequestContext): Promise<string> {
 const start = async (page: Page) => {
   await page.goto('/');
   await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  // start-up's own requests are in before a switch is set
+  await page.waitForLoadState('networkidle');
 };
 
 const openArticle = async (page: Page, codart: string) => {
@@ -191,6 +193,10 @@ const rows: Row[] = [
     query: 'zona', sends: /__E=zona\b/, journey: start, act: (page) => addFromList(page).then(() => {}),
     works: async (page) => expect(page.locator('#x_riep')).toBeVisible(),
   },
+  ...['supplemento', 'pagamento'].map((query): Row => ({
+    query, tells: ONLY_THE_TIMEOUT, sends: new RegExp(`__E=${query}\\b`), journey: start, act: (page) => addFromList(page).then(() => {}),
+    works: async (page) => expect(page.locator('#x_riep')).toBeVisible(),
+  })),
   {
     query: 'comune', tells: ONLY_THE_TIMEOUT, sends: /__E=comune\b/, journey: async (page) => (await start(page), await goProfile(page)),
     act: (page) => page.locator('#x_profile_citta').pressSequentially('Rom', { delay: 20 }),

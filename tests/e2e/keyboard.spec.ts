@@ -74,6 +74,8 @@ async function focusOn(_page: Page, target: Locator) {
 const start = async (page: Page) => {
   await page.goto('/');
   await expect(buyable(page).first()).toBeVisible();
+  // the pages ahead are in: no row is drawn again under the focus
+  await page.waitForLoadState('networkidle');
 };
 
 /** Opens the side menu by the keyboard and picks an item with Enter. */
