@@ -1,6 +1,6 @@
 // The texts under the shipping-data form: the zone's supplements.
 import { formatMoney, formatNumber } from '../core/format';
-import type { SupplementRow } from './state';
+import type { SupplementRow } from '../cart/state';
 
 /** Two lines of one supplement row. */
 export function supplement_lines(row: SupplementRow): [string, string] {

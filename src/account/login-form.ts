@@ -1,10 +1,9 @@
 // The login screen: its form, the "Accedi" button and the link to a new account.
 import type { Ctx } from '../core/context';
-import { notify, own } from '../core/notices';
+import { INVALID_TEXT, notify, own } from '../core/notices';
 import { reset_uinfo } from '../core/storage';
 import { filter_reset } from '../catalogue/list';
-import { handleBack } from '../shell/navigation';
-import { INVALID_TEXT, clear_form_marks, fill_forms, go_profile } from './profile';
+import { clear_form_marks, fill_forms, go_profile } from './profile';
 import { check_user, go_accedi } from './login';
 import type { LoginField } from './login-state';
 
@@ -51,7 +50,7 @@ export function tap_accedi(ctx: Ctx): void {
       filter_reset(ctx);
       // Back to the order, with the customer's data in its forms.
       if (forOrder) go_profile(ctx, 1);
-      else handleBack(ctx);
+      else ctx.login.seams.back(ctx);
     } else {
       notify(ctx, 'error', own('ATTENZIONE<br>credenziali non valide'));
     }

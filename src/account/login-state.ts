@@ -5,7 +5,7 @@ import type { Ctx } from '../core/context';
 import { STORAGE } from '../core/records';
 import { readText, writeText } from '../core/storage';
 import { cart_columns_logged_in, cart_columns_logged_out } from './variant';
-import { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../shell/menu-items';
+import { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
 
 declare module '../core/context' {
   interface Ctx {
@@ -19,6 +19,8 @@ export type LoginField = 'mail' | 'passwd';
 export interface LoginSeams {
   /** Fetches the shop configuration again, without the network step. */
   configure(ctx: Ctx): void;
+  /** The back step, after a login from the login screen. */
+  back(ctx: Ctx): void;
 }
 
 export interface LoginState {

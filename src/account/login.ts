@@ -9,7 +9,7 @@ import { filter_reset, go_filters } from '../catalogue/list';
 import { empty_cart } from '../cart/cart';
 import { load_orders } from '../cart/orders';
 import { show_total } from '../cart/totals';
-import { navigate } from '../shell/screens';
+import { navigate } from '../frame/screens';
 import { ask_question } from '../ui/dialogs';
 import { digest_of, seal_password } from '../core/digest';
 import { clear_forms, fill_forms, forms_changed } from './profile';

@@ -4,17 +4,16 @@ import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type CustomerRecord } from '../core/records';
 import { storeRecord, writeText } from '../core/storage';
 import { elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v } from '../core/protocol';
-import { answered, notify, own } from '../core/notices';
+import { INVALID_TEXT, answered, notify, own } from '../core/notices';
 import { get_zona, show_total } from '../cart/totals';
 import { ask_question } from '../ui/dialogs';
-import { navigate, show_footer, show_screen } from '../shell/screens';
+import { navigate, show_footer, show_screen } from '../frame/screens';
 import { clear_form, clear_validation, hold_member, is_changed, mark_clean, put_form, read_form, set_field, start_form, validate_form, type Value } from './form';
 import { SHIPPING_MEMBERS } from './fields';
 import { digest_of, seal_password } from '../core/digest';
 import { set_logged } from './login-state';
 
 
-export const INVALID_TEXT = 'ATTENZIONE<br>Inserire correttamente i dati richiesti';
 const SAVE_FAILED = 'Ins./Agg. login non riuscito';
 
 const blank = (v: unknown) => v === undefined || v === null || v === '';

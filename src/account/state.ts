@@ -22,14 +22,6 @@ export interface LookupState {
   pause: { id: TimerId | undefined };
 }
 
-/** A supplement row of the customer's zone. */
-export interface SupplementRow {
-  deszon: unknown;
-  importo: unknown;
-  peso: unknown;
-  [field: string]: unknown;
-}
-
 export interface AccountState {
   /** The profile form `x_profile`. */
   profile: Form;
@@ -43,9 +35,6 @@ export interface AccountState {
   lookups: Record<LookupName, LookupState>;
   /** Bumped when both forms are to scroll back to their top. */
   scrollTop: number;
-  /** The zone's supplement rows `x_supp` and the payment row of `x_paga`, as the zone query leaves them. */
-  supp: SupplementRow[];
-  paga: Record<string, unknown> | null;
 }
 
 const lookup_state = (): LookupState => ({ rows: [], seq: 0, pause: markRaw({ id: undefined }) });
@@ -60,7 +49,5 @@ export function createAccountState(): AccountState {
     tipilogin: [],
     lookups: { citta: lookup_state(), provincia: lookup_state() },
     scrollTop: 0,
-    supp: [],
-    paga: null,
   };
 }

@@ -3,7 +3,7 @@ import { markRaw, reactive } from '@vue/reactivity';
 import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/types';
 import { baseContext, type Ctx } from '../core/context';
-import { createShellState } from '../shell/state';
+import { createShellState } from '../frame/state';
 import { createInfoState } from '../shell/info-state';
 import { createListState } from '../catalogue/state';
 import { createDetailState } from '../catalogue/detail-state';
@@ -12,6 +12,10 @@ import { createAccountState } from '../account/state';
 import { createOrdersState } from '../cart/orders-state';
 import { createLoginState } from '../account/login-state';
 import { configure } from './startup';
+import { win_qta } from '../cart/qtawin';
+import { handleBack } from '../shell/navigation';
+import { go_accedi } from '../account/login';
+import { forms_valid, save_profile } from '../account/profile';
 import { createCheckoutState } from '../cart/checkout-state';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
@@ -20,13 +24,14 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     ...baseContext(markRaw(platform), settings),
     shell: createShellState(),
     info: createInfoState(),
-    list: createListState(),
+    list: createListState({ openQuantity: (ctx, row, newRow) => win_qta(ctx, row, newRow) }),
     detail: createDetailState(),
     cart: createCartState(),
     account: createAccountState(),
-    orders: createOrdersState(),
-    // Logout fetches the configuration again; that step lives above the account part.
-    login: createLoginState({ configure: (ctx) => configure(ctx, 0) }),
-    checkout: createCheckoutState(),
+    orders: createOrdersState({ login: (ctx) => go_accedi(ctx) }),
+    // Logout fetches the configuration again and a login goes back: those steps live above the account part.
+    login: createLoginState({ configure: (ctx) => configure(ctx, 0), back: (ctx) => handleBack(ctx) }),
+    // The checkout saves the customer's forms, which stand above it.
+    checkout: createCheckoutState({ formsValid: (ctx) => forms_valid(ctx), saveProfile: (ctx, next) => save_profile(ctx, next) }),
   }) as Ctx;
 }

@@ -2,7 +2,7 @@
 // one row here plus its subsystem's files; the stack draws whatever this lists.
 import { defineAsyncComponent, type Component } from 'vue';
 import type { Ctx } from '../core/context';
-import type { Heading, ScreenId } from '../shell/state';
+import type { Heading, ScreenId } from '../frame/state';
 import ListScreen from '../catalogue/ListScreen.vue';
 import StartRetry from './StartRetry.vue';
 import { get_extra } from '../cart/totals';
@@ -44,7 +44,7 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
   },
   cartlist: {
     // Under the title, the extra-cost line of the chosen payment.
-    heading: (ctx) => ({ title: 'CARRELLO', sub: get_extra(ctx, ctx.account.paga), subId: 'x_paga2' }),
+    heading: (ctx) => ({ title: 'CARRELLO', sub: get_extra(ctx, ctx.cart.paga), subId: 'x_paga2' }),
     back: true,
     view: lazy(() => import('../cart/CartScreen.vue')),
   },

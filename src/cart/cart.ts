@@ -1,7 +1,7 @@
 // The cart screen, the taps on its rows, and emptying the cart.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
-import { show_footer, show_screen, show_searchbar } from '../shell/screens';
+import { show_footer, show_screen, show_searchbar } from '../frame/screens';
 import { go_foto, set_item } from '../catalogue/detail';
 import { go_list } from '../catalogue/list';
 import { draw_cart } from './cart-lines';

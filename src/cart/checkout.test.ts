@@ -3,7 +3,7 @@ import { makeWorld } from '../app/test-world';
 import type { Ctx } from '../core/context';
 import type { FakePlatform } from '../platform/fake';
 import { fill_forms, go_profile, init_forms } from '../account/profile';
-import { show_screen } from '../shell/screens';
+import { show_screen } from '../frame/screens';
 import { conferma, paypal_amount } from './checkout';
 import type { CartRow } from './state';
 

@@ -2,11 +2,10 @@
 // customer pays that way, and sends the order. The order master request and the order
 // file go side by side; only the file's upload, when it succeeds, ends the order.
 import type { Ctx } from '../core/context';
-import { disableLayout, enableLayout, hideProgress, notify, outside, own, showProgress, type Piece } from '../core/notices';
+import { INVALID_TEXT, disableLayout, enableLayout, hideProgress, notify, outside, own, showProgress, type Piece } from '../core/notices';
 import { elabsuccess, post, readReply, shopUrl, write_log, write_log_v } from '../core/protocol';
 import type { FileFailure, PayPalPayment, PayPalResult, TransferFailure } from '../platform/types';
 import { show_alert } from '../ui/dialogs';
-import { INVALID_TEXT, forms_valid, save_profile } from '../account/profile';
 import { go_home } from '../catalogue/list';
 import { calc_prezzo } from '../catalogue/price';
 import { empty_cart, go_cart } from './cart';
@@ -38,7 +37,7 @@ export function conferma(ctx: Ctx): void {
   // The save waits for the zone query, which holds the progress indicator; once that is
   // gone and the save did not go on, the query failed, and the customer may try again.
   if (stage === 'saving' && ctx.view.progress) return;
-  if (!forms_valid(ctx)) {
+  if (!ctx.checkout.seams.formsValid(ctx)) {
     notify(ctx, 'error', own(INVALID_TEXT));
     return;
   }
@@ -49,7 +48,7 @@ export function conferma(ctx: Ctx): void {
 function post_order(ctx: Ctx): void {
   const run = ++ctx.checkout.run;
   ctx.checkout.stage = 'saving';
-  save_profile(ctx, () => run === ctx.checkout.run && after_save(ctx));
+  ctx.checkout.seams.saveProfile(ctx, () => run === ctx.checkout.run && after_save(ctx));
 }
 
 function after_save(ctx: Ctx): void {

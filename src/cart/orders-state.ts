@@ -1,5 +1,6 @@
 // What the order history holds: the rows of `ordergrid` and the state of their pages.
 import { markRaw } from '@vue/reactivity';
+import type { Ctx } from '../core/context';
 
 declare module '../core/context' {
   interface Ctx {
@@ -41,10 +42,18 @@ export interface OrdersState {
   empty: boolean;
   /** Bumped when the view should scroll the table back to the top. */
   scrollTop: number;
+  readonly seams: OrdersSeams;
 }
 
-export function createOrdersState(): OrdersState {
+/** What the order history needs from above it, handed in by the composition root. */
+export interface OrdersSeams {
+  /** The login screen, which a guest's empty history offers. */
+  login(ctx: Ctx): void;
+}
+
+export function createOrdersState(seams: OrdersSeams): OrdersState {
   return {
+    seams: markRaw(seams),
     url: '',
     generation: 0,
     rows: markRaw([]),

@@ -4,7 +4,7 @@ import type { Ctx } from '../core/context';
 import { accepted_email } from '../core/storage';
 import { formatDate, formatMoney, toNumber } from '../core/format';
 import { argsParam, get, loadUrl, param, readReply, rowsOf } from '../core/protocol';
-import { show_footer, show_screen, show_searchbar } from '../shell/screens';
+import { show_footer, show_screen, show_searchbar } from '../frame/screens';
 import type { OrderRow, OrdersState } from './orders-state';
 
 /** Rows of a further page, asked for as they come near the screen. */

@@ -97,6 +97,17 @@ export interface CartState {
   qta: QtaWindow | null;
   /** The row the trash took last, while it can still be brought back. */
   removed: RemovedRow | null;
+  /** The zone's supplement rows `x_supp` and the payment row of `x_paga`, as the zone query leaves them. */
+  supp: SupplementRow[];
+  paga: PaymentRow | null;
+}
+
+/** A supplement row of the customer's zone. */
+export interface SupplementRow {
+  deszon: unknown;
+  importo: unknown;
+  peso: unknown;
+  [field: string]: unknown;
 }
 
 export interface RemovedRow {
@@ -120,5 +131,7 @@ export function createCartState(): CartState {
     asked: { supplements: 0, payment: 0 },
     qta: null,
     removed: null,
+    supp: [],
+    paga: null,
   };
 }

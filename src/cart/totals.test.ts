@@ -126,10 +126,10 @@ describe('the shipping cost', () => {
     expect([argsOf(pay.url), new URL(pay.url).searchParams.get('__raw')]).toEqual([[3], '1']);
     await sent(fake, 'supplemento')[0].reply(envelope([{ deszon: 'Traghettamento', importo: 1.5, peso: 30 }]));
     await pay.reply(JSON.stringify({ data: { id: 3, desmet: 'Contrassegno', extra: 4.5 } }));
-    expect(ctx.account.supp).toEqual([{ deszon: 'Traghettamento', importo: 1.5, peso: 30 }]);
-    expect(get_extra(ctx, ctx.account.paga)).toBe('');
+    expect(ctx.cart.supp).toEqual([{ deszon: 'Traghettamento', importo: 1.5, peso: 30 }]);
+    expect(get_extra(ctx, ctx.cart.paga)).toBe('');
     ctx._LOGGED_ = 1;
-    expect(get_extra(ctx, ctx.account.paga)).toBe('Contrassegno € 4,50 di costi accessori');
+    expect(get_extra(ctx, ctx.cart.paga)).toBe('Contrassegno € 4,50 di costi accessori');
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('the shipping cost', () => {
     expect(supplements.map((r) => argsOf(r.url))).toEqual([[3], [1]]);
     await supplements[1].reply(envelope([{ deszon: 'Nord', importo: 1, peso: 10 }]));
     await supplements[0].reply(envelope([{ deszon: 'Sud', importo: 2, peso: 10 }]));
-    expect(ctx.account.supp.map((s) => s.deszon)).toEqual(['Nord']);
+    expect(ctx.cart.supp.map((s) => s.deszon)).toEqual(['Nord']);
   });
 
   it.each([
@@ -201,14 +201,14 @@ describe('the shipping cost', () => {
     await sent(fake, 'zona')[0].reply(zoneReply());
     await sent(fake, 'supplemento')[0].reply(envelope([{ deszon: 'Isole', importo: 2.5, peso: 10 }]));
     await sent(fake, 'pagamento')[0].reply(JSON.stringify({ data: { desmet: 'PayPal', extra: 0 } }));
-    expect(get_extra(ctx, ctx.account.paga)).toBe('PayPal nessun costo accessorio');
+    expect(get_extra(ctx, ctx.cart.paga)).toBe('PayPal nessun costo accessorio');
     show_total(ctx);
     await sent(fake, 'zona')[1].reply(zoneReply());
-    expect(ctx.account.supp).toEqual([]);
+    expect(ctx.cart.supp).toEqual([]);
     await sent(fake, 'supplemento')[1].fail();
     await sent(fake, 'pagamento')[1].reply('<html>');
-    expect(ctx.account.supp).toEqual([]);
-    expect(get_extra(ctx, ctx.account.paga)).toBe('PayPal nessun costo accessorio');
+    expect(ctx.cart.supp).toEqual([]);
+    expect(get_extra(ctx, ctx.cart.paga)).toBe('PayPal nessun costo accessorio');
     expect(ctx.view.notices).toEqual([]);
   });
 

@@ -15,8 +15,7 @@ import { storeRecord } from '../core/storage';
 import { isYes } from '../core/yes-no';
 import { calc_prezzo, without_vat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
-import type { SupplementRow } from '../account/state';
-import type { BounceView, CartRow, PaymentRow } from './state';
+import type { BounceView, CartRow, PaymentRow, SupplementRow } from './state';
 
 const BOUNCE_MS = 1000;
 
@@ -129,13 +128,13 @@ function apply_zone(ctx: Ctx, row: ShippingRecord, u: CustomerRecord, next?: () 
 
 /** The supplement rows `x_supp` of the zone in hand; a failed load leaves them empty. */
 function load_supplements(ctx: Ctx): void {
-  ctx.account.supp = [];
+  ctx.cart.supp = [];
   const asked = ++ctx.cart.asked.supplements;
   get(
     ctx,
     namedQuery(ctx, 'supplemento', [toNumber(ctx.sinfo.zona)]),
     (text) => {
-      if (asked === ctx.cart.asked.supplements) ctx.account.supp = rowsOf<SupplementRow>(text);
+      if (asked === ctx.cart.asked.supplements) ctx.cart.supp = rowsOf<SupplementRow>(text);
     },
     () => {},
   );
@@ -152,7 +151,7 @@ function load_payment(ctx: Ctx, u: CustomerRecord): void {
       if (asked !== ctx.cart.asked.payment) return;
       const data = readReply(text)?.data;
       const row = Array.isArray(data) ? data[0] : data;
-      if (row && typeof row === 'object') ctx.account.paga = { ...(row as PaymentRow) };
+      if (row && typeof row === 'object') ctx.cart.paga = { ...(row as PaymentRow) };
     },
     () => {},
   );

@@ -6,8 +6,7 @@ import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 import { elabsuccess, get, namedQuery, pickListQuery, rowsOf } from '../core/protocol';
-import { navigate } from '../shell/screens';
-import { win_qta } from '../cart/qtawin';
+import { navigate } from '../frame/screens';
 import { NONE, type ColourRow, type PhotoRow, type QuantityBand } from './detail-state';
 import { obj_height, row_display } from './price';
 import { CHOOSE_FIRST, SOLD_OUT, refuse } from './refusals';
@@ -159,7 +158,7 @@ export function tap_detail_cart(ctx: Ctx): void {
     copy.colore = colour.value;
     copy.barcode = colour.barcode;
   }
-  win_qta(ctx, row, copy);
+  ctx.list.seams.openQuantity(ctx, row, copy);
 }
 
 export function go_details(ctx: Ctx): void {

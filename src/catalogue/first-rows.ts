@@ -10,7 +10,7 @@ import { ADD_TO_CART, CHOOSE_TEXT, first_lines, type ListLine } from './list-vie
 import { stock_words } from './stock';
 import './list-rows.css';
 import './article-text.css';
-import '../shell/heading.css';
+import '../ui/heading.css';
 
 type Line = Extract<ListLine, { row: object }>;
 

@@ -8,9 +8,8 @@ import { SEARCH_FILTER } from '../core/wire';
 import { argsParam, elabsuccess, get, namedQuery, param, paramText, rowsOf, shopUrl, write_log_v } from '../core/protocol';
 import { notify, outside, own, showProgress } from '../core/notices';
 import type { ScanOptions } from '../platform/types';
-import { show_footer, show_screen, show_searchbar } from '../shell/screens';
+import { show_footer, show_screen, show_searchbar } from '../frame/screens';
 import { go_details, go_foto, set_item } from './detail';
-import { win_qta } from '../cart/qtawin';
 import { emptyTextFor, start_load } from './paging';
 import { has_price, prices_shown, without_vat } from './price';
 import { noFilters, type ArticleRow, type FilterState } from './state';
@@ -233,7 +232,7 @@ export function tap_row(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
   if (toNumber(row.tagcol) > 0) return go_details(ctx);
   const refusal = cart_refusal(ctx, row);
   if (refusal) refuse(ctx, refusal);
-  else win_qta(ctx, row, { ...row });
+  else ctx.list.seams.openQuantity(ctx, row, { ...row });
 }
 
 /** Rows show the article code when the shop says so. */

@@ -1,6 +1,7 @@
 // What the catalogue list, its search and its filter screen hold between requests.
 import { markRaw } from '@vue/reactivity';
 import type { TimerId } from '../platform/types';
+import type { Ctx } from '../core/context';
 import type { ArticleRow } from './article';
 import type { RowDisplay } from './price';
 
@@ -32,6 +33,7 @@ export interface FilterState {
 }
 
 export interface ListState {
+  readonly seams: CatalogueSeams;
   /** The heading of the list screen; empty until a mode is first shown. */
   cathead: { title: string; vat: string };
   /** The heading of the filter screen. */
@@ -77,8 +79,15 @@ export interface ListState {
 
 export const noFilters = (): FilterState => ({ brand: -1, cat_1: -1, cat_2: -1, cat_3: -1, cat_4: -1, cat_5: -1 });
 
-export function createListState(): ListState {
+/** What the catalogue starts in the cart, above it, handed in by the composition root. */
+export interface CatalogueSeams {
+  /** The quantity window for an article of the list or the detail, with the caller's copy of its row. */
+  openQuantity(ctx: Ctx, row: ArticleRow, newRow: ArticleRow): void;
+}
+
+export function createListState(seams: CatalogueSeams): ListState {
   return {
+    seams: markRaw(seams),
     cathead: { title: '', vat: '' },
     filtriHead: '',
     cerca: '',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { go_home } from '../catalogue/list';
-import { show_screen } from '../shell/screens';
+import { show_screen } from '../frame/screens';
 import { answered, disableLayout, enableLayout, hideProgress, notify, own, progress_view, showProgress } from './notices';
 
 describe('the progress indicator', () => {
@@ -50,10 +50,14 @@ describe('notices that follow the customer', () => {
     // A success answers only the failure it names; another success leaves the rest standing.
     notify(ctx, 'success', own('AVVISO<br>altro'));
     expect(shown()).toEqual(['ATTENZIONE<br>uno', 'AVVISO<br>due', 'AVVISO<br>altro']);
+    // A fourth pushes out the oldest success.
     notify(ctx, 'success', own('AVVISO<br>fatto'));
     answered(ctx, 'uno');
-    expect(shown()).toEqual(['AVVISO<br>due', 'AVVISO<br>altro', 'AVVISO<br>fatto']);
-    for (const n of ['a', 'b', 'c', 'd']) notify(ctx, 'error', own(n));
+    expect(shown()).toEqual(['AVVISO<br>due', 'AVVISO<br>fatto']);
+    // A failure pushes out the successes first: what went wrong stays to be read.
+    for (const n of ['a', 'b']) notify(ctx, 'error', own(n));
+    expect(shown()).toEqual(['AVVISO<br>due', 'a', 'b']);
+    for (const n of ['c', 'd']) notify(ctx, 'error', own(n));
     expect(shown()).toEqual(['b', 'c', 'd']);
     show_screen(ctx, 'cartlist');
     expect(shown()).toEqual([]);

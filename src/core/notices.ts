@@ -10,7 +10,7 @@ export const own = (markup: string): Piece => ({ markup });
 export const outside = (text: string): Piece => ({ text });
 
 const NOTICE_LIFETIME_MS = 5000;
-/** Notices on screen at once: a newer one pushes out the oldest. */
+/** Notices on screen at once: a newer one pushes out the oldest success, or else the oldest notice. */
 const NOTICES_AT_ONCE = 3;
 
 export function escapeHtml(text: string): string {
@@ -39,7 +39,10 @@ export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
   const html = noticeHtml(ctx, pieces);
   const { notices } = ctx.view;
   notices.splice(0, notices.length, ...notices.filter((n) => n.html !== html), { id, kind, html });
-  if (notices.length > NOTICES_AT_ONCE) notices.splice(0, notices.length - NOTICES_AT_ONCE);
+  while (notices.length > NOTICES_AT_ONCE) {
+    const success = notices.findIndex((n) => n.kind === 'success' && n.id !== id);
+    notices.splice(success >= 0 ? success : 0, 1);
+  }
   ctx.platform.timers.setTimeout(() => dismissNotice(ctx, id), NOTICE_LIFETIME_MS);
 }
 
@@ -68,6 +71,9 @@ export function showProgress(ctx: Ctx): void {
 export function hideProgress(ctx: Ctx): void {
   ctx.view.progress = false;
 }
+
+/** The one notice of a form that does not pass its checks. */
+export const INVALID_TEXT = 'ATTENZIONE<br>Inserire correttamente i dati richiesti';
 
 /** What the screen says while the network is down. */
 export const OFFLINE_REASON = 'segnale internet assente';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { notices_covered } from './covered';
-import { show_screen } from './screens';
+import { show_screen } from '../frame/screens';
 
 describe('notices wait', () => {
   it('behind the open menu and an open look-up list of the profile, not behind a list left open on a screen gone', () => {

@@ -5,7 +5,7 @@ import { go_profile, prosegui } from '../account/profile';
 import { tap_accedi } from '../account/login-form';
 import { conferma } from '../cart/checkout';
 import { buttons_settled } from '../core/taps';
-import type { FooterBatch } from './state';
+import type { FooterBatch } from '../frame/state';
 
 export interface FooterButton {
   batch: FooterBatch;

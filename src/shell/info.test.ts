@@ -3,7 +3,7 @@ import { makeWorld, TEST_SERVER } from '../app/test-world';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { show_promozione, show_volantino } from './info';
 import { close_flyer, flyer_failed, flyer_shown } from './info-view';
-import { show_screen } from './screens';
+import { show_screen } from '../frame/screens';
 
 vi.mock('../catalogue/list', async (original) => ({ ...(await original<object>()), go_home: vi.fn(), go_vetrina: vi.fn() }));
 

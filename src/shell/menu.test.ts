@@ -5,7 +5,7 @@ import { check_profile } from '../account/profile';
 import { page_load } from '../app/startup';
 import { show_promozione, show_volantino } from './info';
 import { menu_select, toggle_menu } from './menu';
-import { MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from './menu-items';
+import { MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
 import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
 

@@ -19,10 +19,10 @@ import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
 import { go_ordini } from '../cart/orders';
 import { check_profile_on_leave } from './navigation';
-import { show_footer, show_screen, show_searchbar } from './screens';
+import { show_footer, show_screen, show_searchbar } from '../frame/screens';
 import { show_promozione, show_volantino } from './info';
-import { MENU_ACCEDI, mshow } from './menu-items';
-import type { MenuItem, PageId } from './state';
+import { MENU_ACCEDI, mshow } from '../frame/menu-items';
+import type { MenuItem, PageId } from '../frame/state';
 
 // The login state's items live beside the two operations that place them.
 

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
 import { back_arrow, handleBack } from './navigation';
-import { show_screen } from './screens';
+import { show_screen } from '../frame/screens';
 import { go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
 import { go_ordini } from '../cart/orders';
 import { go_details, go_foto } from '../catalogue/detail';
-import type { FooterBatch, ScreenId } from './state';
+import type { FooterBatch, ScreenId } from '../frame/state';
 import { makeWorld as world } from '../app/test-world';
 
 vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), load_tree: vi.fn() }));

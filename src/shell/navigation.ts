@@ -4,8 +4,8 @@ import { enableLayout, hideProgress, own } from '../core/notices';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
 import { ask_question } from '../ui/dialogs';
-import { show_screen } from './screens';
-import { SCREENS, type ScreenId } from './state';
+import { show_screen } from '../frame/screens';
+import { SCREENS, type ScreenId } from '../frame/state';
 
 const isScreen = (id: string): id is ScreenId => (SCREENS as readonly string[]).includes(id);
 

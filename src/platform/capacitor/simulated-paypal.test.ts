@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { PayPalPayment } from '../types';
-import { createSimulatedPayPal } from './simulated-paypal';
+import { createSimulatedPayPal, shown_amount } from './simulated-paypal';
 
 const payment: PayPalPayment = { amount: '155.73', currency: 'EUR', shortDescription: 'Acquisto On-Line demo', intent: 'Sale' };
 
@@ -21,4 +21,13 @@ describe('the simulated payment sheet', () => {
     expect(ko).toHaveBeenCalledWith('payment cancelled');
     expect(ok).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the amount on the sheet', () => {
+  it.each([
+    ['155.73', '€ 155,73'],
+    ['1234.5', '€ 1.234,50'],
+    ['1000000.00', '€ 1.000.000,00'],
+    ['7', '€ 7,00'],
+  ])('%s reads %s', (amount, shown) => expect(shown_amount(amount)).toBe(shown));
 });

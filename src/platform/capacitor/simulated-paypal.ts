@@ -2,7 +2,6 @@
 // says so. Nothing is charged; "Paga" answers as a completed payment would, "Annulla"
 // and "Simula errore" as a cancelled or failed one. The build settings refuse it in a
 // production build.
-import { formatMoney } from '../../core/format';
 import type { PayPalPayment, PayPalPort, PayPalResult } from '../types';
 // the app's content policy refuses a <style> added by a script: the look comes with the build
 import './simulated-paypal.css';
@@ -68,7 +67,7 @@ function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e:
     element('span', 'sim-pay-badge', 'Demo · nessun addebito'),
     title,
     element('p', 'sim-pay-note', 'Questa schermata sostituisce PayPal nel negozio dimostrativo: non viene addebitato nulla.'),
-    element('p', 'sim-pay-amount', formatMoney(payment.amount)),
+    element('p', 'sim-pay-amount', shown_amount(payment.amount)),
     element('p', 'sim-pay-what', payment.shortDescription),
     actions,
   );
@@ -78,6 +77,13 @@ function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e:
   // The sheet takes the focus, not a button: a stray Enter pays nothing.
   sheet.tabIndex = -1;
   sheet.focus();
+}
+
+
+/** PayPal's amount ("1234.5", dot and cents) as the customer reads money: "€ 1.234,50". */
+export function shown_amount(amount: string): string {
+  const [whole, cents = ''] = amount.split('.');
+  return `€ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents.padEnd(2, '0')}`;
 }
 
 export function createSimulatedPayPal(): PayPalPort {
