@@ -306,7 +306,7 @@ describe('logout', () => {
     w.fake.store.set('spese_info', JSON.stringify({ zona: 2, spese: 9 }));
     Object.assign(w.ctx, { _QTACART_: 3, _TOTCART_: 30, _TOTIVA_: 6, _SPEIVA_: 2, _KGCART_: 1, _TOTALE_: 38 });
     w.ctx.cart.rows.push({ id: 1, qta: 3, codart: 'A1' } as never);
-    w.ctx.shell.summaryShown = true;
+    w.ctx.cart.summaryShown = true;
     w.ctx.view.notices.length = 0;
     return w;
   }
@@ -333,7 +333,7 @@ describe('logout', () => {
     expect(notices(ctx)).toEqual(['AVVISO<br>Arrivederci Rossi sul telefono']);
     expect(ctx.cart.rows).toHaveLength(0);
     expect([ctx._QTACART_, ctx._TOTCART_, ctx._TOTIVA_, ctx._SPEIVA_, ctx._KGCART_, ctx._TOTALE_]).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(ctx.shell.summaryShown).toBe(false);
+    expect(ctx.cart.summaryShown).toBe(false);
     expect([...fake.secureStore.values.keys()]).toEqual([]);
     expect([...fake.store.values.keys()].sort()).toEqual(['logged', 'login_mail']);
     // every record starts afresh, the customer's made while no configuration is in hand

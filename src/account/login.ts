@@ -143,7 +143,6 @@ export function ask_logout(ctx: Ctx): void {
 function logout(ctx: Ctx): void {
   notify(ctx, 'success', own('AVVISO<br>Arrivederci '), outside(String(ctx.uinfo.azienda ?? '')));
   empty_cart(ctx);
-  ctx.shell.summaryShown = false;
   // "login_mail" stays, so the login screen offers the address again; "logged" changes with the last steps.
   for (const key of [STORAGE.login_info, STORAGE.config_info, STORAGE.spese_info, STORAGE.login_password]) removeKey(ctx, key);
   reset_info(ctx);

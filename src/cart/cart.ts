@@ -91,7 +91,7 @@ export function empty_cart(ctx: Ctx): void {
   show_foot(ctx);
   ctx.cart.badge = ctx._QTACART_;
   draw_summary(ctx);
-  ctx.shell.summaryShown = false;
+  ctx.cart.summaryShown = false;
   if (ctx.shell.screen === 'cartlist') check_empty_cart(ctx);
   else ctx.cart.emptyText = EMPTY_CART_TEXT;
 }

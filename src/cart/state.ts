@@ -97,6 +97,8 @@ export interface CartState {
   qta: QtaWindow | null;
   /** The row the trash took last, while it can still be brought back. */
   removed: RemovedRow | null;
+  /** The summary bar `x_riep` shows: each zone reply decides it, and emptying the cart hides it. */
+  summaryShown: boolean;
   /** The zone's supplement rows `x_supp` and the payment row of `x_paga`, as the zone query leaves them. */
   supp: SupplementRow[];
   paga: PaymentRow | null;
@@ -131,6 +133,7 @@ export function createCartState(): CartState {
     asked: { supplements: 0, payment: 0 },
     qta: null,
     removed: null,
+    summaryShown: false,
     supp: [],
     paga: null,
   };

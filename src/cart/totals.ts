@@ -119,7 +119,7 @@ function apply_zone(ctx: Ctx, row: ShippingRecord, u: CustomerRecord, next?: () 
   load_payment(ctx, u);
   ctx.cart.badge = ctx._QTACART_;
   draw_summary(ctx);
-  ctx.shell.summaryShown = ctx._QTACART_ !== 0;
+  ctx.cart.summaryShown = ctx._QTACART_ !== 0;
   hideProgress(ctx);
   storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   storeRecord(ctx, STORAGE.spese_info, ctx.sinfo);

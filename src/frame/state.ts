@@ -59,7 +59,6 @@ export interface ShellState {
   footerShown: boolean;
   footerBatch: FooterBatch | null;
   searchbarShown: boolean;
-  summaryShown: boolean;
   menuShown: boolean;
   menuItems: MenuItem[];
   /** The raw page texts of the shop, put there by the menu; the view sanitises them. */
@@ -74,7 +73,6 @@ export function createShellState(): ShellState {
     footerShown: false,
     footerBatch: null,
     searchbarShown: true,
-    summaryShown: false,
     menuShown: false,
     menuItems: [],
     pages: { chisiamo: '', condizioni: '', assistenza: '' },
