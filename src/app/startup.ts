@@ -64,7 +64,7 @@ export function page_load(ctx: Ctx): void {
   ctx.platform.lifecycle.onReady(() => device_ready(ctx));
 }
 
-export function device_ready(ctx: Ctx): void {
+function device_ready(ctx: Ctx): void {
   const { platform, settings } = ctx;
   platform.systemUi.setStatusBar(settings._COLOR_);
   platform.systemUi.enableBackgroundMode();
@@ -181,7 +181,7 @@ function load_payment_options(ctx: Ctx): void {
 }
 
 /** Applies the network state; `v` shows a notice about it. */
-export function check_net(ctx: Ctx, v = false): void {
+function check_net(ctx: Ctx, v = false): void {
   if (ctx._NET_) {
     ctx.view.offline = false;
     enableLayout(ctx);

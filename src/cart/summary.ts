@@ -17,13 +17,13 @@ export interface SummaryLine {
 /** Free shipping, in words instead of an amount of nothing. */
 export const FREE_SHIPPING = 'gratuita';
 
-export const shipping_text = (ctx: Ctx): string => {
+const shipping_text = (ctx: Ctx): string => {
   const spese = toNumber(ctx.sinfo.spese);
   return spese > 0 ? formatMoney(spese) : FREE_SHIPPING;
 };
 
 /** The taxable amount and the VAT of the whole order, as the cart footer reckons them. */
-export function order_vat(ctx: Ctx): { taxable: number; vat: number } {
+function order_vat(ctx: Ctx): { taxable: number; vat: number } {
   const vat = ctx._TOTIVA_ + ctx._SPEIVA_;
   return { taxable: ctx._TOTALE_ - toNumber(ctx.sinfo.extra) - vat, vat };
 }

@@ -80,7 +80,7 @@ export function detail_picture(ctx: Ctx): DetailPicture | null {
 const OPEN_END = 99999;
 
 /** How a band's range reads: "da 1 a 9 articoli", or "da 20 articoli in su" for the top band. */
-export function band_range(band: QuantityBand): string {
+function band_range(band: QuantityBand): string {
   const from = `da ${formatWhole(band.qtamin)}`;
   return toNumber(band.qtamax) >= OPEN_END ? `${from} articoli in su` : `${from} a ${formatWhole(band.qtamax)} articoli`;
 }

@@ -36,7 +36,7 @@ export function shown_display(ctx: Ctx, display: RowDisplay): RowDisplay {
 // the line under the row and the padding, the marks line, the name, the prices, all lines at --lh-tight.
 const THUMB_COLUMN_PX = 75 + 8;
 /** At most this wide (a page zoomed in), the rows leave their thumbnail out for the name's sake (list-rows.css). */
-export const NO_THUMB_PX = 300;
+const NO_THUMB_PX = 300;
 const CART_COLUMN_PX = 48 + 2 * 8;
 const TEXT_PADDING_PX = 12 + 4;
 const ROW_FRAME_PX = 1 + 2 * 4;

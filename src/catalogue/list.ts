@@ -24,7 +24,7 @@ const filterObject = (oper: string, value: unknown) => JSON.stringify({ oper, va
 /** Pause in typing after which the search starts. */
 export const SEARCH_PAUSE_MS = 500;
 
-export const SCAN_OPTIONS: ScanOptions = {
+const SCAN_OPTIONS: ScanOptions = {
   backCamera: true,
   showFlipCameraButton: true,
   showTorchButton: true,
@@ -219,7 +219,7 @@ export function filtra(ctx: Ctx): void {
 export type RowCell = 'image' | 'text' | 'cart';
 
 /** Why the cart of a list row opens nothing: no stock, or no price; null when it opens the window. */
-export function cart_refusal(ctx: Ctx, row: ArticleRow): string | null {
+function cart_refusal(ctx: Ctx, row: ArticleRow): string | null {
   if (toNumber(row.esistenza) <= 0) return SOLD_OUT;
   return has_price(ctx, row) ? null : NO_PRICE;
 }

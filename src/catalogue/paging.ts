@@ -8,7 +8,7 @@ import { hideProgress } from '../core/notices';
 import { obj_height, row_display } from './price';
 import type { ArticleRow, ListState } from './state';
 
-export const PAGE_SIZE = 25;
+const PAGE_SIZE = 25;
 
 /** Rows, their displays and the page states live outside Vue's deep reactivity; every change to them ends here. */
 function touch(list: ListState): void {
@@ -34,7 +34,7 @@ export function start_load(ctx: Ctx, url: string, emptyText: string): void {
 }
 
 /** Pages that rows `first` … `last` (in view) need, with the rows ahead, that were never asked for. */
-export function pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
+function pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
   const { total, pages, ready } = ctx.list;
   if (!ready || total <= 0) return [];
   const from = Math.max(0, Math.floor(first / PAGE_SIZE));

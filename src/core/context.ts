@@ -131,7 +131,7 @@ export function baseContext(platform: Platform, settings: Settings) {
 }
 
 /** The application-wide variables as the app starts. */
-export function startValues() {
+function startValues() {
   return {
     _NET_: false,
     _EXIT_: true,

@@ -5,7 +5,7 @@ import { hideProgress, notify, own, outside, redact } from './notices.ts';
 import { LOG_LIMIT } from './wire.ts';
 
 export const REQUEST_TIMEOUT_MS = 8000;
-export const TIMEOUT_TEXT = 'Il server sta riscontrando un problema</br>Riprova più tardi</div>';
+const TIMEOUT_TEXT = 'Il server sta riscontrando un problema</br>Riprova più tardi</div>';
 const SMALL_PRINT = "ATTENZIONE<br><div style='font-size:small';>";
 
 export type Json = Record<string, unknown>;

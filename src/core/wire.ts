@@ -8,6 +8,6 @@ export const SEARCH_FILTER = `filter[${SEARCH_FIELDS}]`;
 export const LOG_LIMIT = 6000;
 
 /** The square boxes a photo is asked for in: a few sizes, so the server and the caches see the same few. */
-export const PHOTO_BOXES = [480, 800, 1200, 1600] as const;
+const PHOTO_BOXES = [480, 800, 1200, 1600] as const;
 /** Every thumbnail size the app asks for: the list's rows (and twice that), and the photo boxes. */
 export const THUMB_SIZES: readonly (readonly [number, number])[] = [[75, 85], [150, 170], ...PHOTO_BOXES.map((box) => [box, box] as const)];

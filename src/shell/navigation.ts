@@ -42,7 +42,7 @@ export function back_arrow(ctx: Ctx): void {
 }
 
 /** Asks before leaving; the back button rests while the question is open. */
-export function ask_exit(ctx: Ctx): void {
+function ask_exit(ctx: Ctx): void {
   ctx._EXIT_ = false;
   ask_question(ctx, 'ATTENZIONE', own('Sei sicuro di voler uscire?'), ['No', 'Sì'], (answer) => {
     // The app keeps running in the background; it never closes itself.

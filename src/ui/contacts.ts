@@ -5,7 +5,7 @@ const CONTACT = /([\w.+-]+@[\w-]+(?:\.[\w-]+)+)|((?<![\w+])(?:(?:\+|00)39[\s.-]?
 const PHONE_DIGITS = 8;
 
 /** The link a contact written in the text leads to, or null when the text is no contact. */
-export function contact_href(text: string, isMail: boolean): string | null {
+function contact_href(text: string, isMail: boolean): string | null {
   if (isMail) return 'mailto:' + text;
   const digits = text.replace(/[^\d+]/g, '');
   return digits.replace('+', '').length >= PHONE_DIGITS ? 'tel:' + digits : null;

@@ -9,7 +9,7 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 // The app's own time-out abandons a request long before this; the bound only lets the
 // native connection of an abandoned request go.
-export const NATIVE_BOUND_MS = 30_000;
+const NATIVE_BOUND_MS = 30_000;
 
 export const fetchHttp: HttpPort = {
   send(request) {
@@ -25,7 +25,7 @@ export const fetchHttp: HttpPort = {
 };
 
 /** What the native layer is asked: the body as the ready form-encoded text, never re-encoded. */
-export function nativeOptions(request: HttpRequest): HttpOptions {
+function nativeOptions(request: HttpRequest): HttpOptions {
   const options: HttpOptions = {
     url: request.url,
     method: request.method,
