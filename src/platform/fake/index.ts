@@ -53,7 +53,6 @@ export interface PendingPayment {
 
 export class FakeStore implements StorePort {
   readonly values = new Map<string, string>();
-  failWrites = false;
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
@@ -61,7 +60,7 @@ export class FakeStore implements StorePort {
     return this.values.get(key) ?? null;
   }
   set(key: string, value: string): void {
-    if (!this.failWrites) this.values.set(key, value);
+    this.values.set(key, value);
   }
   remove(key: string): void {
     this.values.delete(key);
