@@ -165,6 +165,9 @@ test('a screen change clears the warnings of the screen left', async ({ page }) 
   await fillCart(page);
   await page.locator('#qcart').click();
   await footerButton(page, 'Compra').click();
+  // A guest on the way to an order is offered the login of a returning customer.
+  await expect(page.locator('#x_profile_accedi')).toHaveText('Accedi');
+  await shots(page, 'profile-returning');
   await footerButton(page, 'Prosegui').click();
   const warning = page.locator('#notices .notice.error', { hasText: 'Inserire correttamente' });
   await expect(warning).toBeVisible();
