@@ -136,8 +136,7 @@ export function qta_confirm(ctx: Ctx): void {
   const w = ctx.cart.qta;
   if (!w) return;
   // An empty field asks for one piece, and one piece passes the same checks as any other quantity.
-  let q = read_whole(w.field);
-  if (Number.isNaN(q)) q = 1;
+  let q = typed_pieces(w);
   const variant = chosen_variant(w);
   if (variant === 'none') {
     notify(ctx, 'warning', own('AVVISO<br>Scegli misura e colore'));
@@ -206,19 +205,30 @@ function fresh_id(ctx: Ctx): number {
   return id;
 }
 
+/** The pieces typed in the field; an empty field counts as one, as "Conferma" takes it. */
+function typed_pieces(w: QtaWindow): number {
+  const typed = read_whole(w.field);
+  return Number.isNaN(typed) ? 1 : typed;
+}
+
+/** What the window prices: the cart row the typed pieces would join (or the row itself) and the pieces it would then hold. */
+function priced(ctx: Ctx, w: QtaWindow, typed: number) {
+  const target = join_target(ctx, w);
+  const row = target ?? (w.mode === 'add' && w.newRow ? w.newRow : w.ref);
+  const inCart = target ? toNumber(target.qta) : 0;
+  return { target, row, inCart, quantity: typed + inCart };
+}
+
 /** The quantity-price hint of the window, for an article priced by quantity. */
 export function qta_hint(ctx: Ctx): BandHint | null {
   const w = ctx.cart.qta;
   if (!w) return null;
-  const target = join_target(ctx, w);
-  const row = target ?? (w.mode === 'add' && w.newRow ? w.newRow : w.ref);
+  const { target, row, inCart, quantity } = priced(ctx, w, typed_pieces(w));
   if (!isYes(row.prezzoqta)) return null;
-  const typed = read_whole(w.field);
-  const inCart = target ? toNumber(target.qta) : 0;
   return band_hint({
     bands: ctx.detail.bands,
     codart: w.ref.codart,
-    quantity: (Number.isNaN(typed) ? 1 : typed) + inCart,
+    quantity,
     inCart,
     // On a copy: working out a price must not touch the row.
     basePrice: calc_prezzo(ctx, { ...row }).prezzo,
@@ -242,10 +252,8 @@ export interface QtaSummary {
 
 /** The unit price that "Conferma" would give the row for the quantity now in the field. */
 function typed_unit_price(ctx: Ctx, w: QtaWindow, typed: number): number {
-  const target = join_target(ctx, w);
-  const row = target ?? (w.mode === 'add' && w.newRow ? w.newRow : w.ref);
-  const q = typed + (target ? toNumber(target.qta) : 0);
-  const bandPrice = quantity_price(ctx.detail.bands, w.ref.codart, q);
+  const { row, quantity } = priced(ctx, w, typed);
+  const bandPrice = quantity_price(ctx.detail.bands, w.ref.codart, quantity);
   // On a copy: working out a price must not touch the row.
   return bandPrice > 0 ? bandPrice : calc_prezzo(ctx, { ...row }).prezzo;
 }
@@ -253,8 +261,7 @@ function typed_unit_price(ctx: Ctx, w: QtaWindow, typed: number): number {
 export function qta_summary(ctx: Ctx): QtaSummary | null {
   const w = ctx.cart.qta;
   if (!w) return null;
-  const read = read_whole(w.field);
-  const typed = Number.isNaN(read) ? 1 : read;
+  const typed = typed_pieces(w);
   const stock = isYes(ctx.cinfo.bloccaesistenza) ? null : toNumber(w.ref.esistenza);
   const summary: QtaSummary = {
     unit: null,
