@@ -126,7 +126,7 @@ export function clear_form(form: Form): void {
   form.baseline = { ...form.values };
 }
 
-const isEmpty = (value: Value | undefined) => String(value ?? '').trim() === '';
+export const isEmpty = (value: unknown): boolean => String(value ?? '').trim() === '';
 
 /** Required fields must not be empty and every rule must pass, empty fields included; failing fields are marked. */
 export function validate_form(form: Form): boolean {

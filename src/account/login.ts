@@ -28,13 +28,14 @@ export function init_login(ctx: Ctx): void {
 /** A password that an earlier version kept as typed is replaced by its digest. */
 function seal_stored_login(ctx: Ctx): void {
   const key = ctx.settings._KEY_;
-  const kept = readText(ctx, STORAGE.login_password);
-  if (kept && seal_password(key, kept) !== kept) writeText(ctx, STORAGE.login_password, seal_password(key, kept));
+  const kept = readText(ctx, STORAGE.login_password) ?? '';
+  const sealedKept = seal_password(key, kept);
+  if (sealedKept !== kept) writeText(ctx, STORAGE.login_password, sealedKept);
   const password = String(ctx.uinfo.password ?? '');
-  if (seal_password(key, password) !== password) {
-    ctx.uinfo.password = seal_password(key, password);
-    storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
-  }
+  const sealed = seal_password(key, password);
+  if (sealed === password) return;
+  ctx.uinfo.password = sealed;
+  storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
 }
 
 export function go_accedi(ctx: Ctx): void {

@@ -2,7 +2,7 @@
 // pauses typing, and only the latest answer is shown. A text not in the list is fine.
 import type { Ctx } from '../core/context';
 import { get, namedQuery, param, rowsOf } from '../core/protocol';
-import { set_field } from './form';
+import { isEmpty, set_field } from './form';
 import type { LookupName } from './state';
 
 const LOOKUP_PAUSE_MS = 300;
@@ -45,11 +45,8 @@ function ask_lookup(ctx: Ctx, name: LookupName, text: string, seq: number): void
   );
 }
 
-/** The fields a chosen town also fills, by the row's member that holds each, when the customer left them empty. */
-const TOWN_FILLS: [field: string, member: string][] = [
-  ['provincia', 'provincia'],
-  ['cap', 'cap'],
-];
+/** The fields a chosen town also fills from its row's members of the same name, when the customer left them empty. */
+const TOWN_FILLS = ['provincia', 'cap'];
 
 /** A row chosen from the list becomes the field's text; a town also gives its province and postal code to empty fields. */
 export function lookup_chosen(ctx: Ctx, name: LookupName, row: Record<string, unknown>): void {
@@ -57,10 +54,7 @@ export function lookup_chosen(ctx: Ctx, name: LookupName, row: Record<string, un
   lookup_closed(ctx, name);
   set_field(form, name, String(row[LOOKUPS[name].member] ?? ''));
   if (name !== 'citta') return;
-  for (const [field, member] of TOWN_FILLS) {
-    const value = row[member];
-    if (String(form.values[field] ?? '').trim() === '' && value !== undefined && value !== null && value !== '') set_field(form, field, String(value));
-  }
+  for (const field of TOWN_FILLS) if (isEmpty(form.values[field]) && !isEmpty(row[field])) set_field(form, field, String(row[field]));
 }
 
 /** The list closes when the field is left or Escape is pressed: a look-up still waiting is not sent, a late answer stays out. */

@@ -14,7 +14,7 @@ import { emptyTextFor, start_load } from './paging';
 import { has_price, prices_shown, without_vat } from './price';
 import { noFilters, type ArticleRow, type FilterState } from './state';
 import { load_tree, selected_node } from './tree';
-import { NO_PRICE, SOLD_OUT, refuse } from './refusals';
+import { NO_CATEGORY, NO_PRICE, SOLD_OUT, refuse } from './refusals';
 
 export { load_tree };
 
@@ -206,7 +206,7 @@ export function go_filters(ctx: Ctx): void {
 export function filtra(ctx: Ctx): void {
   const node = selected_node(ctx);
   // Nothing is filtered; the customer is told what is missing.
-  if (!node) return notify(ctx, 'warning', own('AVVISO<br>Scegli una categoria'));
+  if (!node) return refuse(ctx, NO_CATEGORY);
   const f = ctx.list.filters;
   const level = parseInt(String(node.livello), 10);
   Object.assign(f, { ...noFilters(), brand: f.brand });

@@ -5,5 +5,6 @@ import { notify, own } from '../core/notices';
 export const SOLD_OUT = 'Articolo esaurito';
 export const CHOOSE_FIRST = 'Scegli misura e colore';
 export const NO_PRICE = 'Prezzo non disponibile';
+export const NO_CATEGORY = 'Scegli una categoria';
 
 export const refuse = (ctx: Ctx, why: string): void => notify(ctx, 'warning', own('AVVISO<br>' + why));

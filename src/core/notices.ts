@@ -37,8 +37,9 @@ export function noticeHtml(ctx: Ctx, pieces: Piece[]): string {
 export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
   const id = ++ctx.view.seq;
   const html = noticeHtml(ctx, pieces);
+  keep_notices(ctx, (n) => n.html !== html);
   const { notices } = ctx.view;
-  notices.splice(0, notices.length, ...notices.filter((n) => n.html !== html), { id, kind, html });
+  notices.push({ id, kind, html });
   while (notices.length > NOTICES_AT_ONCE) {
     const success = notices.findIndex((n) => n.kind === 'success' && n.id !== id);
     notices.splice(success >= 0 ? success : 0, 1);
@@ -48,15 +49,18 @@ export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
 
 /** A success takes away the failures it answers: the notices that end with one of these texts. */
 export function answered(ctx: Ctx, ...failures: string[]): void {
-  const { notices } = ctx.view;
-  const open = (n: Notice) => n.kind === 'success' || !failures.some((text) => n.html.endsWith(text));
-  notices.splice(0, notices.length, ...notices.filter(open));
+  keep_notices(ctx, (n) => n.kind === 'success' || !failures.some((text) => n.html.endsWith(text)));
 }
 
 /** Another screen shows: what was said about the last one no longer applies there. */
 export function clear_warnings(ctx: Ctx): void {
+  keep_notices(ctx, (n) => n.kind === 'success');
+}
+
+/** Keeps the notices on show that pass, in their order; the others go. */
+function keep_notices(ctx: Ctx, keep: (notice: Notice) => boolean): void {
   const { notices } = ctx.view;
-  notices.splice(0, notices.length, ...notices.filter((n) => n.kind === 'success'));
+  notices.splice(0, notices.length, ...notices.filter(keep));
 }
 
 function dismissNotice(ctx: Ctx, id: number): void {
