@@ -70,6 +70,7 @@ test('a double tap on a trash takes one row, and "Annulla" brings it back', asyn
   await thumb(page, '#cartgrid .row >> nth=0 >> .delcart', 2);
   await expect(page.locator('#cartgrid .row')).toHaveCount(1);
   await expect(page.locator('#qcart .badge')).toHaveText('1');
+  await shots(page, 'cart-undo');
   await page.locator('#x_undo').getByRole('button', { name: 'Annulla' }).click();
   await expect(page.locator('#cartgrid .row')).toHaveCount(2);
   expect(await page.locator('#cartgrid .row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-codart')))).toEqual(codes);
