@@ -1,6 +1,6 @@
 // The shape of the code: no import circles anywhere in the app or the demo shop, and the app's
 // subsystems in one declared order, each importing only those below it (the README's map).
-const LAYERS = ['config', 'platform', 'core', 'ui', 'frame', 'catalogue', 'cart', 'account', 'shell', 'app'];
+const LAYERS = ['config', 'platform', 'core', 'ui', 'frame', 'shop', 'catalogue', 'cart', 'account', 'shell', 'app'];
 
 const upward = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `${layer}-looks-down`,

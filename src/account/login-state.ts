@@ -4,7 +4,7 @@ import { markRaw } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
 import { STORAGE } from '../core/records';
 import { readText, writeText } from '../core/storage';
-import { cart_columns_logged_in, cart_columns_logged_out } from './variant';
+import { cartColumnsLoggedIn, cartColumnsLoggedOut } from '../shop/variant';
 import { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
 
 declare module '../core/context' {
@@ -65,7 +65,7 @@ function store_logged(ctx: Ctx, logged: 0 | 1): void {
 export function reset_logged(ctx: Ctx, store = false): void {
   LOGIN_ITEMS.forEach((id) => mhide(ctx, id));
   mshow(ctx, MENU_ACCEDI);
-  cart_columns_logged_out(ctx);
+  cartColumnsLoggedOut(ctx);
   if (store) store_logged(ctx, 0);
 }
 
@@ -74,6 +74,6 @@ export function set_logged(ctx: Ctx, store = false): void {
   LOGIN_ITEMS.forEach((id) => mhide(ctx, id));
   mshow(ctx, MENU_SCOLLEGATI);
   mshow(ctx, MENU_PROFILO);
-  cart_columns_logged_in(ctx);
+  cartColumnsLoggedIn(ctx);
   if (store) store_logged(ctx, 1);
 }

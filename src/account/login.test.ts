@@ -277,9 +277,9 @@ describe('the marks of the login state', () => {
     Object.assign(ctx.cinfo, { prezzoospite, variante });
     const after = (mark: (ctx: Ctx) => void) =>
       [true, false].map((before) => {
-        ctx.view.cartColumnsShown = before;
+        ctx.shop.cartColumnsShown = before;
         mark(ctx);
-        return ctx.view.cartColumnsShown;
+        return ctx.shop.cartColumnsShown;
       });
     expect(after(reset_logged)).toEqual(afterReset);
     expect(after(set_logged)).toEqual(afterSet);
@@ -357,7 +357,7 @@ describe('logout', () => {
     const lists = sent(fake, 'offerte2').length;
     vi.advanceTimersByTime(1000);
     expect({ stored: fake.store.get('logged'), logged: ctx._LOGGED_, menu: menuTop(ctx) }).toEqual({ stored: '0', logged: 0, menu: ['Accedi', 'Promozione'] });
-    expect(ctx.view.cartColumnsShown).toBe(false);
+    expect(ctx.shop.cartColumnsShown).toBe(false);
     expect(sent(fake, 'offerte2')).toHaveLength(lists + 1);
     // the list came first, then the guest's first screen of this shop, then the background
     expect(ctx.shell.screen).toBe('accedi');

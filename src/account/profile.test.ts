@@ -5,7 +5,8 @@ import type { CustomerRecord } from '../core/records';
 import { get_zona, show_total } from '../cart/totals';
 import { set_field, validate_form } from './form';
 import { check_profile, fill_forms, go_profile, init_forms, picker_changed, picker_options, prosegui, save_profile } from './profile';
-import { apply_variant_rules } from './variant';
+import { applyVariantRules } from '../shop/variant';
+import { applyShippingRules } from './shipping-rules';
 import { lookup_chosen, lookup_closed, lookup_typed } from './lookup';
 import { SORT_BY_DESCRIPTION, SORT_BY_POSITION } from '../core/context';
 
@@ -262,11 +263,11 @@ describe('courier and payment pickers', () => {
   it('offer the couriers, the payment methods and the activities, and no field else is a picker', () => {
     const { ctx } = world(customer());
     ctx.account.vettori = [{ id: 1, value: 'Corriere' }];
-    ctx.view.paymentOptions = [{ id: 3, value: 'Bonifico' }];
+    ctx.shop.paymentOptions = [{ id: 3, value: 'Bonifico' }];
     ctx.account.tipilogin = [{ id: 2, value: 'Negozio' }];
     expect(['vettore', 'pagamento', 'tipologin', 'citta', 'constructor'].map((name) => picker_options(ctx, name))).toEqual([
       ctx.account.vettori,
-      ctx.view.paymentOptions,
+      ctx.shop.paymentOptions,
       ctx.account.tipilogin,
       undefined,
       undefined,
@@ -287,24 +288,27 @@ describe('variant rules', () => {
   ])('variante %i', (variante, phone, pickers, disabled, hidden, columns) => {
     const { ctx } = world();
     ctx.cinfo.variante = variante;
-    apply_variant_rules(ctx);
+    applyVariantRules(ctx);
+    applyShippingRules(ctx);
     const f = (n: string) => ctx.account.shipping.fields.find((x) => x.name === n)!;
     expect(f('telefono').required).toBe(phone);
     for (const n of ['vettore', 'pagamento', 'tipologin']) expect([f(n).required, f(n).disabled]).toEqual([pickers, disabled]);
     expect(f('tipologin').hidden).toBe(hidden);
-    expect(ctx.view.cartColumnsShown).toBe(columns);
+    expect(ctx.shop.cartColumnsShown).toBe(columns);
     expect(ctx._SORT_).toEqual(variante === 4 ? [SORT_BY_POSITION, SORT_BY_POSITION] : [SORT_BY_DESCRIPTION, SORT_BY_DESCRIPTION]);
   });
 
   it('variant 0 lets an empty phone pass and stops an empty courier; variant 1 the other way round', () => {
     const { ctx } = world(customer({ telefono: '' }));
     ctx.cinfo.variante = 0;
-    apply_variant_rules(ctx);
+    applyVariantRules(ctx);
+    applyShippingRules(ctx);
     set_field(ctx.account.shipping, 'vettore', '');
     expect(validate_form(ctx.account.shipping)).toBe(false);
     expect(Object.keys(ctx.account.shipping.marks)).toEqual(['vettore']);
     ctx.cinfo.variante = 1;
-    apply_variant_rules(ctx);
+    applyVariantRules(ctx);
+    applyShippingRules(ctx);
     expect(validate_form(ctx.account.shipping)).toBe(false);
     expect(Object.keys(ctx.account.shipping.marks)).toEqual(['telefono']);
   });

@@ -200,7 +200,7 @@ export type PickerName = 'vettore' | 'pagamento' | 'tipologin';
 
 /** What a field of the shipping form offers to pick from; none for a field that is not a picker. */
 export function picker_options(ctx: Ctx, name: string): PickItem[] | undefined {
-  const lists: Record<PickerName, PickItem[]> = { vettore: ctx.account.vettori, pagamento: ctx.view.paymentOptions, tipologin: ctx.account.tipilogin };
+  const lists: Record<PickerName, PickItem[]> = { vettore: ctx.account.vettori, pagamento: ctx.shop.paymentOptions, tipologin: ctx.account.tipilogin };
   return Object.hasOwn(lists, name) ? lists[name as PickerName] : undefined;
 }
 

@@ -5,6 +5,7 @@ import type { Platform } from '../platform/types';
 import { baseContext, type Ctx } from '../core/context';
 import { createShellState } from '../frame/state';
 import { createInfoState } from '../shell/info-state';
+import { createShopState } from '../shop/state';
 import { createListState } from '../catalogue/state';
 import { createDetailState } from '../catalogue/detail-state';
 import { createCartState } from '../cart/state';
@@ -17,6 +18,7 @@ import { handleBack } from '../shell/navigation';
 import { go_accedi } from '../account/login';
 import { forms_valid, save_profile } from '../account/profile';
 import { createCheckoutState } from '../cart/checkout-state';
+import { reprice_rows } from '../catalogue/paging';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -24,6 +26,8 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     ...baseContext(markRaw(platform), settings),
     shell: createShellState(),
     info: createInfoState(),
+    // A discount that arrives after the first rows reprices them.
+    shop: createShopState({ discountArrived: (ctx) => reprice_rows(ctx) }),
     list: createListState({ openQuantity: (ctx, row, newRow) => win_qta(ctx, row, newRow) }),
     detail: createDetailState(),
     cart: createCartState(),

@@ -1,17 +1,16 @@
 // Start-up, the shop configuration and the network watch.
 import { watch } from '@vue/reactivity';
-import type { Ctx, PickItem } from '../core/context';
-import { STORAGE, type ShopRecord } from '../core/records';
-import { reset_info, storeRecord } from '../core/storage';
-import { REQUEST_TIMEOUT_MS, elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
+import type { Ctx } from '../core/context';
+import { reset_info } from '../core/storage';
+import { REQUEST_TIMEOUT_MS } from '../core/protocol';
 import { answered, disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, list_network_back, load_tree } from '../catalogue/list';
-import { reprice_rows } from '../catalogue/paging';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
 import { check_logged, init_login } from '../account/login';
 import { costs_again, init_forms } from '../account/profile';
-import { apply_variant_rules } from '../account/variant';
+import { applyShippingRules } from '../account/shipping-rules';
+import { askConfiguration } from '../shop/configuration';
 import { build_menu } from '../shell/menu';
 import { handleBack } from '../shell/navigation';
 import { frame_next } from '../shell/settle';
@@ -105,26 +104,17 @@ function build_screens(ctx: Ctx): void {
 
 /** Fetches and applies the shop configuration; `v` 1 at start-up ends with the network step. */
 export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
-  // At start a configuration that never arrives leaves nothing to show: the list offers to try again.
-  const failedStart = () => v === 1 && (ctx.view.startFailed = true);
-  get(
+  askConfiguration(
     ctx,
-    namedQuery(ctx, 'config'),
-    (text) => {
-      const applied = elabsuccess(ctx, text, '', (reply) => {
-        apply_configuration(ctx, reply);
-        if (v === 1) ctx.view.startFailed = false;
-        f?.(ctx);
-        if (v === 1) check_net(ctx);
-      });
-      if (!applied) failedStart();
+    () => {
+      // The shipping-data fields the shop's variant asks.
+      applyShippingRules(ctx);
+      if (v === 1) ctx.view.startFailed = false;
+      f?.(ctx);
+      if (v === 1) check_net(ctx);
     },
-    // The notice hides the progress indicator.
-    (text) => {
-      write_log_v(ctx, 'ajax config failed ', text);
-      failedStart();
-    },
-    failedStart,
+    // At start a configuration that never arrives leaves nothing to show: the list offers to try again.
+    () => v === 1 && (ctx.view.startFailed = true),
   );
 }
 
@@ -132,52 +122,6 @@ export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
 export function retry_start(ctx: Ctx): void {
   showProgress(ctx);
   configure(ctx, 1);
-}
-
-function apply_configuration(ctx: Ctx, reply: Json): void {
-  // A reply without rows keeps the configuration in hand.
-  const [row] = rowsOf<ShopRecord>(reply);
-  if (row) ctx.cinfo = row;
-  // The form rules, the cart columns and the list order of the shop's variant.
-  apply_variant_rules(ctx);
-  ask_discount(ctx);
-  if (ctx._LOGGED_ !== 1 && Number(ctx.uinfo.codcli) === -1) {
-    ctx.uinfo.numlis = ctx.cinfo.numerolistino;
-    ctx.uinfo.ivalis = ctx.cinfo.ivalistino;
-  }
-  load_payment_options(ctx);
-  ctx._VETRINA_ = Number(ctx.cinfo.vetrina);
-  storeRecord(ctx, STORAGE.config_info, ctx.cinfo);
-  hideProgress(ctx);
-}
-
-function ask_discount(ctx: Ctx): void {
-  get(
-    ctx,
-    namedQuery(ctx, 'sconti2'),
-    (text) =>
-      void elabsuccess(ctx, text, '', (reply) => {
-        const [row] = rowsOf(reply);
-        // Identical value and kind: the number 3 never matches the text "3".
-        if (Number(reply.total_count) > 0 && row && row.numerolistino === ctx.uinfo.numlis) {
-          ctx.cinfo.sconto = row.sconto as ShopRecord['sconto'];
-          // The list asked next may have been answered first: its rows take the discount too.
-          reprice_rows(ctx);
-        }
-      }),
-    // The notice hides the progress indicator.
-    (text) => write_log_v(ctx, 'ajax sconti2 failed ', text),
-  );
-}
-
-function load_payment_options(ctx: Ctx): void {
-  ctx.view.paymentOptions = [];
-  get(
-    ctx,
-    pickListQuery(ctx, 'pagamenti', [Number(ctx.uinfo.numlis)]),
-    (text) => (ctx.view.paymentOptions = rowsOf<PickItem>(text)),
-    () => {},
-  );
 }
 
 /** Applies the network state; `v` shows a notice about it. */

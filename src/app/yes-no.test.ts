@@ -2,7 +2,7 @@
 // as the text a shop's database may send instead, seen through the rule that reads it.
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from './test-world';
-import { cart_columns_logged_out } from '../account/variant';
+import { cartColumnsLoggedOut } from '../shop/variant';
 import { add_total } from '../cart/totals';
 import { qta_summary, win_qta } from '../cart/qtawin';
 import { article } from '../cart/test-rows';
@@ -23,9 +23,9 @@ const guest = (ctx: Ctx) => {
 const fields: [string, 'cinfo' | 'row', Probe][] = [
   ['prezzoospite', 'cinfo', (ctx) => prices_shown(guest(ctx))],
   ['prezzoospite', 'cinfo', (ctx) => {
-    ctx.view.cartColumnsShown = true;
-    cart_columns_logged_out(guest(ctx));
-    return ctx.view.cartColumnsShown;
+    ctx.shop.cartColumnsShown = true;
+    cartColumnsLoggedOut(guest(ctx));
+    return ctx.shop.cartColumnsShown;
   }],
   ['prezzoospite', 'cinfo', (ctx, row) => {
     ctx.detail.bands = [{ codart: row.codart, qtamin: 1, qtamax: 99, prezzo: 4 }];

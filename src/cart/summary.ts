@@ -31,7 +31,7 @@ function order_vat(ctx: Ctx): { taxable: number; vat: number } {
 /** The payment method chosen in the shipping-data form, by the name the shop gives it. */
 function payment_name(ctx: Ctx): string {
   const chosen = ctx.account.shipping.values.pagamento;
-  const option = ctx.view.paymentOptions.find((o) => String(o.id) === String(chosen));
+  const option = ctx.shop.paymentOptions.find((o) => String(o.id) === String(chosen));
   return option ? String(option.value ?? '') : '';
 }
 

@@ -239,4 +239,4 @@ export function tap_row(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
 export const shows_code = (ctx: Ctx): boolean => isYes(ctx.cinfo.mostracodice);
 
 /** The cart column: off for the shops and moments that hide it, and for guests who see no prices. */
-export const cart_column_shown = (ctx: Ctx): boolean => ctx.view.cartColumnsShown && prices_shown(ctx);
+export const cart_column_shown = (ctx: Ctx): boolean => ctx.shop.cartColumnsShown && prices_shown(ctx);

@@ -51,12 +51,8 @@ export interface ViewState {
   offline: boolean;
   notices: Notice[];
   dialogs: Dialog[];
-  /** The cart columns of the catalogue and detail tables. */
-  cartColumnsShown: boolean;
   /** The shop configuration did not arrive at start: nothing can be shown until it does. */
   startFailed: boolean;
-  /** Options of the payment picker of the shipping-data form. */
-  paymentOptions: PickItem[];
   /** Last id given to a notice or a dialog. */
   seq: number;
   /** Controls have just moved under the customer's finger: taps wait until they have been seen. */
@@ -120,9 +116,7 @@ export function baseContext(platform: Platform, settings: Settings) {
       offline: false,
       notices: [],
       dialogs: [],
-      cartColumnsShown: true,
       startFailed: false,
-      paymentOptions: [],
       seq: 0,
       settling: 'none',
       moves: 0,

@@ -1,10 +1,11 @@
 // Each screen a customer reaches, checked by axe for serious or critical findings.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect } from './fixtures';
+import { test, expect, shots } from './fixtures';
 import type { Page } from '@playwright/test';
 
-/** Serious and critical findings, with the check that a control's name holds what it shows (off in axe by default) and content outside landmarks. */
-async function serious(page: Page) {
+/** Serious and critical findings, with the check that a control's name holds what it shows (off in axe by default) and content outside landmarks; with SHOTS_DIR set, the screen's picture first. */
+async function serious(page: Page, screen: string) {
+  await shots(page, `screen-${screen.replaceAll(' ', '-')}`);
   const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
@@ -24,7 +25,7 @@ test('axe finds nothing serious on the screens of an order, from the article to 
 
   await choose(page, 'mm1');
   await expect(page.locator('#x_login')).toBeVisible();
-  expect(await serious(page), 'login').toEqual([]);
+  expect(await serious(page, 'login'), 'login').toEqual([]);
   await page.locator('#x_login_mail').fill('demo@bottega.it');
   await page.locator('#x_login_passwd').fill('demo1234');
   await page.locator('#x_footer').getByRole('button', { name: 'Accedi' }).click();
@@ -32,29 +33,29 @@ test('axe finds nothing serious on the screens of an order, from the article to 
 
   await row.locator('.descrizione').click();
   await expect(page.locator('#x_details')).toBeVisible();
-  expect(await serious(page), 'detail').toEqual([]);
+  expect(await serious(page, 'detail'), 'detail').toEqual([]);
   await page.locator('#details header').getByRole('button', { name: 'Indietro' }).click();
 
   await row.locator('.x_cart_cat button').click();
   await expect(page.locator('#qtawin')).toBeVisible();
-  expect(await serious(page), 'quantity window').toEqual([]);
+  expect(await serious(page, 'quantity window'), 'quantity window').toEqual([]);
   await page.locator('#qtawin').getByRole('button', { name: 'Conferma' }).click();
   await expect(page.locator('#qtawin')).toBeHidden();
 
   await page.locator('#qcart').click();
   await expect(page.locator('#cartgrid')).toBeVisible();
-  expect(await serious(page), 'cart').toEqual([]);
+  expect(await serious(page, 'cart'), 'cart').toEqual([]);
 
   await page.locator('#x_footer').getByRole('button', { name: 'Compra' }).click();
   await expect(page.locator('#x_profile')).toBeVisible();
-  expect(await serious(page), 'profile').toEqual([]);
+  expect(await serious(page, 'profile'), 'profile').toEqual([]);
   await page.locator('#x_footer').getByRole('button', { name: 'Prosegui' }).click();
   await expect(page.locator('#x_profile2')).toBeVisible();
-  expect(await serious(page), 'shipping data').toEqual([]);
+  expect(await serious(page, 'shipping data'), 'shipping data').toEqual([]);
 
   await choose(page, 'mm7');
   await expect(page.locator('#orderlist')).toBeVisible();
-  expect(await serious(page), 'orders').toEqual([]);
+  expect(await serious(page, 'orders'), 'orders').toEqual([]);
 });
 
 test('axe finds nothing serious on the promotion, the flyer and a shop page', async ({ page }) => {
@@ -62,13 +63,13 @@ test('axe finds nothing serious on the promotion, the flyer and a shop page', as
   await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
   await choose(page, 'mmP');
   await expect(page.locator('#x_promozione img')).toBeVisible();
-  expect(await serious(page), 'promotion').toEqual([]);
+  expect(await serious(page, 'promotion'), 'promotion').toEqual([]);
   await choose(page, 'mm8_1');
   await expect(page.locator('#x_chisiamo')).toBeVisible();
-  expect(await serious(page), 'shop page').toEqual([]);
+  expect(await serious(page, 'shop page'), 'shop page').toEqual([]);
   await choose(page, 'mmV');
   await expect(page.getByRole('button', { name: 'Esci' })).toBeVisible();
-  expect(await serious(page), 'flyer').toEqual([]);
+  expect(await serious(page, 'flyer'), 'flyer').toEqual([]);
 });
 
 test('axe finds nothing serious on the product pages, the photos, the quantity window with its warning and the list with its summary', async ({ page }) => {
@@ -90,21 +91,21 @@ test('axe finds nothing serious on the product pages, the photos, the quantity w
   await open(shirt);
   await page.locator('#x_taglie').selectOption({ index: 1 });
   await expect(page.locator('#x_colori')).toBeEnabled();
-  expect(await serious(page), 'product with sizes and colours').toEqual([]);
+  expect(await serious(page, 'product with sizes and colours'), 'product with sizes and colours').toEqual([]);
   await page.locator('#x_image_detail').click();
   await expect(page.locator('#x_foto .slide').first()).toBeVisible();
-  expect(await serious(page), 'photos').toEqual([]);
+  expect(await serious(page, 'photos'), 'photos').toEqual([]);
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
 
   await open(banded);
   await expect(page.locator('#x_prezziqta tr').first()).toBeVisible();
-  expect(await serious(page), 'product priced by quantity').toEqual([]);
+  expect(await serious(page, 'product priced by quantity'), 'product priced by quantity').toEqual([]);
   await page.locator('#x_cart_detail button').click();
   await page.locator('#x_qta').fill('0');
   await page.locator('#qtawin').getByRole('button', { name: 'Conferma' }).click();
   await expect(page.locator('#qtawin').getByRole('alert')).toBeVisible();
-  expect(await serious(page), 'quantity window with a warning').toEqual([]);
+  expect(await serious(page, 'quantity window with a warning'), 'quantity window with a warning').toEqual([]);
   await page.locator('#x_qta').fill('1');
   await page.locator('#qtawin').getByRole('button', { name: 'Conferma' }).click();
   await expect(page.locator('#qtawin')).toBeHidden();
@@ -113,5 +114,5 @@ test('axe finds nothing serious on the product pages, the photos, the quantity w
   await page.locator('#cerca').fill('caffettiera');
   await expect(page.locator('#x_riep')).toBeVisible();
   await expect(page.locator('#x_filtri_attivi')).toBeVisible();
-  expect(await serious(page), 'list with the summary bar and a search chip').toEqual([]);
+  expect(await serious(page, 'list with the summary bar and a search chip'), 'list with the summary bar and a search chip').toEqual([]);
 });

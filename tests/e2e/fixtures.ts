@@ -20,7 +20,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR;
   if (!dir) return;
   const { width, height } = page.viewportSize()!;
-  await page.screenshot({ path: `${dir}/${name}-${width}x${height}.png` });
+  // Still pictures: a fade caught halfway or a blinking caret would tell two equal screens apart.
+  await page.screenshot({ path: `${dir}/${name}-${width}x${height}.png`, animations: 'disabled', caret: 'hide' });
 }
 
 /** The same at the two phone sizes we check, 390×844 and 360×640; the page keeps its size. */

@@ -23,7 +23,7 @@ async function first(request: APIRequestContext, filters: string[]): Promise<str
 
 async function snap(page: Page, dir: string, screen: string, size: string) {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${screen}-${size}.png` });
+  await page.screenshot({ path: `${dir}/${screen}-${size}.png`, animations: 'disabled', caret: 'hide' });
 }
 
 for (const size of SIZES) {
