@@ -24,7 +24,8 @@ export interface ScreenDef {
 
 const lazy = (load: () => Promise<Component>) => defineAsyncComponent(load);
 
-export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
+/** The screens, in the order of the stack. */
+const ROWS = {
   list: {
     heading: (ctx) => ({ title: ctx.list.cathead.title, titleId: 'cathead', sub: ctx.list.cathead.vat }),
     back: false,
@@ -62,7 +63,16 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
     view: lazy(() => import('../catalogue/FilterScreen.vue')),
   },
   accedi: { heading: 'ACCEDI', back: true, view: lazy(() => import('../account/LoginScreen.vue')) },
-};
+} satisfies Record<string, ScreenDef>;
+
+// The frame names the screens by these keys, so a new screen is one row here.
+declare module '../frame/state' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are the rows' keys
+  interface ScreenIds extends Record<keyof typeof ROWS, true> {}
+}
+
+export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = ROWS;
+export const SCREENS = Object.keys(ROWS) as ScreenId[];
 
 export function heading_of(ctx: Ctx, id: ScreenId): Heading {
   const { heading } = SCREEN_REGISTRY[id];

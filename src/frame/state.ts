@@ -6,25 +6,11 @@ declare module '../core/context' {
   }
 }
 
-/** The screens in the order of the stack. */
-export const SCREENS = [
-  'list',
-  'details',
-  'fotos',
-  'cartlist',
-  'orderlist',
-  'promozione',
-  'volantino',
-  'chisiamo',
-  'condizioni',
-  'assistenza',
-  'profilo',
-  'corriere',
-  'filtri',
-  'accedi',
-] as const;
+/** Every screen's id, one key per row of the screen registry (`app/screens.ts`), which adds them. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
+export interface ScreenIds {}
 
-export type ScreenId = (typeof SCREENS)[number];
+export type ScreenId = keyof ScreenIds & string;
 
 /** What a screen's heading shows. */
 export interface Heading {

@@ -5,9 +5,7 @@ import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
 import { ask_question } from '../ui/dialogs';
 import { show_screen } from '../frame/screens';
-import { SCREENS, type ScreenId } from '../frame/state';
-
-const isScreen = (id: string): id is ScreenId => (SCREENS as readonly string[]).includes(id);
+import type { ScreenId } from '../frame/state';
 
 /** The phone's back button, every back arrow, and the flyer viewer closing. */
 export function handleBack(ctx: Ctx): void {
@@ -21,8 +19,9 @@ export function handleBack(ctx: Ctx): void {
   enableLayout(ctx);
   hideProgress(ctx);
   const track = ctx._TRACK_;
-  if ((screen === 'details' || screen === 'fotos') && track !== 'list' && track !== 'fotos' && isScreen(track)) {
-    show_screen(ctx, track);
+  if ((screen === 'details' || screen === 'fotos') && track !== 'list' && track !== 'fotos') {
+    // `_TRACK_` only ever holds a screen that was shown.
+    show_screen(ctx, track as ScreenId);
   } else if (ctx._VETRINA_ === 0) {
     go_home(ctx);
   } else {
