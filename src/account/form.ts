@@ -25,7 +25,7 @@ export interface FieldDef {
   hints?: InputHints;
 }
 
-export interface InputHints {
+interface InputHints {
   type?: 'text' | 'email' | 'password';
   inputmode?: 'text' | 'email' | 'numeric' | 'tel';
   autocomplete?: string;

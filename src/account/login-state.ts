@@ -16,14 +16,14 @@ declare module '../core/context' {
 export type LoginField = 'mail' | 'passwd';
 
 /** What the account part needs from above it, handed in by the composition root. */
-export interface LoginSeams {
+interface LoginSeams {
   /** Fetches the shop configuration again, without the network step. */
   configure(ctx: Ctx): void;
   /** The back step, after a login from the login screen. */
   back(ctx: Ctx): void;
 }
 
-export interface LoginState {
+interface LoginState {
   /** The login form `x_login`. */
   form: Record<LoginField, string>;
   /** Fields that failed the last check of the form. */

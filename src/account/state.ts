@@ -13,7 +13,7 @@ declare module '../core/context' {
 
 export type LookupName = 'citta' | 'provincia';
 
-export interface LookupState {
+interface LookupState {
   /** The rows offered under the field; empty hides the list. */
   rows: Record<string, unknown>[];
   /** Bumped by each key press, so that only the latest look-up lands. */
@@ -22,7 +22,7 @@ export interface LookupState {
   pause: { id: TimerId | undefined };
 }
 
-export interface AccountState {
+interface AccountState {
   /** The profile form `x_profile`. */
   profile: Form;
   /** The shipping-data form `x_profile2`. */

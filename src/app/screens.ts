@@ -8,7 +8,7 @@ import StartRetry from './StartRetry.vue';
 import { get_extra } from '../cart/totals';
 import ShopPage from '../shell/ShopPage.vue';
 
-export interface ScreenDef {
+interface ScreenDef {
   /** A fixed title, or the heading drawn from the context. */
   heading: string | ((ctx: Ctx) => Heading);
   /** What the heading shows in place of its title, for a heading that holds more than one. */

@@ -21,7 +21,7 @@ const WIDE_WINDOW = 600;
 const DRAW_AT_THE_LATEST_MS = 1500;
 
 /** The page's static frame, as the start-up uses it. */
-export interface StaticFrame {
+interface StaticFrame {
   /** Writes the arrived first rows of the list into the frame; false when it wrote none. */
   write_rows(): boolean;
   /** Settles once what was written has been painted. */

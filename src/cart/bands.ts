@@ -25,7 +25,7 @@ export interface BandHint {
   next: string | null;
 }
 
-export interface HintInput {
+interface HintInput {
   bands: readonly QuantityBand[];
   codart: string;
   /** The quantity the row would hold: what is typed, plus what the cart holds when the pieces join a row. */

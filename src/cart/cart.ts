@@ -36,7 +36,7 @@ function check_empty_cart(ctx: Ctx): void {
   }
 }
 
-export type CartCell = 'image' | 'text' | 'delete';
+type CartCell = 'image' | 'text' | 'delete';
 
 /** A tap on a cart row: the article goes to the detail screens first, then the cell decides. */
 export function tap_cart_row(ctx: Ctx, row: CartRow, cell: CartCell): void {

@@ -9,14 +9,14 @@ declare module '../core/context' {
 }
 
 /** What the checkout needs of the customer's forms, above it, handed in by the composition root. */
-export interface CheckoutSeams {
+interface CheckoutSeams {
   /** Both forms pass their checks. */
   formsValid(ctx: Ctx): boolean;
   /** Saves the customer's data; `next` runs once the costs for them are in. */
   saveProfile(ctx: Ctx, next: () => void): void;
 }
 
-export interface CheckoutState {
+interface CheckoutState {
   /** Where the checkout stands: nothing under way, saving the customer's data, paying, or sending the order. */
   stage: 'idle' | 'saving' | 'paying' | 'sending';
   /** Counts the checkouts started, so that a late continuation of an abandoned save starts nothing. */

@@ -20,7 +20,7 @@ export interface OrderRow {
   [field: string]: unknown;
 }
 
-export type OrderPageStatus = 'loading' | 'loaded' | 'failed';
+type OrderPageStatus = 'loading' | 'loaded' | 'failed';
 
 export interface OrdersState {
   /** Address of the current load, without paging; '' before the first. */
@@ -46,7 +46,7 @@ export interface OrdersState {
 }
 
 /** What the order history needs from above it, handed in by the composition root. */
-export interface OrdersSeams {
+interface OrdersSeams {
   /** The login screen, which a guest's empty history offers. */
   login(ctx: Ctx): void;
 }

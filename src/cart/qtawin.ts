@@ -237,7 +237,7 @@ export function qta_hint(ctx: Ctx): BandHint | null {
 }
 
 /** What the window says about the typed quantity: its unit price and total, the stock, a cheaper band near. */
-export interface QtaSummary {
+interface QtaSummary {
   /** "€ 5,00 cad.", or the band's "Prezzo per 7 pezzi: € 5,00 cad."; null while prices are not shown. */
   unit: string | null;
   /** The typed pieces at that price; null while prices are not shown or nothing is typed. */

@@ -42,7 +42,7 @@ export interface CartLine {
 /** The payment row of the `pagamento` query: `desmet` and `extra`, or no fields at all. */
 export type PaymentRow = Record<string, unknown>;
 
-export interface SummaryCells {
+interface SummaryCells {
   scart: string;
   gcart: string;
   tcart: string;
@@ -75,7 +75,7 @@ export interface QtaWindow {
   coloursAsked: number;
 }
 
-export interface CartState {
+interface CartState {
   /** The rows of `cartgrid`, in the order they were added. */
   rows: CartRow[];
   /** What the cart table shows, as of its last drawing. */
@@ -112,7 +112,7 @@ export interface SupplementRow {
   [field: string]: unknown;
 }
 
-export interface RemovedRow {
+interface RemovedRow {
   row: CartRow;
   /** Its place in the cart. */
   at: number;

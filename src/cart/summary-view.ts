@@ -2,7 +2,7 @@
 import type { Ctx } from '../core/context';
 import { FREE_SHIPPING } from './summary';
 
-export interface SummaryCell {
+interface SummaryCell {
   id: 'scart' | 'gcart' | 'tcart';
   label: string;
   figure: string;

@@ -7,7 +7,7 @@ import { outside, own, type Piece } from '../core/notices';
 import { without_vat } from '../catalogue/price';
 import { goods_amount } from './totals';
 
-export interface SummaryLine {
+interface SummaryLine {
   label: string;
   value: string;
   /** The line that matters most: the total. */

@@ -8,9 +8,9 @@ import { filter_reset } from './list';
 import type { TreeNode } from './state';
 import { tree_roots } from './tree';
 
-export type FilterKind = 'text' | 'category' | 'barcode';
+type FilterKind = 'text' | 'category' | 'barcode';
 
-export interface ActiveFilter {
+interface ActiveFilter {
   kind: FilterKind;
   /** What kind of filter, as the customer knows it. */
   label: string;

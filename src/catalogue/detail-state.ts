@@ -36,7 +36,7 @@ export interface PhotoRow {
   [field: string]: unknown;
 }
 
-export interface SizesAndColours {
+interface SizesAndColours {
   /** The area `x_tagcol` is shown: the article comes in sizes and colours. */
   shown: boolean;
   /** The article whose sizes the size picker offers. */
@@ -52,9 +52,9 @@ export interface SizesAndColours {
   colourAsk: number;
 }
 
-export type PhotosStatus = 'loading' | 'loaded' | 'failed';
+type PhotosStatus = 'loading' | 'loaded' | 'failed';
 
-export interface DetailState {
+interface DetailState {
   /** The detail table's only row: a copy of the article last tapped; null before the first. */
   row: ArticleRow | null;
   /** What the detail row shows, worked out whenever it is drawn: as it is added and after each colour choice. */

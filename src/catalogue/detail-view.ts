@@ -7,9 +7,9 @@ import { img, type RowDisplay } from './price';
 import type { ArticleRow } from './state';
 import type { QuantityBand } from './detail-state';
 
-export type LinkId = 'desb' | 'des1' | 'des2' | 'des3' | 'des4' | 'des5';
+type LinkId = 'desb' | 'des1' | 'des2' | 'des3' | 'des4' | 'des5';
 
-export interface DetailLink {
+interface DetailLink {
   id: LinkId;
   name: string;
   /** The brand and category ids `reload` narrows the list to, in its order; the rest stay at -1. */
@@ -39,7 +39,7 @@ export function follow_link(ctx: Ctx, link: DetailLink): void {
   reload(ctx, 1, ...link.ids);
 }
 
-export interface DetailLine {
+interface DetailLine {
   row: ArticleRow;
   display: RowDisplay;
   showCode: boolean;
@@ -61,7 +61,7 @@ export function detail_line(ctx: Ctx): DetailLine | null {
   };
 }
 
-export interface DetailPicture {
+interface DetailPicture {
   /** The full photo shown large: of the chosen colour or the article, else the first of its photos; null when there is none. */
   full: string | null;
   /** The row's thumbnail, which stands in until the full photo has come. */

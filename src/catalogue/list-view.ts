@@ -7,7 +7,7 @@ import type { PriceBlock, RowDisplay } from './price';
 import type { ArticleRow } from './state';
 
 /** A row position laid out by the virtual table. */
-export interface RowSlot {
+interface RowSlot {
   index: number;
   start: number;
   size: number;

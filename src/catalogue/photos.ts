@@ -10,7 +10,7 @@ export function photos_state(ctx: Ctx): 'loading' | 'failed' | 'none' | null {
   return ctx.detail.photosStatus === 'failed' ? 'failed' : 'none';
 }
 
-export interface PhotoSources {
+interface PhotoSources {
   /** The photo as the shop published it. */
   full: string;
   /** The list's small thumbnail of the same picture, shown until the full photo has come. */

@@ -6,7 +6,7 @@ import { param, shopUrl } from '../core/protocol';
 import { isYes } from '../core/yes-no';
 import type { ArticleRow } from './article';
 
-export interface PriceChoice {
+interface PriceChoice {
   prezzo: number;
   /** The list price shows struck through. */
   preorg: boolean;
@@ -24,14 +24,14 @@ export type PriceBlock =
       price: string;
     };
 
-export type BadgeTone = 'red' | 'yellow' | 'orange';
+type BadgeTone = 'red' | 'yellow' | 'orange';
 
 export interface StockMarks {
   star: boolean;
   badge: { value: string; tone: BadgeTone } | null;
 }
 
-export type CartColor = 'red' | 'green' | 'grey';
+type CartColor = 'red' | 'green' | 'grey';
 
 /** Everything a row of an article table shows, from the rules below. */
 export interface RowDisplay {

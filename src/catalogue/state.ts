@@ -20,7 +20,7 @@ export interface TreeNode {
   children?: TreeNode[];
 }
 
-export type PageStatus = 'loading' | 'loaded' | 'failed';
+type PageStatus = 'loading' | 'loaded' | 'failed';
 
 /** The filter state: an id, or -1 for none. */
 export interface FilterState {
@@ -80,7 +80,7 @@ export interface ListState {
 export const noFilters = (): FilterState => ({ brand: -1, cat_1: -1, cat_2: -1, cat_3: -1, cat_4: -1, cat_5: -1 });
 
 /** What the catalogue starts in the cart, above it, handed in by the composition root. */
-export interface CatalogueSeams {
+interface CatalogueSeams {
   /** The quantity window for an article of the list or the detail, with the caller's copy of its row. */
   openQuantity(ctx: Ctx, row: ArticleRow, newRow: ArticleRow): void;
 }

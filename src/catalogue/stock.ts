@@ -1,7 +1,7 @@
 // The stock badge in words: how many pieces there are, or that there are none.
 import type { StockMarks } from './price';
 
-export interface StockWords {
+interface StockWords {
   /** Shown after the figure, or in its place when there is no stock. */
   words: string;
   /** What a screen reader says in place of what is shown. */

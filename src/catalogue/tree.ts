@@ -5,7 +5,7 @@ import type { Ctx } from '../core/context';
 import { get, pickListQuery, readReply } from '../core/protocol';
 import type { TreeNode } from './state';
 
-export interface TreeLine {
+interface TreeLine {
   path: string;
   node: TreeNode;
   depth: number;

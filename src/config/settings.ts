@@ -7,7 +7,7 @@ export type PayPalEnvironment = 'PayPalEnvironmentProduction' | 'PayPalEnvironme
 export type PaymentSheet = 'paypal' | 'simulated';
 
 /** The raw file as a shop writes it. */
-export interface ShopConfigFile {
+interface ShopConfigFile {
   shopCode: string;
   /** HTTPS base URL ending with "/", or "same-origin" for the page's own server. */
   serverUrl: string;

@@ -13,7 +13,7 @@ export type NoticeKind = 'success' | 'warning' | 'error';
  * What rests after controls moved under the finger (`core/taps.ts`): `buttons`, the footer's
  * and the windows' buttons; `layout`, the whole layout too.
  */
-export type Settling = 'none' | 'buttons' | 'layout';
+type Settling = 'none' | 'buttons' | 'layout';
 
 export interface Notice {
   id: number;
@@ -42,7 +42,7 @@ export interface PickItem {
   [field: string]: unknown;
 }
 
-export interface ViewState {
+interface ViewState {
   /** The main layout takes input. */
   layoutEnabled: boolean;
   /** The progress indicator over the main layout. */

@@ -82,7 +82,7 @@ export const INVALID_TEXT = 'ATTENZIONE<br>Inserire correttamente i dati richies
 /** What the screen says while the network is down. */
 export const OFFLINE_REASON = 'segnale internet assente';
 
-export interface ProgressView {
+interface ProgressView {
   /**
    * `bar`: a thin bar under the top bar that takes no taps, while the layout takes input;
    * `cover`: over the whole layout, which takes no input anyway (offline, downloads).

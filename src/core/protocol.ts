@@ -9,7 +9,7 @@ const TIMEOUT_TEXT = 'Il server sta riscontrando un problema</br>Riprova più ta
 const SMALL_PRINT = "ATTENZIONE<br><div style='font-size:small';>";
 
 export type Json = Record<string, unknown>;
-export type OnText = (text: string) => void;
+type OnText = (text: string) => void;
 
 /** Percent-encodes one parameter value. */
 export const enc = (value: string | number): string => encodeURIComponent(String(value));

@@ -2,7 +2,7 @@
 // configuration, and the storage keys under which they survive a restart.
 
 /** A server field holds a number or a text as it came. */
-export type FieldValue = string | number | null | undefined | boolean;
+type FieldValue = string | number | null | undefined | boolean;
 
 export interface CustomerRecord {
   azienda: string;

@@ -36,7 +36,7 @@ export interface MenuItem {
 /** The shop pages shown as they were when their menu item was chosen. */
 export type PageId = 'chisiamo' | 'condizioni' | 'assistenza';
 
-export interface ShellState {
+interface ShellState {
   /** The main layout with its screens has been built. */
   built: boolean;
   /** The side menu and the screens not shown yet are drawn. */

@@ -15,7 +15,7 @@ export interface HttpResponse {
   text: string;
 }
 
-export interface HttpHandle {
+interface HttpHandle {
   /** Settles with any HTTP status; rejects when no reply came (network down, abandoned). */
   response: Promise<HttpResponse>;
   abort(): void;
@@ -53,7 +53,7 @@ export interface DeviceInfo {
   isVirtual: boolean;
 }
 
-export interface DevicePort {
+interface DevicePort {
   info(): Promise<DeviceInfo>;
 }
 
@@ -77,7 +77,7 @@ export interface SystemUiPort {
   ignoreSystemTextZoom(): void;
 }
 
-export interface WindowPort {
+interface WindowPort {
   width(): number;
   onResize(listener: () => void): void;
 }
@@ -261,12 +261,12 @@ export interface PayPalPort {
   pay(payment: PayPalPayment, onSuccess: (result: PayPalResult) => void, onFailure: (error: string) => void): void;
 }
 
-export interface ClockPort {
+interface ClockPort {
   /** Milliseconds since the Unix epoch. */
   now(): number;
 }
 
-export interface RandomPort {
+interface RandomPort {
   /** A number in [0, 1). */
   random(): number;
   /** A number unique within this run. */
@@ -275,7 +275,7 @@ export interface RandomPort {
 
 export type TimerId = ReturnType<typeof setTimeout>;
 
-export interface TimersPort {
+interface TimersPort {
   setTimeout(callback: () => void, ms: number): TimerId;
   clearTimeout(id: TimerId): void;
 }

@@ -3,7 +3,7 @@ import type { Ctx } from '../core/context';
 import { formatWhole } from '../core/format';
 import { cart_badge_shown } from '../cart/cart';
 
-export interface CartButton {
+interface CartButton {
   /** The cart icon: absent in shops without a cart on the button (variant 5). */
   icon: boolean;
   /** The pieces in the cart over the icon; none for an empty cart, where a "0" reads like a fault. */

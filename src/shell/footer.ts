@@ -7,7 +7,7 @@ import { conferma } from '../cart/checkout';
 import { buttons_settled } from '../core/taps';
 import type { FooterBatch } from '../frame/state';
 
-export interface FooterButton {
+interface FooterButton {
   batch: FooterBatch;
   label: string;
 }

@@ -18,7 +18,7 @@ export interface FlyerView {
   closeLabel: string;
 }
 
-export interface InfoState {
+interface InfoState {
   /** The promotion picture of the last successful download; empty until there is one. */
   promo: string;
   /** The failure texts stay over their screen until the next successful download of the same file. */

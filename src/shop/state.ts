@@ -9,12 +9,12 @@ declare module '../core/context' {
 }
 
 /** What the shop part must start in the subsystems above it, handed in by the composition root. */
-export interface ShopSeams {
+interface ShopSeams {
   /** The shop's discount arrived after rows that were priced without it. */
   discountArrived(ctx: Ctx): void;
 }
 
-export interface ShopState {
+interface ShopState {
   /** The cart columns of the catalogue and detail tables. */
   cartColumnsShown: boolean;
   /** The payment methods of the customer's price list, offered by the shipping-data form. */

@@ -3,10 +3,10 @@ import { SORT_BY_POSITION, type Ctx } from '../core/context';
 import { toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 
-export const shopVariant = (ctx: Ctx): number => toNumber(ctx.cinfo.variante);
+const shopVariant = (ctx: Ctx): number => toNumber(ctx.cinfo.variante);
 
 /** How the variant shapes one shipping-data field. */
-export interface FieldRule {
+interface FieldRule {
   required: boolean;
   disabled?: boolean;
   hidden?: boolean;

@@ -4,7 +4,7 @@ import type { Ctx } from '../core/context';
 import { noticeHtml, type Piece } from '../core/notices';
 import { controls_moved } from '../core/taps';
 
-export type DialogText = Piece | Piece[];
+type DialogText = Piece | Piece[];
 
 const pieces = (text: DialogText): Piece[] => (Array.isArray(text) ? text : [text]);
 

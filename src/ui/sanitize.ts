@@ -88,7 +88,7 @@ function link_address(value: string, server: string): string | null {
 /** Everything a frame's page may not do: reach the app's origin, or lead the app's own window elsewhere. */
 const FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox allow-presentation';
 
-export type Sanitize = (html: string, kind: HtmlKind, server: string) => string;
+type Sanitize = (html: string, kind: HtmlKind, server: string) => string;
 
 let loading: Promise<Sanitize> | undefined;
 

@@ -39,7 +39,7 @@ function darkenedFor(brand: string, ratio: number, ground = '#ffffff'): string {
   return mix(brand, '#000000', hi);
 }
 
-export interface Theme {
+interface Theme {
   /** The shop's colour as set: logo surroundings, the status bar. */
   brand: string;
   /** Bars and buttons: carries white text at 4.5:1. */

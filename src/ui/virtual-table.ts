@@ -4,7 +4,7 @@ import { computed, nextTick, ref, watch } from 'vue';
 import { useVirtualizer } from '@tanstack/vue-virtual';
 import './virtual-table.css';
 
-export interface VirtualTable {
+interface VirtualTable {
   /** The rows there are, loaded or not. */
   count: () => number;
   estimateSize: (index: number) => number;

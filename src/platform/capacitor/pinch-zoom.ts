@@ -6,7 +6,7 @@ import Panzoom from '@panzoom/panzoom';
 const MAX_SCALE = 5;
 const DOUBLE_TAP_SCALE = 2.5;
 
-export interface Tap {
+interface Tap {
   time: number;
   x: number;
   y: number;

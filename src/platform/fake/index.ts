@@ -32,7 +32,7 @@ export interface PendingRequest extends HttpRequest {
   settled: boolean;
 }
 
-export interface PendingUpload {
+interface PendingUpload {
   request: UploadRequest;
   /** Answers with a 2xx reply. */
   succeed(text?: string): Promise<void>;
@@ -42,7 +42,7 @@ export interface PendingUpload {
 }
 
 /** One single-payment screen, waiting for the customer. */
-export interface PendingPayment {
+interface PendingPayment {
   payment: PayPalPayment;
   /** The customer paid; the order id is "PAY-" and the screen's number, the capture's "CAP-" and it, unless a result is given. */
   pay(result?: PayPalResult): Promise<void>;
@@ -51,7 +51,7 @@ export interface PendingPayment {
   settled: boolean;
 }
 
-export class FakeStore implements StorePort {
+class FakeStore implements StorePort {
   readonly values = new Map<string, string>();
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -69,7 +69,7 @@ export class FakeStore implements StorePort {
 
 type Listener = () => void;
 
-export interface PendingDownload {
+interface PendingDownload {
   url: string;
   fileName: string;
   /** Ends the download with the saved file. */
@@ -79,7 +79,7 @@ export interface PendingDownload {
   settled: boolean;
 }
 
-export interface OpenedDocument {
+interface OpenedDocument {
   file: SavedFile;
   mimeType: string;
   options: PdfViewerOptions;

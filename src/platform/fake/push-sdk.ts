@@ -5,7 +5,7 @@ import type { PushSdk } from '../capacitor/push';
 
 type Listener = (event: never) => void;
 
-export interface FakeNotice {
+interface FakeNotice {
   title?: string;
   body: string;
 }
