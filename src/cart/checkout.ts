@@ -9,7 +9,7 @@ import { show_alert } from '../ui/dialogs';
 import { go_home } from '../catalogue/list';
 import { calc_prezzo } from '../catalogue/price';
 import { empty_cart, go_cart } from './cart';
-import { master_body, order_master } from './master';
+import { master_body, order_master } from './order-master';
 import { order_file, utc_date } from './orderfile';
 import { show_total } from './totals';
 import { receipt } from './summary';
