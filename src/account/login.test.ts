@@ -19,7 +19,7 @@ const STORED_ROW = { ...SERVER_ROW, azienda: 'Rossi sul telefono', citta: 'Bolog
 const query = (r: PendingRequest) => new URL(r.url).searchParams;
 const sent = (fake: World['fake'], name: string) => fake.requests.filter((r) => query(r).get('__E') === name || query(r).get('__J') === name);
 const argsOf = (r: PendingRequest) => JSON.parse(query(r).get('__P')!);
-const menuTop = (ctx: Ctx) => ctx.shell.menuItems.filter((i) => !i.separator).slice(0, 2).map((i) => i.label);
+const menuTop = (ctx: Ctx) => ctx.frame.menuItems.filter((i) => !i.separator).slice(0, 2).map((i) => i.label);
 const notices = (ctx: Ctx) => ctx.view.notices.map((n) => n.html);
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -129,7 +129,7 @@ describe('the stored login', () => {
     check_logged(ctx);
     check_logged(ctx);
     expect(sent(fake, 'login3')).toHaveLength(1);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
     await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
     check_logged(ctx);
     expect(sent(fake, 'login3')).toHaveLength(2);
@@ -147,7 +147,7 @@ describe('the stored login', () => {
     expect(sent(fake, 'login3')).toHaveLength(0);
     expect(ctx._LOGGED_).toBe(0);
     expect(fake.store.get('logged')).toBe(flag);
-    expect(ctx.shell.screen).toBe(screen);
+    expect(ctx.frame.screen).toBe(screen);
   });
 });
 
@@ -155,7 +155,7 @@ describe('the login screen', () => {
   function onLoginScreen() {
     const w = world({ plain: { login_mail: 'demo@bottega.it' }, secure: { login_info: JSON.stringify(STORED_ROW) } });
     init_login(w.ctx);
-    w.ctx.shell.screen = 'accedi';
+    w.ctx.frame.screen = 'accedi';
     w.ctx._TRACK_ = 'list';
     return w;
   }
@@ -184,7 +184,7 @@ describe('the login screen', () => {
     expect(fake.store.get('login_password')).toBeNull();
     expect(ctx.login.form.passwd).toBe('');
     expect(sent(fake, 'offerte2')).toHaveLength(1);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
     expect(ctx.view.dialogs).toHaveLength(0);
     handleBack(ctx);
     expect(ctx.view.dialogs).toHaveLength(0);
@@ -197,7 +197,7 @@ describe('the login screen', () => {
     tap_accedi(ctx);
     await sent(fake, 'login3')[0].reply(envelope([]));
     expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>Credenziali non valide"]);
-    expect(ctx.shell.screen).toBe('accedi');
+    expect(ctx.frame.screen).toBe('accedi');
     expect(menuTop(ctx)[0]).toBe('Accedi');
     tap_accedi(ctx);
     expect(sent(fake, 'login3')).toHaveLength(2);
@@ -209,7 +209,7 @@ describe('the login screen', () => {
     tap_accedi(ctx);
     await sent(fake, 'login3')[0].fail();
     expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>ajax login failed ", 'ATTENZIONE<br>credenziali non valide']);
-    expect(ctx.shell.screen).toBe('accedi');
+    expect(ctx.frame.screen).toBe('accedi');
     expect(fake.store.get('logged')).toBeNull();
   });
 
@@ -229,11 +229,11 @@ describe('the login screen', () => {
     go_profile(ctx, 1);
     expect(offers_login(ctx)).toBe(true);
     login_for_order(ctx);
-    expect(ctx.shell.screen).toBe('accedi');
+    expect(ctx.frame.screen).toBe('accedi');
     login_input(ctx, 'passwd', 'demo1234');
     tap_accedi(ctx);
     await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
-    expect([ctx.shell.screen, ctx.shell.footerBatch, ctx.account.cart]).toEqual(['profilo', 'due', 1]);
+    expect([ctx.frame.screen, ctx.frame.footerBatch, ctx.account.cart]).toEqual(['profilo', 'due', 1]);
     expect(ctx.account.profile.values.azienda).toBe('Mario Rossi');
     expect(offers_login(ctx)).toBe(false);
   });
@@ -243,7 +243,7 @@ describe('the login screen', () => {
     new_account(ctx);
     expect(ctx.uinfo).toMatchObject({ azienda: '', email: '', codcli: -1 });
     expect(JSON.parse(fake.secureStore.get('login_info')!)).toEqual(STORED_ROW);
-    expect(ctx.shell.screen).toBe('profilo');
+    expect(ctx.frame.screen).toBe('profilo');
   });
 
   it('a pending result completes only when there is something to tell', async () => {
@@ -290,9 +290,9 @@ describe('the marks of the login state', () => {
     set_logged(ctx);
     set_logged(ctx);
     expect(menuTop(ctx)).toEqual(['Profilo', 'Scollegati']);
-    expect(ctx.shell.menuItems.filter((i) => ['mm1', 'mm2', 'mm1_1'].includes(i.id))).toHaveLength(2);
+    expect(ctx.frame.menuItems.filter((i) => ['mm1', 'mm2', 'mm1_1'].includes(i.id))).toHaveLength(2);
     reset_logged(ctx);
-    expect(ctx.shell.menuItems.filter((i) => ['mm1', 'mm2', 'mm1_1'].includes(i.id)).map((i) => i.id)).toEqual(['mm1']);
+    expect(ctx.frame.menuItems.filter((i) => ['mm1', 'mm2', 'mm1_1'].includes(i.id)).map((i) => i.id)).toEqual(['mm1']);
     expect([ctx._LOGGED_, fake.store.get('logged')]).toEqual([0, '1']);
   });
 });
@@ -317,9 +317,9 @@ describe('logout', () => {
     ask_logout(ctx);
     const [question] = ctx.view.dialogs;
     expect(question).toMatchObject({ title: 'ATTENZIONE', warning: true, buttons: ['No', 'Sì'], html: 'Rossi sul telefono sei sicuro di volerti scollegare?' });
-    ctx.shell.screen = 'orderlist';
+    ctx.frame.screen = 'orderlist';
     handleBack(ctx);
-    expect(ctx.shell.screen).toBe('orderlist');
+    expect(ctx.frame.screen).toBe('orderlist');
     question.answer(0);
     expect(ctx._EXIT_).toBe(true);
     expect({ logged: ctx._LOGGED_, rows: ctx.cart.rows.length, requests: fake.requests.length - before }).toEqual({ logged: 1, rows: 1, requests: 0 });
@@ -360,7 +360,7 @@ describe('logout', () => {
     expect(ctx.shop.cartColumnsShown).toBe(false);
     expect(sent(fake, 'offerte2')).toHaveLength(lists + 1);
     // the list came first, then the guest's first screen of this shop, then the background
-    expect(ctx.shell.screen).toBe('accedi');
+    expect(ctx.frame.screen).toBe('accedi');
     expect(ctx._TRACK_).toBe('list');
     expect(fake.calls.at(-1)!.name).toBe('lifecycle.moveToBackground');
     expect(sent(fake, 'login3')).toHaveLength(1);

@@ -203,12 +203,12 @@ describe('check_profile', () => {
     go_profile(ctx, 1);
     set_field(ctx.account.profile, 'email', 'non-valida');
     set_field(ctx.account.shipping, 'vettore', '');
-    ctx.shell.screen = 'list';
+    ctx.frame.screen = 'list';
     check_profile(ctx);
     const [box] = ctx.view.dialogs;
     expect([box.title, box.html, box.buttons]).toEqual(['ATTENZIONE', 'Hai modificato i dati del tuo profilo.<br>Vuoi salvarli?', ['No', 'Sì']]);
     box.answer(1);
-    expect(ctx.shell.screen).toBe('profilo');
+    expect(ctx.frame.screen).toBe('profilo');
     expect(ctx.account.cart).toBeUndefined();
     expect(ctx.account.profile.marks).toHaveProperty('email');
     expect(ctx.account.shipping.marks).toEqual({});
@@ -318,14 +318,14 @@ describe('screens', () => {
   it('opens the profile with the cart flag, the footer "due" and no search bar; "Prosegui" needs a valid profile', () => {
     const { ctx } = world(customer({ password: '' }));
     go_profile(ctx, 1);
-    expect([ctx.account.cart, ctx.shell.footerBatch, ctx.shell.footerShown, ctx.shell.searchbarShown, ctx.shell.screen]).toEqual([1, 'due', true, false, 'profilo']);
+    expect([ctx.account.cart, ctx.frame.footerBatch, ctx.frame.footerShown, ctx.frame.searchbarShown, ctx.frame.screen]).toEqual([1, 'due', true, false, 'profilo']);
     prosegui(ctx);
-    expect(ctx.shell.screen).toBe('profilo');
+    expect(ctx.frame.screen).toBe('profilo');
     expect(notices(ctx)).toEqual([INVALID]);
     expect(Object.keys(ctx.account.profile.marks)).toEqual(['password']);
     set_field(ctx.account.profile, 'password', 'segreta');
     prosegui(ctx);
-    expect([ctx.shell.screen, ctx.shell.footerBatch]).toEqual(['corriere', 'uno']);
+    expect([ctx.frame.screen, ctx.frame.footerBatch]).toEqual(['corriere', 'uno']);
     go_profile(ctx);
     expect(ctx.account.cart).toBeUndefined();
   });

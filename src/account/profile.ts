@@ -88,7 +88,7 @@ const form_record = (ctx: Ctx): CustomerRecord => {
 
 /** The shipping cost again: for what the forms hold while they show (without touching `uinfo`), else for the customer. */
 export function costs_again(ctx: Ctx): void {
-  const { screen } = ctx.shell;
+  const { screen } = ctx.frame;
   if (screen === 'profilo' || screen === 'corriere') get_zona(ctx, form_record(ctx));
   else show_total(ctx);
 }

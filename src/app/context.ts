@@ -3,7 +3,8 @@ import { markRaw, reactive } from '@vue/reactivity';
 import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/types';
 import { baseContext, type Ctx } from '../core/context';
-import { createShellState } from '../frame/state';
+import { createFrameState } from '../frame/state';
+import { createShellState } from '../shell/shell-state';
 import { createInfoState } from '../shell/info-state';
 import { createShopState } from '../shop/state';
 import { createListState } from '../catalogue/state';
@@ -24,6 +25,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
     // Ports are plain objects with their own state: never behind Vue's proxies.
     ...baseContext(markRaw(platform), settings),
+    frame: createFrameState(),
     shell: createShellState(),
     info: createInfoState(),
     // A discount that arrives after the first rows reprices them.

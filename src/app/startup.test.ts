@@ -79,7 +79,7 @@ describe('start-up', () => {
     fake.emit.offline();
     const sent = fake.requests.length;
     fake.emit.online();
-    expect(ctx.shell.screen).toBe('corriere');
+    expect(ctx.frame.screen).toBe('corriere');
     const later = fake.requests.slice(sent).map((r) => query(r.url));
     expect(later.map((q) => q.get('__J'))).not.toContain('offerte2');
     expect(JSON.parse(later.find((q) => q.get('__E') === 'zona')!.get('__P')!).slice(0, 3)).toEqual(['40121', 'Roma', 'BO']);

@@ -38,7 +38,7 @@ describe('the cart screen', () => {
     add(ctx, article({ codart: 'A', descrizione: 'Primo', prelis: 10, iva: 22 }), '3');
     add(ctx, article({ codart: 'B', descrizione: 'Secondo', prelis: 1234.5, iva: 4, tagcol: 1, taglia: 'L', colore: 'Verde' }), '1');
     go_cart(ctx);
-    expect(ctx.shell).toMatchObject({ screen: 'cartlist', footerShown: true, footerBatch: 'tre', searchbarShown: false });
+    expect(ctx.frame).toMatchObject({ screen: 'cartlist', footerShown: true, footerBatch: 'tre', searchbarShown: false });
     expect(ctx.cart.emptyText).toBe('');
     expect(ctx.cart.lines.map((l) => [l.row.descrizione, l.sizeColour, plain(l.amount), plain(l.vat)])).toEqual([
       ['Primo', null, '€ 10,00 x 3 = € 30,00', null],
@@ -56,9 +56,9 @@ describe('the cart screen', () => {
 
   it('shows the empty text and no "Compra" for an empty cart', () => {
     const { ctx } = world();
-    ctx.shell.footerShown = true;
+    ctx.frame.footerShown = true;
     go_cart(ctx);
-    expect([ctx.shell.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
+    expect([ctx.frame.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
   });
 
   it('deletes a row at a tap on the trash, without a question; the last one empties the screen', async () => {
@@ -77,7 +77,7 @@ describe('the cart screen', () => {
     tap(ctx, ctx.cart.rows[0], 'delete');
     expect(ctx.cart.rows).toEqual([]);
     expect(ctx.cart.lines).toEqual([]);
-    expect([ctx.shell.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
+    expect([ctx.frame.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
     expect(ctx._QTACART_).toBe(0);
     // the summary bar goes once the shipping reply has come
     for (const r of sent(fake, 'zona')) await r.reply(zoneReply());
@@ -114,7 +114,7 @@ describe('the cart screen', () => {
     go_cart(ctx);
     const row = ctx.cart.rows[0];
     tap(ctx, row, 'image');
-    expect([setItem.mock.calls.at(-1)?.[1], ctx.shell.screen, ctx.cart.qta]).toEqual([row, 'fotos', null]);
+    expect([setItem.mock.calls.at(-1)?.[1], ctx.frame.screen, ctx.cart.qta]).toEqual([row, 'fotos', null]);
     go_cart(ctx);
     tap(ctx, row, 'text');
     expect(setItem).toHaveBeenCalledTimes(2);
@@ -131,6 +131,6 @@ describe('the cart screen', () => {
     empty_cart(ctx);
     expect([ctx.cart.rows, ctx.cart.lines, ctx._QTACART_, ctx._TOTALE_, ctx.cart.badge, ctx.cart.summaryShown]).toEqual([[], [], 0, 0, 0, false]);
     expect(ctx.cart.summary).toEqual({ scart: '--', gcart: '€ 0,00', tcart: '€ 0,00' });
-    expect([ctx.shell.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
+    expect([ctx.frame.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
   });
 });

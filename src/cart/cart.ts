@@ -92,7 +92,7 @@ export function empty_cart(ctx: Ctx): void {
   ctx.cart.badge = ctx._QTACART_;
   draw_summary(ctx);
   ctx.cart.summaryShown = false;
-  if (ctx.shell.screen === 'cartlist') check_empty_cart(ctx);
+  if (ctx.frame.screen === 'cartlist') check_empty_cart(ctx);
   else ctx.cart.emptyText = EMPTY_CART_TEXT;
 }
 

@@ -123,7 +123,7 @@ describe('order without payment in the app', () => {
     expect(ctx.cart.rows).toEqual([]);
     expect([ctx._QTACART_, ctx._TOTCART_, ctx._TOTIVA_, ctx._SPEIVA_, ctx._KGCART_, ctx._TOTALE_]).toEqual([0, 0, 0, 0, 0, 0]);
     // The catalogue is shown (and loads, with its own progress indicator).
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
     expect(ctx.view.layoutEnabled).toBe(true);
     expect(ctx.view.dialogs.map((d) => [d.kind, d.title, d.html])).toEqual([
       ['alert', 'Complimenti', 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma<br>'
@@ -135,7 +135,7 @@ describe('order without payment in the app', () => {
   it('without the cart flag saves the data and shows the catalogue, even with a full cart', async () => {
     const w = world(2, { fromCart: false });
     await confirmed(w);
-    expect(w.ctx.shell.screen).toBe('list');
+    expect(w.ctx.frame.screen).toBe('list');
     expect([w.fake.payments.length, masters(w.fake).length, w.fake.uploads.length]).toEqual([0, 0, 0]);
     expect(w.ctx.cart.rows).toHaveLength(2);
   });
@@ -144,7 +144,7 @@ describe('order without payment in the app', () => {
     const w = world(2);
     w.ctx.cart.rows.splice(0);
     await confirmed(w);
-    expect(w.ctx.shell.screen).toBe('cartlist');
+    expect(w.ctx.frame.screen).toBe('cartlist');
     expect([w.fake.payments.length, masters(w.fake).length, w.fake.uploads.length]).toEqual([0, 0, 0]);
   });
 
@@ -181,7 +181,7 @@ describe('PayPal payment', () => {
     await fake.payments[0].fail('payment cancelled');
     expect(logs(fake)).toHaveLength(2);
     expect(logs(fake)[1]).toBe('7|Mario Rossi||payment cancelled');
-    expect(ctx.shell.screen).toBe('cartlist');
+    expect(ctx.frame.screen).toBe('cartlist');
     expect(ctx.cart.rows).toHaveLength(2);
     expect(ctx._TOTALE_).toBe(30.456);
     expect(masters(fake)).toHaveLength(0);
@@ -255,7 +255,7 @@ describe('failures of the submission', () => {
     expect(logs(fake)).toEqual(['An error has occurred: Code = 3', `upload error source file:///data/${T}.csv`, 'upload error target https://shop.test/post.php']);
     expect(ctx.view).toMatchObject({ layoutEnabled: true, progress: false, dialogs: [] });
     expect(ctx.cart.rows).toHaveLength(2);
-    expect(ctx.shell.screen).toBe('corriere');
+    expect(ctx.frame.screen).toBe('corriere');
 
     w.later(5000);
     await confirmed(w);

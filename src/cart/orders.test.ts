@@ -33,9 +33,9 @@ describe('an order row', () => {
 describe('the order list', () => {
   it('opens without footer or search bar and asks for the orders of the customer address', async () => {
     const { ctx, fake } = world();
-    Object.assign(ctx.shell, { footerShown: true, searchbarShown: true });
+    Object.assign(ctx.frame, { footerShown: true, searchbarShown: true });
     go_ordini(ctx);
-    expect({ screen: ctx.shell.screen, footer: ctx.shell.footerShown, searchbar: ctx.shell.searchbarShown }).toEqual({ screen: 'orderlist', footer: false, searchbar: false });
+    expect({ screen: ctx.frame.screen, footer: ctx.frame.footerShown, searchbar: ctx.frame.searchbarShown }).toEqual({ screen: 'orderlist', footer: false, searchbar: false });
     expect(JSON.parse(query(lists(fake)[0]).get('__P')!)).toEqual(['demo@bottega.it']);
     expect(paging(lists(fake)[0])).toEqual([null, null]);
     // placeholder rows while the reply is on its way

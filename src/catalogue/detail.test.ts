@@ -38,7 +38,7 @@ describe('showing an article', () => {
     const { ctx, ask } = world();
     const row = shirt({ prezzoqta: 1 });
     set_item(ctx, row);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
     expect(decodeURIComponent(ask('foto')[0].url)).toContain('__E=foto&__P=[1]');
     expect(decodeURIComponent(ask('taglie')[0].url)).toMatch(/__E=taglie&__P=\["AB000001"\]&__raw=2$/);
     expect(decodeURIComponent(ask('volant')[0].url)).toMatch(/__E=volant&__P=\["AB000001"\]$/);
@@ -210,7 +210,7 @@ describe('the heading links and the quantity table', () => {
     const url = decodeURIComponent(fake.requests.filter((r) => r.url.includes('__J=offerte2')).at(-1)!.url);
     expect(url).toContain('filter[cat2]={"oper":"=","value":"9"}');
     expect(url).not.toMatch(/filter\[(brand|cat1)\]/);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
   });
 
   it('hides the table for an article not priced by quantity, keeping the bands it holds', async () => {

@@ -88,7 +88,7 @@ describe('the list request', () => {
     go_filters(ctx);
     vi.advanceTimersByTime(SEARCH_PAUSE_MS);
     expect(lists(fake)).toHaveLength(0);
-    expect(ctx.shell.screen).toBe('filtri');
+    expect(ctx.frame.screen).toBe('filtri');
     vi.useRealTimers();
   });
 
@@ -97,7 +97,7 @@ describe('the list request', () => {
     ctx._VETRINA_ = 0;
     go_home(ctx);
     expect(lists(fake)).toHaveLength(0);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
     go_vetrina(ctx);
     expect(lists(fake)).toHaveLength(1);
     expect(lastList(fake)).toBe(BASE + '&&filter[vetrina]=1');
@@ -168,7 +168,7 @@ describe('filters', () => {
     ctx._VETRINA_ = 1;
     go_filters(ctx);
     expect(ctx.list.filtriHead).toBe('Filtra tra le Offerte');
-    expect(ctx.shell).toMatchObject({ screen: 'filtri', searchbarShown: false, footerShown: true, footerBatch: 'cinque' });
+    expect(ctx.frame).toMatchObject({ screen: 'filtri', searchbarShown: false, footerShown: true, footerBatch: 'cinque' });
   });
 });
 
@@ -253,7 +253,7 @@ describe('a tap on a row', () => {
     const row = { codart: 'A', descrizione: 'B', ...fields };
     tap_row(ctx, row, cell);
     expect(setItem).toHaveBeenCalledWith(ctx, row);
-    expect(ctx.shell.screen).toBe(screen);
+    expect(ctx.frame.screen).toBe(screen);
     expect(winQta).toHaveBeenCalledTimes(window ? 1 : 0);
     if (window) expect(winQta.mock.calls[0][2]).toEqual(row);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);

@@ -57,7 +57,7 @@ function show_mode(ctx: Ctx, mode: 0 | 1, filter: string | undefined): void {
 
 /** The network came back: the list on show loads afresh without filters; one not on show, as it was, once it shows. */
 export function list_network_back(ctx: Ctx): void {
-  if (ctx.shell.screen === 'list') filter_reset(ctx);
+  if (ctx.frame.screen === 'list') filter_reset(ctx);
   else ctx.list.stale = ctx.list.url !== '';
 }
 
@@ -153,7 +153,7 @@ export function search_typed(ctx: Ctx): void {
   ctx.list.searchTimer = ctx.platform.timers.setTimeout(() => {
     ctx.list.searchTimer = null;
     // Typed just before leaving for a screen without the search bar: the customer has moved on.
-    if (ctx.shell.searchbarShown) search(ctx);
+    if (ctx.frame.searchbarShown) search(ctx);
   }, SEARCH_PAUSE_MS);
 }
 

@@ -7,23 +7,23 @@ import type { FooterBatch, ScreenId } from './state';
 
 /** Shows a screen; a change remembers the screen left in `_TRACK_`. */
 export function show_screen(ctx: Ctx, id: ScreenId): void {
-  if (ctx.shell.screen === id) return;
-  ctx._TRACK_ = ctx.shell.screen;
-  ctx.shell.screen = id;
+  if (ctx.frame.screen === id) return;
+  ctx._TRACK_ = ctx.frame.screen;
+  ctx.frame.screen = id;
   clear_warnings(ctx);
   controls_moved(ctx);
 }
 
 /** Shows the footer with one batch of buttons, or hides it with null. */
 export function show_footer(ctx: Ctx, batch: FooterBatch | null): void {
-  const before = ctx.shell.footerShown && ctx.shell.footerBatch;
-  ctx.shell.footerShown = batch !== null;
-  if (batch !== null) ctx.shell.footerBatch = batch;
+  const before = ctx.frame.footerShown && ctx.frame.footerBatch;
+  ctx.frame.footerShown = batch !== null;
+  if (batch !== null) ctx.frame.footerBatch = batch;
   if (batch !== null && batch !== before) controls_moved(ctx);
 }
 
 export function show_searchbar(ctx: Ctx, shown: boolean): void {
-  ctx.shell.searchbarShown = shown;
+  ctx.frame.searchbarShown = shown;
 }
 
 /** Footer, search bar, then the screen: the order every navigation keeps. */

@@ -1,8 +1,8 @@
-// What the frame of the app shows: the screen, the bars, the footer and the side menu.
+// What the frame of the app shows: the screen, the search bar, the footer and the side menu's items.
 
 declare module '../core/context' {
   interface Ctx {
-    shell: ShellState;
+    frame: FrameState;
   }
 }
 
@@ -33,34 +33,14 @@ export interface MenuItem {
   separator?: boolean;
 }
 
-/** The shop pages shown as they were when their menu item was chosen. */
-export type PageId = 'chisiamo' | 'condizioni' | 'assistenza';
-
-interface ShellState {
-  /** The main layout with its screens has been built. */
-  built: boolean;
-  /** The side menu and the screens not shown yet are drawn. */
-  settled: boolean;
+interface FrameState {
   screen: ScreenId;
   footerShown: boolean;
   footerBatch: FooterBatch | null;
   searchbarShown: boolean;
-  menuShown: boolean;
   menuItems: MenuItem[];
-  /** The raw page texts of the shop, put there by the menu; the view sanitises them. */
-  pages: Record<PageId, string>;
 }
 
-export function createShellState(): ShellState {
-  return {
-    built: false,
-    settled: false,
-    screen: 'list',
-    footerShown: false,
-    footerBatch: null,
-    searchbarShown: true,
-    menuShown: false,
-    menuItems: [],
-    pages: { chisiamo: '', condizioni: '', assistenza: '' },
-  };
+export function createFrameState(): FrameState {
+  return { screen: 'list', footerShown: false, footerBatch: null, searchbarShown: true, menuItems: [] };
 }

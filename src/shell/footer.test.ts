@@ -19,15 +19,15 @@ describe('footer taps', () => {
     fake.requests.length = 0;
     // A triple tap on the spot where "Compra" was.
     for (let i = 0; i < 3; i++) {
-      footer_tap(ctx, ctx.shell.footerBatch!);
+      footer_tap(ctx, ctx.frame.footerBatch!);
       vi.advanceTimersByTime(40);
     }
-    expect([ctx.shell.screen, ctx.shell.footerBatch]).toEqual(['profilo', 'due']);
+    expect([ctx.frame.screen, ctx.frame.footerBatch]).toEqual(['profilo', 'due']);
     expect(ctx.view.notices).toEqual([]);
     expect(fake.requests).toEqual([]);
     // Once it has been seen, the button under the finger is the profile's.
     vi.advanceTimersByTime(SETTLE_MS);
-    footer_tap(ctx, ctx.shell.footerBatch!);
+    footer_tap(ctx, ctx.frame.footerBatch!);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(['ATTENZIONE<br>Inserire correttamente i dati richiesti']);
   });
 });

@@ -23,7 +23,7 @@ function downloaded(ctx: Ctx, kind: DownloadKind, file: SavedFile): void {
   }
   ctx.info.flyerFailed = false;
   // Left before the flyer arrived: it does not open over another screen.
-  if (ctx.shell.screen !== 'volantino') return;
+  if (ctx.frame.screen !== 'volantino') return;
   const { pdfViewer } = ctx.platform;
   if (pdfViewer.system) pdfViewer.open(file, 'application/pdf', FLYER_VIEWER, flyer_events(ctx));
   else ctx.info.flyer = { src: file.src, data: file.data, title: FLYER_VIEWER.title, closeLabel: FLYER_VIEWER.closeLabel };

@@ -37,7 +37,7 @@ export function flyer_events(ctx: Ctx): PdfViewerEvents {
 
 /** The app's own viewer is open on the flyer screen. */
 export function flyer_shown(ctx: Ctx): boolean {
-  return ctx.info.flyer !== null && ctx.shell.screen === 'volantino';
+  return ctx.info.flyer !== null && ctx.frame.screen === 'volantino';
 }
 
 /** "Esci" of the app's own viewer. */

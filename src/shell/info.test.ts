@@ -140,7 +140,7 @@ describe('the document viewer', () => {
     const { ctx, events } = await viewerEvents();
     events.error('file <rotto>');
     expect(ctx.view.notices.map((n) => [n.kind, n.html])).toEqual([['error', 'ATTENZIONE<br>file &#60;rotto&#62;']]);
-    expect(ctx.shell.screen).toBe('volantino');
+    expect(ctx.frame.screen).toBe('volantino');
   });
 
   it('a missing viewer app is offered for installation; a failed installation says so, a refusal does nothing', async () => {
@@ -176,7 +176,7 @@ describe('the document viewer', () => {
     await reopen(world, 'volantino');
     await fake.downloads[1].succeed();
     flyer_failed(ctx, 'illeggibile');
-    expect([ctx.info.flyer, ctx.shell.screen]).toEqual([null, 'volantino']);
+    expect([ctx.info.flyer, ctx.frame.screen]).toEqual([null, 'volantino']);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(['ATTENZIONE<br>illeggibile']);
   });
 });

@@ -16,7 +16,7 @@ vi.mock('./info', () => ({ show_promozione: vi.fn(), show_volantino: vi.fn() }))
 
 beforeEach(() => vi.clearAllMocks());
 
-const ids = (ctx: Ctx) => ctx.shell.menuItems.map((i) => i.id);
+const ids = (ctx: Ctx) => ctx.frame.menuItems.map((i) => i.id);
 const FIXED = ['mms1', 'mmP', 'mmV', 'mms2', 'mm0', 'mm6', 'mm7', 'mm3', 'mms3', 'mm4', 'mm5', 'mms4', 'mm8_1', 'mm8_2', 'mm8_3'];
 
 function loaded() {
@@ -30,8 +30,8 @@ describe('menu items', () => {
     const { ctx } = loaded();
     expect(ctx.shell.menuShown).toBe(false);
     expect(ids(ctx)).toEqual(['mm1', ...FIXED]);
-    expect(ctx.shell.menuItems[0]).toMatchObject({ label: 'Accedi' });
-    expect(ctx.shell.menuItems.filter((i) => !i.separator).every((i) => i.icon.length > 0 && i.label.length > 0)).toBe(true);
+    expect(ctx.frame.menuItems[0]).toMatchObject({ label: 'Accedi' });
+    expect(ctx.frame.menuItems.filter((i) => !i.separator).every((i) => i.icon.length > 0 && i.label.length > 0)).toBe(true);
   });
 
   it('mshow puts an item at the top, mhide removes it and ignores an id not there', () => {
@@ -60,7 +60,7 @@ describe('item handler', () => {
     vi.mocked(check_profile).mockImplementation(() => void seen.push(`check_profile menu ${ctx.shell.menuShown}`));
     vi.mocked(ask_logout).mockImplementation(() => void seen.push(`ask_logout menu ${ctx.shell.menuShown}`));
     for (const screen of ['profilo', 'corriere'] as const) {
-      ctx.shell.screen = screen;
+      ctx.frame.screen = screen;
       ctx.shell.menuShown = true;
       menu_select(ctx, 'mm1_1');
       expect(ctx.shell.menuShown).toBe(false);
@@ -70,7 +70,7 @@ describe('item handler', () => {
 
   it('elsewhere acts without asking; a separator only hides the menu', () => {
     const { ctx } = loaded();
-    ctx.shell.screen = 'cartlist';
+    ctx.frame.screen = 'cartlist';
     ctx.shell.menuShown = true;
     menu_select(ctx, 'mm0');
     expect(vi.mocked(go_home)).toHaveBeenCalledOnce();
@@ -79,10 +79,10 @@ describe('item handler', () => {
     expect(ctx.shell.menuShown).toBe(false);
     expect(vi.mocked(check_profile)).not.toHaveBeenCalled();
 
-    ctx.shell.screen = 'profilo';
+    ctx.frame.screen = 'profilo';
     menu_select(ctx, 'mms2');
     expect(vi.mocked(check_profile)).toHaveBeenCalledOnce();
-    expect(ctx.shell.screen).toBe('profilo');
+    expect(ctx.frame.screen).toBe('profilo');
   });
 
   const calls: [id: string, fn: unknown][] = [
@@ -115,11 +115,11 @@ describe('item handler', () => {
   ];
   it.each(screens)('%s (search bar shown before: %s) leads to %o', (id, searchbarBefore, after) => {
     const { ctx } = loaded();
-    ctx.shell.searchbarShown = searchbarBefore;
-    ctx.shell.footerShown = true;
-    ctx.shell.footerBatch = 'cinque';
+    ctx.frame.searchbarShown = searchbarBefore;
+    ctx.frame.footerShown = true;
+    ctx.frame.footerBatch = 'cinque';
     menu_select(ctx, id);
-    expect({ footer: ctx.shell.footerShown, searchbar: ctx.shell.searchbarShown, screen: ctx.shell.screen }).toEqual(after);
+    expect({ footer: ctx.frame.footerShown, searchbar: ctx.frame.searchbarShown, screen: ctx.frame.screen }).toEqual(after);
   });
 
   it('a shop page shows its text as it was when chosen', () => {

@@ -21,8 +21,9 @@ import { go_ordini } from '../cart/orders';
 import { check_profile_on_leave } from './navigation';
 import { show_footer, show_screen, show_searchbar } from '../frame/screens';
 import { show_promozione, show_volantino } from './info';
-import { MENU_ACCEDI, mshow } from '../frame/menu-items';
-import type { MenuItem, PageId } from '../frame/state';
+import { MENU_ACCEDI, mshow, setMenuItems } from '../frame/menu-items';
+import type { MenuItem } from '../frame/state';
+import type { PageId } from './shell-state';
 
 // The login state's items live beside the two operations that place them.
 
@@ -52,7 +53,7 @@ function fixed_items(): MenuItem[] {
 /** Builds the side menu hidden, beginning with "Accedi" as for a guest. */
 export function build_menu(ctx: Ctx): void {
   ctx.shell.menuShown = false;
-  ctx.shell.menuItems = fixed_items();
+  setMenuItems(ctx, fixed_items());
   mshow(ctx, MENU_ACCEDI);
 }
 

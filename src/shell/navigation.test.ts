@@ -21,11 +21,11 @@ describe('screen change', () => {
     const { ctx } = world();
     expect(ctx._TRACK_).toBe('list');
     show_screen(ctx, 'details');
-    expect([ctx.shell.screen, ctx._TRACK_]).toEqual(['details', 'list']);
+    expect([ctx.frame.screen, ctx._TRACK_]).toEqual(['details', 'list']);
     show_screen(ctx, 'fotos');
     expect(ctx._TRACK_).toBe('details');
     show_screen(ctx, 'fotos');
-    expect([ctx.shell.screen, ctx._TRACK_]).toEqual(['fotos', 'details']);
+    expect([ctx.frame.screen, ctx._TRACK_]).toEqual(['fotos', 'details']);
   });
 });
 
@@ -57,9 +57,9 @@ describe('back rule', () => {
   it.each(cases)('_EXIT_ %s on %s after %s (mode %s): %s', (exit, screen, track, vetrina, outcome) => {
     const { ctx } = world();
     Object.assign(ctx, { _EXIT_: exit, _TRACK_: track, _VETRINA_: vetrina });
-    ctx.shell.screen = screen;
-    ctx.shell.footerShown = true;
-    ctx.shell.footerBatch = 'tre';
+    ctx.frame.screen = screen;
+    ctx.frame.footerShown = true;
+    ctx.frame.footerBatch = 'tre';
     ctx.view.layoutEnabled = false;
     ctx.view.progress = true;
 
@@ -70,7 +70,7 @@ describe('back rule', () => {
     if (outcome === 'nothing' || outcome === 'exit question') {
       expect(asked).toBe(outcome === 'exit question');
       expect(enabled).toBe(false);
-      expect(ctx.shell.screen).toBe(screen);
+      expect(ctx.frame.screen).toBe(screen);
     } else {
       expect(asked).toBe(false);
       expect(enabled).toBe(true);
@@ -79,7 +79,7 @@ describe('back rule', () => {
     expect(vi.mocked(go_vetrina).mock.calls).toEqual(outcome === 'go_vetrina' ? [[ctx]] : []);
     if (outcome !== 'nothing' && outcome !== 'exit question' && outcome !== 'go_home' && outcome !== 'go_vetrina') {
       // Back to the screen before: footer and search bar stay as they were.
-      expect([ctx.shell.screen, ctx._TRACK_, ctx.shell.footerShown, ctx.shell.footerBatch]).toEqual([outcome, screen, true, 'tre']);
+      expect([ctx.frame.screen, ctx._TRACK_, ctx.frame.footerShown, ctx.frame.footerBatch]).toEqual([outcome, screen, true, 'tre']);
     }
   });
 
@@ -95,7 +95,7 @@ describe('back rule', () => {
 
     question.answer(1);
     expect(fake.calls.map((c) => c.name)).toEqual(['lifecycle.moveToBackground']);
-    expect([ctx._EXIT_, ctx.view.dialogs.length, ctx.shell.screen]).toEqual([true, 0, 'list']);
+    expect([ctx._EXIT_, ctx.view.dialogs.length, ctx.frame.screen]).toEqual([true, 0, 'list']);
     // A second tap on the closing box answers nothing.
     question.answer(1);
     expect(fake.calls).toHaveLength(1);
@@ -113,12 +113,12 @@ describe('back rule', () => {
   it('the back arrow of the profile screens asks about unsaved data first; the back button does not', () => {
     const { ctx } = world();
     for (const screen of ['profilo', 'corriere', 'cartlist'] as const) {
-      ctx.shell.screen = screen;
+      ctx.frame.screen = screen;
       back_arrow(ctx);
     }
     expect(vi.mocked(check_profile)).toHaveBeenCalledTimes(2);
     expect(vi.mocked(check_profile).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(go_vetrina).mock.invocationCallOrder[0]);
-    ctx.shell.screen = 'profilo';
+    ctx.frame.screen = 'profilo';
     handleBack(ctx);
     expect(vi.mocked(check_profile)).toHaveBeenCalledTimes(2);
   });
@@ -137,11 +137,11 @@ describe('navigation', () => {
 
   it.each(cases)('%s: footer %s, no search bar, screen %s', (_name, go, footer, screen) => {
     const { ctx } = world();
-    ctx.shell.footerShown = true;
-    ctx.shell.footerBatch = 'cinque';
+    ctx.frame.footerShown = true;
+    ctx.frame.footerBatch = 'cinque';
     go(ctx);
-    expect(ctx.shell.footerShown).toBe(footer !== null);
-    if (footer) expect(ctx.shell.footerBatch).toBe(footer);
-    expect([ctx.shell.searchbarShown, ctx.shell.screen, ctx._TRACK_]).toEqual([false, screen, 'list']);
+    expect(ctx.frame.footerShown).toBe(footer !== null);
+    if (footer) expect(ctx.frame.footerBatch).toBe(footer);
+    expect([ctx.frame.searchbarShown, ctx.frame.screen, ctx._TRACK_]).toEqual([false, screen, 'list']);
   });
 });

@@ -10,7 +10,7 @@ import type { ScreenId } from '../frame/state';
 /** The phone's back button, every back arrow, and the flyer viewer closing. */
 export function handleBack(ctx: Ctx): void {
   if (!ctx._EXIT_) return;
-  const screen = ctx.shell.screen;
+  const screen = ctx.frame.screen;
   if (screen === 'list' && ctx._TRACK_ !== 'accedi') {
     ask_exit(ctx);
     return;
@@ -31,7 +31,7 @@ export function handleBack(ctx: Ctx): void {
 
 /** Leaving the profile forms asks about unsaved changes first; the question holds nothing back. */
 export function check_profile_on_leave(ctx: Ctx): void {
-  if (ctx.shell.screen === 'profilo' || ctx.shell.screen === 'corriere') check_profile(ctx);
+  if (ctx.frame.screen === 'profilo' || ctx.frame.screen === 'corriere') check_profile(ctx);
 }
 
 /** The back arrow of a screen heading. */

@@ -94,7 +94,7 @@ describe('push notices', () => {
     ]);
     ctx.view.dialogs[0].answer(0);
     expect(ctx.view.dialogs).toHaveLength(3);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
   });
 
   it('on a virtual device the client is never started: no request, no alert', async () => {

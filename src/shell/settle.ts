@@ -6,7 +6,7 @@ import type { Ctx } from '../core/context';
 const SETTLE_FALLBACK_MS = 2000;
 
 /** Something beyond the first list is on screen or asked for. */
-export const rest_wanted = (ctx: Ctx): boolean => ctx.list.ready || ctx.shell.menuShown || ctx.shell.screen !== 'list';
+export const rest_wanted = (ctx: Ctx): boolean => ctx.list.ready || ctx.shell.menuShown || ctx.frame.screen !== 'list';
 
 export function settle(ctx: Ctx): void {
   ctx.shell.settled = true;
@@ -21,7 +21,7 @@ export function settle_at_the_latest(ctx: Ctx): void {
  * on show, nothing over it), give way at once to whatever else the app has to show, or wait for that page.
  */
 export function frame_next(ctx: Ctx): 'wait' | 'rows' | 'give way' {
-  const elsewhere = ctx.view.startFailed || !ctx.view.layoutEnabled || ctx.shell.screen !== 'list' || ctx.view.dialogs.length > 0;
+  const elsewhere = ctx.view.startFailed || !ctx.view.layoutEnabled || ctx.frame.screen !== 'list' || ctx.view.dialogs.length > 0;
   if (elsewhere) return 'give way';
   if (ctx.list.ready) return ctx.list.total > 0 ? 'rows' : 'give way';
   return ctx.list.pages[0] === 'failed' ? 'give way' : 'wait';
