@@ -59,6 +59,9 @@ describe('notices that follow the customer', () => {
     expect(shown()).toEqual(['AVVISO<br>due', 'a', 'b']);
     for (const n of ['c', 'd']) notify(ctx, 'error', own(n));
     expect(shown()).toEqual(['b', 'c', 'd']);
+    // Nor does a late success push one of them out.
+    notify(ctx, 'success', own('AVVISO<br>salvato'));
+    expect(shown()).toEqual(['b', 'c', 'd']);
     show_screen(ctx, 'cartlist');
     expect(shown()).toEqual([]);
   });

@@ -10,7 +10,7 @@ export const own = (markup: string): Piece => ({ markup });
 export const outside = (text: string): Piece => ({ text });
 
 const NOTICE_LIFETIME_MS = 5000;
-/** Notices on screen at once: a newer one pushes out the oldest success, or else the oldest notice. */
+/** Notices on screen at once: over it the oldest success goes, a new one too, or else the oldest failure. */
 const NOTICES_AT_ONCE = 3;
 
 export function escapeHtml(text: string): string {
@@ -41,7 +41,8 @@ export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
   const { notices } = ctx.view;
   notices.push({ id, kind, html });
   while (notices.length > NOTICES_AT_ONCE) {
-    const success = notices.findIndex((n) => n.kind === 'success' && n.id !== id);
+    // A success that comes while failures fill the screen is not shown: what went wrong stays to be read.
+    const success = notices.findIndex((n) => n.kind === 'success');
     notices.splice(success >= 0 ? success : 0, 1);
   }
   ctx.platform.timers.setTimeout(() => dismissNotice(ctx, id), NOTICE_LIFETIME_MS);

@@ -1,10 +1,11 @@
 // Each screen a customer reaches, checked by axe for serious or critical findings.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, shots } from './fixtures';
+import { test, expect, shots, stillFrames } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** Serious and critical findings, with the check that a control's name holds what it shows (off in axe by default) and content outside landmarks; with SHOTS_DIR set, the screen's picture first. */
 async function serious(page: Page, screen: string) {
+  await stillFrames(page);
   await shots(page, `screen-${screen.replaceAll(' ', '-')}`);
   const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   return violations

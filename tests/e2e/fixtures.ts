@@ -35,6 +35,13 @@ export async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
+/** Waits until no finite animation runs: axe measures a notice's contrast mid-fade otherwise. */
+export async function stillFrames(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** Opens the app and waits for the configuration and the list screen. */
 export async function openApp(page: Page): Promise<void> {
   const config = page.waitForResponse((r) => r.url().includes('/load.cgi?__E=config'));

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect } from './fixtures';
+import { test, expect, stillFrames } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const rows = (page: Page) => page.locator('#grid .row[data-id]');
@@ -138,6 +138,7 @@ test('no empty cart badge, and the cart button reads as a button', async ({ page
 
 /** What axe finds, less what is only advice; the findings the look was checked against count at any impact. */
 async function findings(page: Page) {
+  await stillFrames(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const named = ['color-contrast', 'list', 'listitem', 'region', 'page-has-heading-one'];
   return violations
