@@ -185,9 +185,9 @@ describe('the login screen', () => {
     expect(ctx.login.form.passwd).toBe('');
     expect(sent(fake, 'offerte2')).toHaveLength(1);
     expect(ctx.frame.screen).toBe('list');
-    expect(ctx.view.dialogs).toHaveLength(0);
+    expect(ctx.dialogs.open).toHaveLength(0);
     handleBack(ctx);
-    expect(ctx.view.dialogs).toHaveLength(0);
+    expect(ctx.dialogs.open).toHaveLength(0);
     expect(ctx.login.busy).toBe(false);
   });
 
@@ -315,7 +315,7 @@ describe('logout', () => {
     const { ctx, fake } = await loggedIn();
     const before = fake.requests.length;
     ask_logout(ctx);
-    const [question] = ctx.view.dialogs;
+    const [question] = ctx.dialogs.open;
     expect(question).toMatchObject({ title: 'ATTENZIONE', warning: true, buttons: ['No', 'Sì'], html: 'Rossi sul telefono sei sicuro di volerti scollegare?' });
     ctx.frame.screen = 'orderlist';
     handleBack(ctx);
@@ -328,7 +328,7 @@ describe('logout', () => {
   it('"Sì" says goodbye, empties the cart and the stored login at once, and ends the login a second later', async () => {
     const { ctx, fake } = await loggedIn();
     ask_logout(ctx);
-    ctx.view.dialogs[0].answer(1);
+    ctx.dialogs.open[0].answer(1);
 
     expect(notices(ctx)).toEqual(['AVVISO<br>Arrivederci Rossi sul telefono']);
     expect(ctx.cart.rows).toHaveLength(0);
@@ -369,8 +369,8 @@ describe('logout', () => {
   it('keeps the blanks around an empty name', () => {
     const { ctx } = world();
     ask_logout(ctx);
-    expect(ctx.view.dialogs[0].html).toBe(' sei sicuro di volerti scollegare?');
-    ctx.view.dialogs[0].answer(1);
+    expect(ctx.dialogs.open[0].html).toBe(' sei sicuro di volerti scollegare?');
+    ctx.dialogs.open[0].answer(1);
     expect(notices(ctx)).toEqual(['AVVISO<br>Arrivederci ']);
   });
 });

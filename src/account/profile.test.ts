@@ -112,7 +112,7 @@ describe('save_profile', () => {
     expect(notices(ctx)).toEqual(['AVVISO<br>i tuoi dati sono stati salvati']);
     // Clean now: leaving asks nothing.
     check_profile(ctx);
-    expect(ctx.view.dialogs).toEqual([]);
+    expect(ctx.dialogs.open).toEqual([]);
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('save_profile', () => {
     expect(ctx.uinfo.codcli).toBe(5);
     expect(fake.store.get('login_mail')).toBe('old@example.it');
     check_profile(ctx);
-    expect(ctx.view.dialogs).toHaveLength(1);
+    expect(ctx.dialogs.open).toHaveLength(1);
   });
 
   it('a first save in a shop listing prices without VAT takes the shop terms, not the start-up defaults', () => {
@@ -195,7 +195,7 @@ describe('check_profile', () => {
   it('asks nothing while neither form changed', () => {
     const { ctx } = world(customer());
     check_profile(ctx);
-    expect(ctx.view.dialogs).toEqual([]);
+    expect(ctx.dialogs.open).toEqual([]);
   });
 
   it('"Sì" with an invalid profile reopens it without the cart flag and leaves the shipping form unvalidated', () => {
@@ -205,7 +205,7 @@ describe('check_profile', () => {
     set_field(ctx.account.shipping, 'vettore', '');
     ctx.frame.screen = 'list';
     check_profile(ctx);
-    const [box] = ctx.view.dialogs;
+    const [box] = ctx.dialogs.open;
     expect([box.title, box.html, box.buttons]).toEqual(['ATTENZIONE', 'Hai modificato i dati del tuo profilo.<br>Vuoi salvarli?', ['No', 'Sì']]);
     box.answer(1);
     expect(ctx.frame.screen).toBe('profilo');
@@ -220,7 +220,7 @@ describe('check_profile', () => {
     const { ctx } = world(customer());
     set_field(ctx.account.profile, 'azienda', 'Rossi Srl');
     check_profile(ctx);
-    ctx.view.dialogs[0].answer(1);
+    ctx.dialogs.open[0].answer(1);
     expect(ctx.uinfo.azienda).toBe('Rossi Srl');
     expect(zona).toHaveBeenCalledOnce();
   });
@@ -231,7 +231,7 @@ describe('check_profile', () => {
     set_field(ctx.account.profile, 'email', 'x');
     validate_form(ctx.account.profile);
     check_profile(ctx);
-    ctx.view.dialogs[0].answer(0);
+    ctx.dialogs.open[0].answer(0);
     expect(ctx.account.shipping.values.telefono).toBe('0612345678');
     expect(ctx.account.profile.values.email).toBe('mario@example.it');
     expect(ctx.account.profile.marks).toEqual({});

@@ -3,6 +3,7 @@ import { markRaw, reactive } from '@vue/reactivity';
 import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/types';
 import { baseContext, type Ctx } from '../core/context';
+import { createDialogsState } from '../ui/dialogs';
 import { createFrameState } from '../frame/state';
 import { createShellState } from '../shell/shell-state';
 import { createInfoState } from '../shell/info-state';
@@ -25,6 +26,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
     // Ports are plain objects with their own state: never behind Vue's proxies.
     ...baseContext(markRaw(platform), settings),
+    dialogs: createDialogsState(),
     frame: createFrameState(),
     shell: createShellState(),
     info: createInfoState(),

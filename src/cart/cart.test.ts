@@ -69,7 +69,7 @@ describe('the cart screen', () => {
     go_cart(ctx);
     tap(ctx, ctx.cart.rows[0], 'delete');
     expect(setItem).toHaveBeenCalledTimes(1);
-    expect(ctx.view.dialogs).toEqual([]);
+    expect(ctx.dialogs.open).toEqual([]);
     expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['B']);
     expect([ctx._QTACART_, ctx._TOTCART_]).toEqual([1, 5]);
     expect(ctx.cart.foot).toBe('Imponibile: € 4,10 Iva: € 0,90');

@@ -125,7 +125,7 @@ describe('order without payment in the app', () => {
     // The catalogue is shown (and loads, with its own progress indicator).
     expect(ctx.frame.screen).toBe('list');
     expect(ctx.view.layoutEnabled).toBe(true);
-    expect(ctx.view.dialogs.map((d) => [d.kind, d.title, d.html])).toEqual([
+    expect(ctx.dialogs.open.map((d) => [d.kind, d.title, d.html])).toEqual([
       ['alert', 'Complimenti', 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma<br>'
         + '<br>2 × Maglione<br>10 × Spaghetti<br><b>Totale € 30,46</b>'],
     ]);
@@ -171,7 +171,7 @@ describe('PayPal payment', () => {
     expect(logs(fake)[1]).toBe('7|Mario Rossi|{"response":{"id":"PAY-9XY","state":"approved","capture_id":"3GG279541U471931P"}}');
     expect(masters(fake)[0].args.slice(1, 6)).toEqual([42, 'demo@bottega.it', 6.9, '', '3GG279541U471931P']);
     await fake.uploads[0].succeed();
-    expect(ctx.view.dialogs[0].title).toBe('Complimenti');
+    expect(ctx.dialogs.open[0].title).toBe('Complimenti');
   });
 
   it('a cancelled payment logs the error, shows the cart as it was and sends nothing; the next "Conferma" asks again', async () => {
@@ -253,7 +253,8 @@ describe('failures of the submission', () => {
       `${small}upload error target https://shop.test/post.php`,
     ]);
     expect(logs(fake)).toEqual(['An error has occurred: Code = 3', `upload error source file:///data/${T}.csv`, 'upload error target https://shop.test/post.php']);
-    expect(ctx.view).toMatchObject({ layoutEnabled: true, progress: false, dialogs: [] });
+    expect(ctx.view).toMatchObject({ layoutEnabled: true, progress: false });
+    expect(ctx.dialogs.open).toEqual([]);
     expect(ctx.cart.rows).toHaveLength(2);
     expect(ctx.frame.screen).toBe('corriere');
 
@@ -272,7 +273,7 @@ describe('failures of the submission', () => {
     // Without a capture id the order's id still names the payment in the master.
     expect(masters(fake)[0].args[5]).toBe('PAY-9XY');
     await fake.uploads[0].fail();
-    const [alert] = ctx.view.dialogs;
+    const [alert] = ctx.dialogs.open;
     expect(alert.title).toBe('ATTENZIONE');
     expect(alert.html).toContain("Il pagamento PayPal è andato a buon fine, ma l'ordine non è stato inviato.<br>Codice del pagamento: PAY-9XY");
     expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine non inviato');
@@ -285,7 +286,7 @@ describe('failures of the submission', () => {
     await confirmed(w);
     await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved', capture_id: 'TX-42' } });
     await fake.uploads[0].fail();
-    expect(ctx.view.dialogs[0].html).toContain('Codice del pagamento: TX-42');
+    expect(ctx.dialogs.open[0].html).toContain('Codice del pagamento: TX-42');
     expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine non inviato');
   });
 
@@ -316,6 +317,6 @@ describe('failures of the submission', () => {
     expect(notices(ctx)).toEqual([notice]);
     await fake.uploads[0].succeed();
     expect(ctx.cart.rows).toEqual([]);
-    expect(ctx.view.dialogs[0].title).toBe('Complimenti');
+    expect(ctx.dialogs.open[0].title).toBe('Complimenti');
   });
 });

@@ -22,20 +22,6 @@ export interface Notice {
   html: string;
 }
 
-export interface Dialog {
-  id: number;
-  kind: 'question' | 'alert';
-  /** Shown as text. */
-  title: string;
-  /** The app's own markup, with every outside text escaped when the box was made. */
-  html: string;
-  /** The warning look of a question. */
-  warning: boolean;
-  buttons: string[];
-  /** Called with the index of the button pressed. */
-  answer(index: number): void;
-}
-
 export interface PickItem {
   id: string | number;
   value: string;
@@ -50,10 +36,9 @@ interface ViewState {
   /** The network is down: the screen says so until it returns. */
   offline: boolean;
   notices: Notice[];
-  dialogs: Dialog[];
   /** The shop configuration did not arrive at start: nothing can be shown until it does. */
   startFailed: boolean;
-  /** Last id given to a notice or a dialog. */
+  /** Last id given to a notice. */
   seq: number;
   /** Controls have just moved under the customer's finger: taps wait until they have been seen. */
   settling: Settling;
@@ -115,7 +100,6 @@ export function baseContext(platform: Platform, settings: Settings) {
       progress: false,
       offline: false,
       notices: [],
-      dialogs: [],
       startFailed: false,
       seq: 0,
       settling: 'none',

@@ -147,15 +147,15 @@ describe('the document viewer', () => {
     const { ctx, events } = await viewerEvents();
     const install = vi.fn().mockRejectedValueOnce(new Error('no store')).mockResolvedValue(undefined);
     events.missingApp('it.pdf.viewer', install);
-    expect(ctx.view.dialogs[0].html).toBe('Vuoi installare l&#39;app gratuita per visualizzare i file PDF it.pdf.viewer ?');
-    ctx.view.dialogs[0].answer(1);
+    expect(ctx.dialogs.open[0].html).toBe('Vuoi installare l&#39;app gratuita per visualizzare i file PDF it.pdf.viewer ?');
+    ctx.dialogs.open[0].answer(1);
     await vi.waitFor(() => expect(ctx.view.notices.map((n) => n.html)).toEqual(["ATTENZIONE<br>Non è possibile installare l'app gratuita PDF "]));
 
     events.missingApp('it.pdf.viewer', install);
-    ctx.view.dialogs[0].answer(0);
+    ctx.dialogs.open[0].answer(0);
     expect(install).toHaveBeenCalledTimes(1);
     events.missingApp('it.pdf.viewer', install);
-    ctx.view.dialogs[0].answer(1);
+    ctx.dialogs.open[0].answer(1);
     await Promise.resolve();
     expect(install).toHaveBeenCalledTimes(2);
     expect(ctx.view.notices).toHaveLength(1);

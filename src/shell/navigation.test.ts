@@ -65,7 +65,7 @@ describe('back rule', () => {
 
     handleBack(ctx);
 
-    const asked = ctx.view.dialogs.length === 1;
+    const asked = ctx.dialogs.open.length === 1;
     const enabled = ctx.view.layoutEnabled && !ctx.view.progress;
     if (outcome === 'nothing' || outcome === 'exit question') {
       expect(asked).toBe(outcome === 'exit question');
@@ -86,16 +86,16 @@ describe('back rule', () => {
   it('the exit question holds the back button; "Sì" moves the app to the background', () => {
     const { ctx, fake } = world();
     handleBack(ctx);
-    const [question] = ctx.view.dialogs;
+    const [question] = ctx.dialogs.open;
     expect(question).toMatchObject({ kind: 'question', title: 'ATTENZIONE', html: 'Sei sicuro di voler uscire?', buttons: ['No', 'Sì'], warning: true });
     expect(ctx._EXIT_).toBe(false);
 
     handleBack(ctx);
-    expect(ctx.view.dialogs).toHaveLength(1);
+    expect(ctx.dialogs.open).toHaveLength(1);
 
     question.answer(1);
     expect(fake.calls.map((c) => c.name)).toEqual(['lifecycle.moveToBackground']);
-    expect([ctx._EXIT_, ctx.view.dialogs.length, ctx.frame.screen]).toEqual([true, 0, 'list']);
+    expect([ctx._EXIT_, ctx.dialogs.open.length, ctx.frame.screen]).toEqual([true, 0, 'list']);
     // A second tap on the closing box answers nothing.
     question.answer(1);
     expect(fake.calls).toHaveLength(1);
@@ -104,10 +104,10 @@ describe('back rule', () => {
   it('"No" (and Escape, which answers 0) only closes the exit question', () => {
     const { ctx, fake } = world();
     handleBack(ctx);
-    ctx.view.dialogs[0].answer(0);
-    expect([ctx._EXIT_, ctx.view.dialogs.length, fake.calls.length]).toEqual([true, 0, 0]);
+    ctx.dialogs.open[0].answer(0);
+    expect([ctx._EXIT_, ctx.dialogs.open.length, fake.calls.length]).toEqual([true, 0, 0]);
     handleBack(ctx);
-    expect(ctx.view.dialogs).toHaveLength(1);
+    expect(ctx.dialogs.open).toHaveLength(1);
   });
 
   it('the back arrow of the profile screens asks about unsaved data first; the back button does not', () => {

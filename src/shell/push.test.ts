@@ -86,14 +86,14 @@ describe('push notices', () => {
     fake.emit.pushReceived({});
     fake.emit.pushOpened(null);
     fake.emit.pushReceived(null);
-    expect(ctx.view.dialogs.map((d) => [d.kind, d.title, d.html, d.buttons])).toEqual([
+    expect(ctx.dialogs.open.map((d) => [d.kind, d.title, d.html, d.buttons])).toEqual([
       ['alert', '1 Saldi', 'da &#60;b&#62;oggi&#60;/b&#62;', ['OK']],
       ['alert', '2 Saldi', 'da &#60;b&#62;oggi&#60;/b&#62;', ['OK']],
       ['alert', '1 ', 'senza titolo', ['OK']],
       ['alert', '2 ', '', ['OK']],
     ]);
-    ctx.view.dialogs[0].answer(0);
-    expect(ctx.view.dialogs).toHaveLength(3);
+    ctx.dialogs.open[0].answer(0);
+    expect(ctx.dialogs.open).toHaveLength(3);
     expect(ctx.frame.screen).toBe('list');
   });
 
@@ -105,6 +105,6 @@ describe('push notices', () => {
     world.fake.emit.pushOpened({ title: 'x', body: 'y' });
     world.fake.emit.pushReceived({ title: 'x', body: 'y' });
     expect(world.fake.calls.filter((c) => c.name.startsWith('push.'))).toEqual([]);
-    expect([world.fake.requests.length, world.ctx.view.dialogs.length]).toEqual([0, 0]);
+    expect([world.fake.requests.length, world.ctx.dialogs.open.length]).toEqual([0, 0]);
   });
 });

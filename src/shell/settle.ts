@@ -21,7 +21,7 @@ export function settle_at_the_latest(ctx: Ctx): void {
  * on show, nothing over it), give way at once to whatever else the app has to show, or wait for that page.
  */
 export function frame_next(ctx: Ctx): 'wait' | 'rows' | 'give way' {
-  const elsewhere = ctx.view.startFailed || !ctx.view.layoutEnabled || ctx.frame.screen !== 'list' || ctx.view.dialogs.length > 0;
+  const elsewhere = ctx.view.startFailed || !ctx.view.layoutEnabled || ctx.frame.screen !== 'list' || ctx.dialogs.open.length > 0;
   if (elsewhere) return 'give way';
   if (ctx.list.ready) return ctx.list.total > 0 ? 'rows' : 'give way';
   return ctx.list.pages[0] === 'failed' ? 'give way' : 'wait';

@@ -4,6 +4,37 @@ import type { Ctx } from '../core/context';
 import { noticeHtml, type Piece } from '../core/notices';
 import { controls_moved } from '../core/taps';
 
+declare module '../core/context' {
+  interface Ctx {
+    dialogs: DialogsState;
+  }
+}
+
+export interface Dialog {
+  id: number;
+  kind: 'question' | 'alert';
+  /** Shown as text. */
+  title: string;
+  /** The app's own markup, with every outside text escaped when the box was made. */
+  html: string;
+  /** The warning look of a question. */
+  warning: boolean;
+  buttons: string[];
+  /** Called with the index of the button pressed. */
+  answer(index: number): void;
+}
+
+interface DialogsState {
+  /** The boxes on show, the newest last. */
+  open: Dialog[];
+  /** Last id given to a box. */
+  seq: number;
+}
+
+export function createDialogsState(): DialogsState {
+  return { open: [], seq: 0 };
+}
+
 type DialogText = Piece | Piece[];
 
 const pieces = (text: DialogText): Piece[] => (Array.isArray(text) ? text : [text]);
@@ -17,9 +48,9 @@ function open_dialog(
   warning: boolean,
   onAnswer: (index: number) => void,
 ): number {
-  const id = ++ctx.view.seq;
+  const id = ++ctx.dialogs.seq;
   controls_moved(ctx);
-  ctx.view.dialogs.push({
+  ctx.dialogs.open.push({
     id,
     kind,
     title,
@@ -51,9 +82,9 @@ export function show_alert(ctx: Ctx, title: string, text: DialogText, onClose: (
 
 /** Removes a box without an answer; true when it was open. */
 export function close_dialog(ctx: Ctx, id: number): boolean {
-  const at = ctx.view.dialogs.findIndex((d) => d.id === id);
+  const at = ctx.dialogs.open.findIndex((d) => d.id === id);
   if (at < 0) return false;
-  ctx.view.dialogs.splice(at, 1);
+  ctx.dialogs.open.splice(at, 1);
   controls_moved(ctx, true);
   return true;
 }
