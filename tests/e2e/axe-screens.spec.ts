@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 /** Serious and critical findings, with the check that a control's name holds what it shows (off in axe by default) and content outside landmarks; with SHOTS_DIR set, the screen's picture first. */
 async function serious(page: Page, screen: string) {
   await stillFrames(page);
-  await shots(page, `screen-${screen.replaceAll(' ', '-')}`);
+  await shots(page, `screen-${screen.replaceAll(' ', '-')}`, { screenOnly: true });
   const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')

@@ -16,21 +16,23 @@ export const test = base.extend({
 export { expect };
 
 /** With SHOTS_DIR set, a picture of the page at its size now (`name-390x844.png`), to look at by eye; else nothing. */
-export async function shot(page: Page, name: string): Promise<void> {
+export async function shot(page: Page, name: string, { screenOnly = false } = {}): Promise<void> {
   const dir = process.env.SHOTS_DIR;
   if (!dir) return;
   const { width, height } = page.viewportSize()!;
-  // Still pictures: a fade caught halfway or a blinking caret would tell two equal screens apart.
-  await page.screenshot({ path: `${dir}/${name}-${width}x${height}.png`, animations: 'disabled', caret: 'hide' });
+  // Still pictures: a fade caught halfway or a blinking caret would tell two equal screens apart;
+  // `screenOnly` leaves out the notices, which come and go by the clock.
+  const style = screenOnly ? '#notices { visibility: hidden !important; }' : undefined;
+  await page.screenshot({ path: `${dir}/${name}-${width}x${height}.png`, animations: 'disabled', caret: 'hide', style });
 }
 
 /** The same at the two phone sizes we check, 390×844 and 360×640; the page keeps its size. */
-export async function shots(page: Page, name: string): Promise<void> {
+export async function shots(page: Page, name: string, options: { screenOnly?: boolean } = {}): Promise<void> {
   if (!process.env.SHOTS_DIR) return;
   const size = page.viewportSize()!;
   for (const phone of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
     await page.setViewportSize(phone);
-    await shot(page, name);
+    await shot(page, name, options);
   }
   await page.setViewportSize(size);
 }
