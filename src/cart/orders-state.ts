@@ -1,6 +1,7 @@
 // What the order history holds: the rows of `ordergrid` and the state of their pages.
 import { markRaw } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
+import type { PagedRows } from '../core/pager';
 
 declare module '../core/context' {
   interface Ctx {
@@ -20,24 +21,10 @@ export interface OrderRow {
   [field: string]: unknown;
 }
 
-type OrderPageStatus = 'loading' | 'loaded' | 'failed';
-
-export interface OrdersState {
-  /** Address of the current load, without paging; '' before the first. */
-  url: string;
-  /** Bumped by every load; replies of an older load are dropped. */
-  generation: number;
-  /** Rows by position; a hole is a row not fetched yet. Kept out of deep reactivity: `version` tells the view. */
-  rows: (OrderRow | undefined)[];
-  version: number;
-  /** Orders in all, from the replies. */
-  total: number;
+/** Page 0 is the first reply, page k the k-th page of 20 after it. */
+export interface OrdersState extends PagedRows<OrderRow> {
   /** Rows the first reply brought; the later pages of 20 follow them. */
   firstCount: number;
-  /** Page 0 is the first reply, page k the k-th page of 20 after it. */
-  pages: Record<number, OrderPageStatus>;
-  /** The first reply of the current load has arrived. */
-  ready: boolean;
   /** The overlay "Non hai effettuato ordini". */
   empty: boolean;
   /** Bumped when the view should scroll the table back to the top. */

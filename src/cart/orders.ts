@@ -3,7 +3,8 @@
 import type { Ctx } from '../core/context';
 import { accepted_email } from '../core/storage';
 import { formatDate, formatMoney, toNumber } from '../core/format';
-import { argsParam, get, loadUrl, param, readReply, rowsOf } from '../core/protocol';
+import { argsParam, loadUrl, param, rowsOf } from '../core/protocol';
+import { askPage, firstPageFailed, pageFailed, pagesNotAsked, restartPages, touch } from '../core/pager';
 import { show_footer, show_screen, show_searchbar } from '../frame/screens';
 import type { OrderRow, OrdersState } from './orders-state';
 
@@ -24,20 +25,11 @@ function orders_url(ctx: Ctx): string {
   return loadUrl(ctx, [param('__J', 'listaordini'), argsParam([accepted_email(ctx)])]);
 }
 
-function touch(orders: OrdersState): void {
-  orders.version++;
-}
-
 /** Empties the table, back at its top, and asks for its first rows. */
 export function load_orders(ctx: Ctx): void {
   const orders = ctx.orders;
-  orders.generation++;
-  orders.url = orders_url(ctx);
-  orders.rows.length = 0;
-  orders.total = 0;
+  restartPages(orders, orders_url(ctx));
   orders.firstCount = 0;
-  orders.pages = {};
-  orders.ready = false;
   orders.scrollTop++;
   touch(orders);
   fetch_page(ctx, 0);
@@ -57,9 +49,7 @@ function order_pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
   if (!orders.ready || orders.total <= orders.firstCount) return [];
   const from = page_of(orders, Math.max(first, orders.firstCount));
   const to = page_of(orders, Math.min(orders.total - 1, last + AHEAD));
-  const out: number[] = [];
-  for (let p = Math.max(from, 1); p <= to; p++) if (orders.pages[p] === undefined) out.push(p);
-  return out;
+  return pagesNotAsked(orders, Math.max(from, 1), to);
 }
 
 /** The view reports the rows in view; the pages they need are asked for. */
@@ -69,38 +59,18 @@ export function show_order_range(ctx: Ctx, first: number, last: number): void {
 
 /** The "Riprova" of a page that did not arrive. */
 export function retry_orders(ctx: Ctx, page: number): void {
-  if (ctx.orders.pages[page] === 'failed') fetch_page(ctx, page);
+  if (pageFailed(ctx.orders, page)) fetch_page(ctx, page);
 }
 
 /** The first reply of the current load did not come: the screen offers to try again. */
-export const orders_failed = (ctx: Ctx): boolean => !ctx.orders.ready && ctx.orders.pages[0] === 'failed';
+export const orders_failed = (ctx: Ctx): boolean => firstPageFailed(ctx.orders);
 
 function fetch_page(ctx: Ctx, page: number): void {
   const orders = ctx.orders;
-  const generation = orders.generation;
-  const current = () => orders.generation === generation && orders.pages[page] === 'loading';
   const start = page_start(orders, page);
-  orders.pages[page] = 'loading';
-  touch(orders);
   const url = page === 0 ? orders.url : `${orders.url}&${param('start', start)}&${param('count', ORDER_PAGE)}`;
   // The table loads by itself: a failure shows as a page to try again, with no notice.
-  const fail = () => {
-    if (!current()) return;
-    orders.pages[page] = 'failed';
-    touch(orders);
-  };
-  get(
-    ctx,
-    url,
-    (text) => {
-      if (!current()) return;
-      const reply = readReply(text);
-      if (!reply || toNumber(reply.nerr) < 0) return fail();
-      place_rows(orders, page, start, rowsOf<OrderRow>(reply), reply.total_count);
-    },
-    fail,
-    fail,
-  );
+  askPage(ctx, orders, page, url, { loaded: (reply) => place_rows(orders, page, start, rowsOf<OrderRow>(reply), reply.total_count) });
 }
 
 function place_rows(orders: OrdersState, page: number, start: number, rows: OrderRow[], totalCount: unknown): void {
@@ -158,7 +128,7 @@ export function order_line(ctx: Ctx, index: number): OrderLine {
     return { kind: 'order', index, id: toNumber(row.ordineid), head: [nr, date], amounts };
   }
   const page = page_of(orders, index);
-  return orders.ready && orders.pages[page] === 'failed' ? { kind: 'failed', index, page } : { kind: 'loading', index };
+  return orders.ready && pageFailed(orders, page) ? { kind: 'failed', index, page } : { kind: 'loading', index };
 }
 
 /** Over an empty list a guest is offered the login: the orders are asked by the customer's address. */

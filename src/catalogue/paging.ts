@@ -1,33 +1,23 @@
-// The list's rows arrive in pages of 25 as they come near the screen. Each load
-// has a generation number: replies of an older load are dropped, so the rows on
-// show are always those of the latest request.
+// The list's rows arrive in pages of 25 as they come near the screen, through the
+// shared pager; a page that fails says why.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
-import { elabsuccess, get, param, readReply, rowsOf, write_log_v } from '../core/protocol';
+import { elabsuccess, param, rowsOf, write_log_v } from '../core/protocol';
 import { hideProgress } from '../core/notices';
+import { askPage, firstPageFailed, pageFailed, pagesNotAsked, restartPages, touch, type PageFailure } from '../core/pager';
 import { obj_height, row_display } from './price';
-import type { ArticleRow, ListState } from './state';
+import type { ArticleRow } from './state';
 
 const PAGE_SIZE = 25;
-
-/** Rows, their displays and the page states live outside Vue's deep reactivity; every change to them ends here. */
-function touch(list: ListState): void {
-  list.version++;
-}
 /** Rows fetched beyond the last one in view. */
 export const AHEAD = 25;
 
 /** Starts a new load of `url`: the list empties and its first page is asked for. */
 export function start_load(ctx: Ctx, url: string, emptyText: string): void {
   const list = ctx.list;
-  list.generation++;
-  list.url = url;
+  restartPages(list, url);
   list.stale = false;
-  list.rows.length = 0;
   list.display.length = 0;
-  list.total = 0;
-  list.pages = {};
-  list.ready = false;
   list.emptyText = '';
   touch(list);
   fetch_page(ctx, 0, emptyText);
@@ -35,13 +25,11 @@ export function start_load(ctx: Ctx, url: string, emptyText: string): void {
 
 /** Pages that rows `first` … `last` (in view) need, with the rows ahead, that were never asked for. */
 function pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
-  const { total, pages, ready } = ctx.list;
-  if (!ready || total <= 0) return [];
+  const list = ctx.list;
+  if (!list.ready || list.total <= 0) return [];
   const from = Math.max(0, Math.floor(first / PAGE_SIZE));
-  const to = Math.floor(Math.min(total - 1, last + AHEAD) / PAGE_SIZE);
-  const out: number[] = [];
-  for (let p = from; p <= to; p++) if (pages[p] === undefined) out.push(p);
-  return out;
+  const to = Math.floor(Math.min(list.total - 1, last + AHEAD) / PAGE_SIZE);
+  return pagesNotAsked(list, from, to);
 }
 
 /** The view reports the rows in view; the pages they need are asked for. */
@@ -51,7 +39,7 @@ export function show_range(ctx: Ctx, first: number, last: number): void {
 
 /** Asks for a page that failed once more. */
 export function retry_page(ctx: Ctx, page: number): void {
-  if (ctx.list.pages[page] !== 'failed') return;
+  if (!pageFailed(ctx.list, page)) return;
   fetch_page(ctx, page, page === 0 ? emptyTextFor(ctx._VETRINA_) : '');
 }
 
@@ -61,7 +49,7 @@ export const emptyTextFor = (mode: number) => 'Nessun' + (mode === 0 ? ' articol
 export const page_status = (ctx: Ctx, index: number) => ctx.list.pages[Math.floor(index / PAGE_SIZE)];
 
 /** The first page of the current load failed: the table has nothing to show but the way to try again. */
-export const first_page_failed = (ctx: Ctx): boolean => !ctx.list.ready && page_status(ctx, 0) === 'failed';
+export const first_page_failed = (ctx: Ctx): boolean => firstPageFailed(ctx.list);
 
 /** The "Riprova" of a row that did not arrive asks again for its page. */
 export function retry_row(ctx: Ctx, index: number): void {
@@ -70,31 +58,9 @@ export function retry_row(ctx: Ctx, index: number): void {
 
 function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
   const list = ctx.list;
-  const generation = list.generation;
-  const current = () => list.generation === generation && list.pages[page] === 'loading';
-  list.pages[page] = 'loading';
-  touch(list);
   const url = page === 0 ? list.url : list.url + '&' + param('start', page * PAGE_SIZE);
-  const fail = () => {
-    list.pages[page] = 'failed';
-    touch(list);
-    if (page === 0) hideProgress(ctx);
-  };
-  get(
-    ctx,
-    url,
-    (text) => {
-      if (!current()) return;
-      const reply = readReply(text);
-      if (!reply) {
-        write_log_v(ctx, 'ajax offerte2 failed ', 'risposta non leggibile');
-        return fail();
-      }
-      // A server error is no empty list: the reply check says what failed, and the page can be asked again.
-      if (toNumber(reply.nerr) < 0) {
-        elabsuccess(ctx, reply, '');
-        return fail();
-      }
+  askPage(ctx, list, page, url, {
+    loaded(reply) {
       place_rows(ctx, page, rowsOf<ArticleRow>(reply), reply.total_count);
       if (page === 0) {
         list.ready = true;
@@ -103,13 +69,18 @@ function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
         hideProgress(ctx);
       }
     },
-    (text) => {
-      if (!current()) return;
-      write_log_v(ctx, 'ajax offerte2 failed ', text);
-      fail();
+    failed(why) {
+      report_failure(ctx, why);
+      if (page === 0) hideProgress(ctx);
     },
-    () => current() && fail(),
-  );
+  });
+}
+
+/** The reply check or the log says why a page did not come; a request that timed out has said so already. */
+function report_failure(ctx: Ctx, why: PageFailure): void {
+  if (why.kind === 'server') elabsuccess(ctx, why.reply, '');
+  else if (why.kind === 'unreadable') write_log_v(ctx, 'ajax offerte2 failed ', 'risposta non leggibile');
+  else if (why.kind === 'network') write_log_v(ctx, 'ajax offerte2 failed ', why.text);
 }
 
 /** Puts a row at `index` with what it shows, its height in this window included. */

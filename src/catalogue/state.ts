@@ -2,6 +2,7 @@
 import { markRaw } from '@vue/reactivity';
 import type { TimerId } from '../platform/types';
 import type { Ctx } from '../core/context';
+import type { PagedRows } from '../core/pager';
 import type { ArticleRow } from './article';
 import type { RowDisplay } from './price';
 
@@ -20,8 +21,6 @@ export interface TreeNode {
   children?: TreeNode[];
 }
 
-type PageStatus = 'loading' | 'loaded' | 'failed';
-
 /** The filter state: an id, or -1 for none. */
 export interface FilterState {
   brand: number;
@@ -32,7 +31,8 @@ export interface FilterState {
   cat_5: number;
 }
 
-export interface ListState {
+/** The list's rows come in pages of 25. */
+export interface ListState extends PagedRows<ArticleRow> {
   readonly seams: CatalogueSeams;
   /** The heading of the list screen; empty until a mode is first shown. */
   cathead: { title: string; vat: string };
@@ -43,24 +43,10 @@ export interface ListState {
   searchTimer: TimerId | null;
   filters: FilterState;
 
-  /** Address of the current load without its paging parameter; '' before the first load. */
-  url: string;
   /** The network came back while another screen showed: the list loads afresh once it shows. */
   stale: boolean;
-  /** Bumped by every load; replies of an older load are dropped. */
-  generation: number;
-  /** Rows by position; a hole is a row not fetched yet. Kept out of Vue's deep reactivity: `version` tells the view. */
-  rows: (ArticleRow | undefined)[];
   /** What each row shows, worked out when it arrived and again when the shop discount comes later (`reprice_rows`). */
   display: (RowDisplay | undefined)[];
-  /** Bumped whenever rows arrive or a page changes state. */
-  version: number;
-  /** Rows the query has in all, from the last reply. */
-  total: number;
-  /** Status of each page of 25, by page number. */
-  pages: Record<number, PageStatus>;
-  /** The first page of the current load has arrived. */
-  ready: boolean;
   /** Text over an empty table, '' when there are rows. */
   emptyText: string;
   /** Bumped when the view should scroll the table back to the top. */
