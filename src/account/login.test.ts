@@ -9,7 +9,7 @@ import { ask_logout, check_logged, check_user, init_login } from './login';
 import { reset_logged, set_logged } from './login-state';
 import { login_for_order, login_input, new_account, offers_login, tap_accedi } from './login-form';
 import { go_profile } from './profile';
-import { password_digest } from '../core/digest';
+import { passwordDigest } from '../core/digest';
 
 type World = ReturnType<typeof makeWorld>;
 
@@ -261,9 +261,9 @@ describe('the login screen', () => {
 
 it('digests the UTF-8 bytes of the shop key followed by the password', () => {
   const { ctx } = world();
-  expect(password_digest(ctx.settings._KEY_, 'pässwörd€')).toBe(md5(ctx.settings._KEY_ + 'pässwörd€'));
-  expect(password_digest(ctx.settings._KEY_, '')).toBe(md5(ctx.settings._KEY_));
-  expect(password_digest(ctx.settings._KEY_, 'x')).toMatch(/^[0-9a-f]{32}$/);
+  expect(passwordDigest(ctx.settings._KEY_, 'pässwörd€')).toBe(md5(ctx.settings._KEY_ + 'pässwörd€'));
+  expect(passwordDigest(ctx.settings._KEY_, '')).toBe(md5(ctx.settings._KEY_));
+  expect(passwordDigest(ctx.settings._KEY_, 'x')).toMatch(/^[0-9a-f]{32}$/);
 });
 
 describe('the marks of the login state', () => {

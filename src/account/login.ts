@@ -11,7 +11,7 @@ import { load_orders } from '../cart/orders';
 import { show_total } from '../cart/totals';
 import { navigate } from '../frame/screens';
 import { ask_question } from '../ui/dialogs';
-import { digest_of, seal_password } from '../core/digest';
+import { digestOf, sealPassword } from '../core/digest';
 import { clear_forms, fill_forms, forms_changed } from './profile';
 import { reset_logged, set_logged, stored_logged } from './login-state';
 
@@ -29,10 +29,10 @@ export function init_login(ctx: Ctx): void {
 function seal_stored_login(ctx: Ctx): void {
   const key = ctx.settings._KEY_;
   const kept = readText(ctx, STORAGE.login_password) ?? '';
-  const sealedKept = seal_password(key, kept);
+  const sealedKept = sealPassword(key, kept);
   if (sealedKept !== kept) writeText(ctx, STORAGE.login_password, sealedKept);
   const password = String(ctx.uinfo.password ?? '');
-  const sealed = seal_password(key, password);
+  const sealed = sealPassword(key, password);
   if (sealed === password) return;
   ctx.uinfo.password = sealed;
   storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
@@ -79,7 +79,7 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
     reset_logged(ctx, true);
     get(
       ctx,
-      namedQuery(ctx, 'login3', [mail || '', digest_of(ctx.settings._KEY_, password ?? '')]),
+      namedQuery(ctx, 'login3', [mail || '', digestOf(ctx.settings._KEY_, password ?? '')]),
       (text) => {
         const passed = elabsuccess(ctx, text, '', (reply) => {
           const [row] = rowsOf<CustomerRecord>(reply);
@@ -113,13 +113,13 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
 
 /** A reply with the customer: store the login, greet, fill the forms, the totals and the orders. `row` replaces the record on a first login. */
 function logged_in(ctx: Ctx, mail: string, password: string, row: CustomerRecord | null): void {
-  const sealed = seal_password(ctx.settings._KEY_, password);
+  const sealed = sealPassword(ctx.settings._KEY_, password);
   writeText(ctx, STORAGE.login_mail, mail);
   writeText(ctx, STORAGE.login_password, sealed);
   if (row) {
     // A shop that keeps only the digest sends no password back: the one just given fills the profile form,
     // which asks for it, so the customer need not type it again to order.
-    ctx.uinfo = { ...row, password: row.password ? seal_password(ctx.settings._KEY_, String(row.password)) : sealed };
+    ctx.uinfo = { ...row, password: row.password ? sealPassword(ctx.settings._KEY_, String(row.password)) : sealed };
     storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   }
   notify(ctx, 'success', own('AVVISO<br>Benvenuto '), outside(String(ctx.uinfo.azienda ?? '')));

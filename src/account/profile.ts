@@ -10,7 +10,7 @@ import { ask_question } from '../ui/dialogs';
 import { navigate, show_footer, show_screen } from '../frame/screens';
 import { clear_form, clear_validation, hold_member, is_changed, mark_clean, put_form, read_form, set_field, start_form, validate_form, type Value } from './form';
 import { SHIPPING_MEMBERS } from './fields';
-import { digest_of, seal_password } from '../core/digest';
+import { digestOf, sealPassword } from '../core/digest';
 import { set_logged } from './login-state';
 
 
@@ -108,7 +108,7 @@ export function save_profile(ctx: Ctx, next?: () => void): void {
   if (blank(u.ivalis)) u.ivalis = ctx.cinfo.ivalistino;
   if (blankOrZero(u.codcli)) u.codcli = -1;
   // The record is kept on the phone: with the password's digest, never the password.
-  u.password = seal_password(ctx.settings._KEY_, String(u.password ?? ''));
+  u.password = sealPassword(ctx.settings._KEY_, String(u.password ?? ''));
   const uinfo = u as CustomerRecord;
   ctx.uinfo = uinfo;
   storeRecord(ctx, STORAGE.login_info, uinfo);
@@ -129,7 +129,7 @@ function logininsert_args(ctx: Ctx, u: CustomerRecord): unknown[] {
   return [
     u.azienda,
     u.email,
-    digest_of(ctx.settings._KEY_, String(u.password ?? '')),
+    digestOf(ctx.settings._KEY_, String(u.password ?? '')),
     u.pariva,
     u.indirizzo,
     u.citta,

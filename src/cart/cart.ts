@@ -7,7 +7,7 @@ import { go_list } from '../catalogue/list';
 import { draw_cart } from './cart-lines';
 import { win_qta } from './qtawin';
 import { add_total, draw_summary, reset_total, show_foot, show_total, sub_total } from './totals';
-import { controls_moved, layout_settled } from '../core/taps';
+import { controlsMoved, layoutSettled } from '../core/taps';
 import type { CartRow } from './state';
 
 const EMPTY_CART_TEXT = 'Il tuo carrello è vuoto';
@@ -40,7 +40,7 @@ type CartCell = 'image' | 'text' | 'delete';
 
 /** A tap on a cart row: the article goes to the detail screens first, then the cell decides. */
 export function tap_cart_row(ctx: Ctx, row: CartRow, cell: CartCell): void {
-  if (!layout_settled(ctx)) return;
+  if (!layoutSettled(ctx)) return;
   set_item(ctx, row);
   if (cell === 'image') go_foto(ctx);
   else if (cell === 'delete') delete_row(ctx, row);
@@ -58,7 +58,7 @@ function delete_row(ctx: Ctx, row: CartRow): void {
   const [removed] = ctx.cart.rows.splice(at, 1);
   cart_changed(ctx);
   // The next row moves up under the finger: a second tap of the same double tap must not take it too.
-  controls_moved(ctx, true);
+  controlsMoved(ctx, true);
   const key = ++ctx.view.seq;
   ctx.cart.removed = { row: removed, at, key };
   ctx.platform.timers.setTimeout(() => {

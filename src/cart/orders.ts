@@ -1,7 +1,7 @@
 // The order history: the customer's orders, asked by e-mail address, shown a
 // page at a time. A login fills the same table, so it is ready when opened.
 import type { Ctx } from '../core/context';
-import { accepted_email } from '../core/storage';
+import { acceptedEmail } from '../core/storage';
 import { formatDate, formatMoney, toNumber } from '../core/format';
 import { argsParam, loadUrl, param, rowsOf } from '../core/protocol';
 import { askPage, firstPageFailed, pageFailed, pagesNotAsked, restartPages, touch } from '../core/pager';
@@ -22,7 +22,7 @@ export function go_ordini(ctx: Ctx): void {
 
 /** The list of the customer's orders; a guest's address is empty, and so is the list. */
 function orders_url(ctx: Ctx): string {
-  return loadUrl(ctx, [param('__J', 'listaordini'), argsParam([accepted_email(ctx)])]);
+  return loadUrl(ctx, [param('__J', 'listaordini'), argsParam([acceptedEmail(ctx)])]);
 }
 
 /** Empties the table, back at its top, and asks for its first rows. */

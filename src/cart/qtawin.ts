@@ -6,7 +6,7 @@ import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 import { get, pickListQuery, rowsOf } from '../core/protocol';
 import { notify, own } from '../core/notices';
-import { controls_moved } from '../core/taps';
+import { controlsMoved } from '../core/taps';
 import { calc_prezzo, prices_shown, without_vat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import { band_hint, quantity_price, type BandHint } from './bands';
@@ -50,7 +50,7 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
     coloursAsked: 0,
   };
   const w = ctx.cart.qta;
-  controls_moved(ctx);
+  controlsMoved(ctx);
   // The back button rests while the window is open.
   ctx._EXIT_ = false;
   if (edit && toNumber(row.tagcol) > 0) {
@@ -64,7 +64,7 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
 /** Closes the window, however it was closed; the back button acts again. */
 export function close_qta(ctx: Ctx): void {
   ctx.cart.qta = null;
-  controls_moved(ctx, true);
+  controlsMoved(ctx, true);
   ctx._EXIT_ = true;
 }
 

@@ -1,7 +1,7 @@
 // The catalogue and offers list: showing a mode, building the list request from
 // the filters, the text and barcode searches and the row taps.
 import type { Ctx } from '../core/context';
-import { accepted_email } from '../core/storage';
+import { acceptedEmail } from '../core/storage';
 import { toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 import { SEARCH_FILTER } from '../core/wire';
@@ -82,7 +82,7 @@ export function list_url(ctx: Ctx, filter: string): string {
   const mode = ctx._VETRINA_ === 0 ? 0 : 1;
   // Pieces are joined as they stand: an empty one leaves "&&", which the server ignores.
   return [
-    shopUrl(ctx, 'load.cgi?__J=offerte2&count=25&' + argsParam([accepted_email(ctx)])),
+    shopUrl(ctx, 'load.cgi?__J=offerte2&count=25&' + argsParam([acceptedEmail(ctx)])),
     paramText(ctx._SORT_[mode]),
     text,
     paramText(ctx._FILTER_[mode]),

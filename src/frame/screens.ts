@@ -1,8 +1,8 @@
 // The seam every subsystem uses to change what the frame shows: the screen, the
 // footer batch and the search bar. It imports no subsystem, so anyone may call it.
 import type { Ctx } from '../core/context';
-import { controls_moved } from '../core/taps';
-import { clear_warnings } from '../core/notices';
+import { controlsMoved } from '../core/taps';
+import { clearWarnings } from '../core/notices';
 import type { FooterBatch, ScreenId } from './state';
 
 /** Shows a screen; a change remembers the screen left in `_TRACK_`. */
@@ -10,8 +10,8 @@ export function show_screen(ctx: Ctx, id: ScreenId): void {
   if (ctx.frame.screen === id) return;
   ctx._TRACK_ = ctx.frame.screen;
   ctx.frame.screen = id;
-  clear_warnings(ctx);
-  controls_moved(ctx);
+  clearWarnings(ctx);
+  controlsMoved(ctx);
 }
 
 /** Shows the footer with one batch of buttons, or hides it with null. */
@@ -19,7 +19,7 @@ export function show_footer(ctx: Ctx, batch: FooterBatch | null): void {
   const before = ctx.frame.footerShown && ctx.frame.footerBatch;
   ctx.frame.footerShown = batch !== null;
   if (batch !== null) ctx.frame.footerBatch = batch;
-  if (batch !== null && batch !== before) controls_moved(ctx);
+  if (batch !== null && batch !== before) controlsMoved(ctx);
 }
 
 export function show_searchbar(ctx: Ctx, shown: boolean): void {

@@ -4,7 +4,7 @@ import { filtra } from '../catalogue/list';
 import { go_profile, prosegui } from '../account/profile';
 import { tap_accedi } from '../account/login-form';
 import { conferma } from '../cart/checkout';
-import { buttons_settled } from '../core/taps';
+import { buttonsSettled } from '../core/taps';
 import type { FooterBatch } from '../frame/state';
 
 interface FooterButton {
@@ -30,5 +30,5 @@ const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
 };
 
 export function footer_tap(ctx: Ctx, batch: FooterBatch): void {
-  if (buttons_settled(ctx)) ACTIONS[batch](ctx);
+  if (buttonsSettled(ctx)) ACTIONS[batch](ctx);
 }

@@ -2,7 +2,7 @@
 // answer arrives later as the index of the button pressed.
 import type { Ctx } from '../core/context';
 import { noticeHtml, type Piece } from '../core/notices';
-import { controls_moved } from '../core/taps';
+import { controlsMoved } from '../core/taps';
 
 declare module '../core/context' {
   interface Ctx {
@@ -49,7 +49,7 @@ function open_dialog(
   onAnswer: (index: number) => void,
 ): number {
   const id = ++ctx.dialogs.seq;
-  controls_moved(ctx);
+  controlsMoved(ctx);
   ctx.dialogs.open.push({
     id,
     kind,
@@ -85,6 +85,6 @@ export function close_dialog(ctx: Ctx, id: number): boolean {
   const at = ctx.dialogs.open.findIndex((d) => d.id === id);
   if (at < 0) return false;
   ctx.dialogs.open.splice(at, 1);
-  controls_moved(ctx, true);
+  controlsMoved(ctx, true);
   return true;
 }
