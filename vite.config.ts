@@ -8,7 +8,7 @@ import { mdiBarcodeScan, mdiCart, mdiFilterRemove, mdiMagnify, mdiMenu } from '@
 import { VitePWA } from 'vite-plugin-pwa';
 import { PAYPAL_NONCE_META, SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
 import { namedQuery } from './src/core/protocol.ts';
-import { derive_theme } from './src/ui/theme.ts';
+import { deriveTheme } from './src/ui/theme.ts';
 import { pagePolicy, styleHashesOf } from './src/config/content-policy.ts';
 
 /** Refuses to build with faulty shop settings, naming the setting. */
@@ -49,7 +49,7 @@ function shopSettings(): Plugin {
     // The static frame of the first screen is painted in the shop's colours before any script runs.
     transformIndexHtml(html) {
       const file = read();
-      const theme = derive_theme(file.themeColor);
+      const theme = deriveTheme(file.themeColor);
       return html
         .replace('%PRELOAD%', configPreload(file))
         .replaceAll('%THEME_COLOR%', file.themeColor)

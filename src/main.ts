@@ -7,13 +7,13 @@ import { createContext } from './app/context';
 import { PROTECTED_KEYS } from './core/records';
 import { page_load, screens_wanted } from './app/startup';
 import { write_first_rows } from './catalogue/first-rows';
-import { derive_theme, theme_properties } from './ui/theme';
-import { after_paint } from './ui/paint';
+import { deriveTheme, themeProperties } from './ui/theme';
+import { afterPaint } from './ui/paint';
 import './ui/tokens.css';
 import './ui/base.css';
 
 const settings = toSettings(validateShopConfig(shopConfig), window.location.origin);
-for (const [name, value] of Object.entries(theme_properties(derive_theme(settings._COLOR_)))) document.documentElement.style.setProperty(name, value);
+for (const [name, value] of Object.entries(themeProperties(deriveTheme(settings._COLOR_)))) document.documentElement.style.setProperty(name, value);
 
 const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET);
 const ctx = createContext(platform, settings);
@@ -21,7 +21,7 @@ page_load(ctx);
 
 // Until the screens are drawn, the page's static frame shows the first rows as they arrive.
 const frameElement = document.getElementById('frame');
-const frame = frameElement && { write_rows: () => write_first_rows(ctx, frameElement) > 0, painted: after_paint };
+const frame = frameElement && { write_rows: () => write_first_rows(ctx, frameElement) > 0, painted: afterPaint };
 // The views are fetched with the page and run once the first rows show: running them earlier held the list's reply back.
 void screens_wanted(ctx, frame)
   .then(() => import('./app/mount'))

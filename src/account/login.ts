@@ -10,7 +10,7 @@ import { empty_cart } from '../cart/cart';
 import { load_orders } from '../cart/orders';
 import { show_total } from '../cart/totals';
 import { navigate } from '../frame/screens';
-import { ask_question } from '../ui/dialogs';
+import { askQuestion } from '../ui/dialogs';
 import { digestOf, sealPassword } from '../core/digest';
 import { clear_forms, fill_forms, forms_changed } from './profile';
 import { reset_logged, set_logged, stored_logged } from './login-state';
@@ -135,7 +135,7 @@ function logged_in(ctx: Ctx, mail: string, password: string, row: CustomerRecord
 export function ask_logout(ctx: Ctx): void {
   ctx._EXIT_ = false;
   const azienda = String(ctx.uinfo.azienda ?? '');
-  ask_question(ctx, 'ATTENZIONE', [outside(azienda), own(' sei sicuro di volerti scollegare?')], ['No', 'Sì'], (answer) => {
+  askQuestion(ctx, 'ATTENZIONE', [outside(azienda), own(' sei sicuro di volerti scollegare?')], ['No', 'Sì'], (answer) => {
     if (answer === 1) logout(ctx);
     ctx._EXIT_ = true;
   });

@@ -6,7 +6,7 @@ import { storeRecord, writeText } from '../core/storage';
 import { elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v } from '../core/protocol';
 import { INVALID_TEXT, answered, notify, own } from '../core/notices';
 import { get_zona, show_total } from '../cart/totals';
-import { ask_question } from '../ui/dialogs';
+import { askQuestion } from '../ui/dialogs';
 import { navigate, show_footer, show_screen } from '../frame/screens';
 import { clear_form, clear_validation, hold_member, is_changed, mark_clean, put_form, read_form, set_field, start_form, validate_form, type Value } from './form';
 import { SHIPPING_MEMBERS } from './fields';
@@ -174,7 +174,7 @@ function send_profile(ctx: Ctx, u: CustomerRecord): void {
 /** Asks whether changed data are to be saved; the caller goes on at once. */
 export function check_profile(ctx: Ctx): void {
   if (!forms_changed(ctx)) return;
-  ask_question(ctx, 'ATTENZIONE', own('Hai modificato i dati del tuo profilo.<br>Vuoi salvarli?'), ['No', 'Sì'], (answer) => {
+  askQuestion(ctx, 'ATTENZIONE', own('Hai modificato i dati del tuo profilo.<br>Vuoi salvarli?'), ['No', 'Sì'], (answer) => {
     if (answer === 1) {
       if (forms_valid(ctx)) {
         save_profile(ctx);

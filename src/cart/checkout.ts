@@ -5,7 +5,7 @@ import type { Ctx } from '../core/context';
 import { INVALID_TEXT, disableLayout, enableLayout, hideProgress, notify, outside, own, showProgress, type Piece } from '../core/notices';
 import { elabsuccess, post, readReply, shopUrl, write_log, write_log_v } from '../core/protocol';
 import type { FileFailure, PayPalPayment, PayPalResult, TransferFailure } from '../platform/types';
-import { show_alert } from '../ui/dialogs';
+import { showAlert } from '../ui/dialogs';
 import { go_home } from '../catalogue/list';
 import { calc_prezzo } from '../catalogue/price';
 import { empty_cart, go_cart } from './cart';
@@ -204,7 +204,7 @@ function order_sent(ctx: Ctx, sentText: Piece[]): void {
   show_total(ctx);
   go_home(ctx);
   end_checkout(ctx);
-  show_alert(ctx, 'Complimenti', [own(SUCCESS_TEXT), ...sentText]);
+  showAlert(ctx, 'Complimenti', [own(SUCCESS_TEXT), ...sentText]);
 }
 
 /** The cart stays for another try; a payment already taken is told, with the id the customer's receipt and the shop's account show, so that it is not lost. */
@@ -212,7 +212,7 @@ function order_not_sent(ctx: Ctx, paypalId: string, transactionId: string, prefi
   end_checkout(ctx);
   if (!paypalId) return;
   write_log(ctx, prefix + 'PayPal ' + paypalId + ' pagato, ordine non inviato');
-  show_alert(ctx, 'ATTENZIONE', [
+  showAlert(ctx, 'ATTENZIONE', [
     own("Il pagamento PayPal è andato a buon fine, ma l'ordine non è stato inviato.<br>Codice del pagamento: "),
     outside(transactionId),
     own('<br>Comunica questo codice al negozio prima di riprovare: una nuova conferma chiede un nuovo pagamento.'),

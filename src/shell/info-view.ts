@@ -1,7 +1,7 @@
 // What the promotion and flyer views call, and what the document viewer's events do.
 import type { Ctx } from '../core/context';
 import { notify, own, outside } from '../core/notices';
-import { ask_question } from '../ui/dialogs';
+import { askQuestion } from '../ui/dialogs';
 import type { PdfViewerEvents, PdfViewerOptions } from '../platform/types';
 import { handleBack } from './navigation';
 
@@ -26,7 +26,7 @@ export function flyer_events(ctx: Ctx): PdfViewerEvents {
     shown: () => {},
     closed: () => handleBack(ctx),
     missingApp(appId, install) {
-      ask_question(ctx, 'Volantino', outside(`Vuoi installare l'app gratuita per visualizzare i file PDF ${appId} ?`), ['No', 'Sì'], (answer) => {
+      askQuestion(ctx, 'Volantino', outside(`Vuoi installare l'app gratuita per visualizzare i file PDF ${appId} ?`), ['No', 'Sì'], (answer) => {
         if (answer !== 1) return;
         install().catch(() => notify(ctx, 'error', own("ATTENZIONE<br>Non è possibile installare l'app gratuita PDF ")));
       });

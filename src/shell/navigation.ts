@@ -3,7 +3,7 @@ import type { Ctx } from '../core/context';
 import { enableLayout, hideProgress, own } from '../core/notices';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
-import { ask_question } from '../ui/dialogs';
+import { askQuestion } from '../ui/dialogs';
 import { show_screen } from '../frame/screens';
 import type { ScreenId } from '../frame/state';
 
@@ -43,7 +43,7 @@ export function back_arrow(ctx: Ctx): void {
 /** Asks before leaving; the back button rests while the question is open. */
 function ask_exit(ctx: Ctx): void {
   ctx._EXIT_ = false;
-  ask_question(ctx, 'ATTENZIONE', own('Sei sicuro di voler uscire?'), ['No', 'Sì'], (answer) => {
+  askQuestion(ctx, 'ATTENZIONE', own('Sei sicuro di voler uscire?'), ['No', 'Sì'], (answer) => {
     // The app keeps running in the background; it never closes itself.
     if (answer === 1) ctx.platform.lifecycle.moveToBackground();
     ctx._EXIT_ = true;

@@ -4,7 +4,7 @@
 import type { Ctx } from '../core/context';
 import { outside } from '../core/notices';
 import { elabsuccess, get, namedQuery, write_log } from '../core/protocol';
-import { show_alert } from '../ui/dialogs';
+import { showAlert } from '../ui/dialogs';
 import type { DeviceInfo, PushIds, PushNotice } from '../platform/types';
 
 export function setup_push(ctx: Ctx): void {
@@ -27,7 +27,7 @@ export function setup_push(ctx: Ctx): void {
 /** An alert for a notice; no notice, no alert. */
 function notice_alert(ctx: Ctx, prefix: string, notice: PushNotice | null): void {
   if (!notice) return;
-  show_alert(ctx, prefix + (notice.title ?? ''), outside(notice.body ?? ''));
+  showAlert(ctx, prefix + (notice.title ?? ''), outside(notice.body ?? ''));
 }
 
 /** `codcli` as the identifiers arrive; -1 for a customer without a number. */

@@ -39,7 +39,7 @@ type DialogText = Piece | Piece[];
 
 const pieces = (text: DialogText): Piece[] => (Array.isArray(text) ? text : [text]);
 
-function open_dialog(
+function openDialog(
   ctx: Ctx,
   kind: 'question' | 'alert',
   title: string,
@@ -60,7 +60,7 @@ function open_dialog(
     answer(index: number) {
       // The box goes first, so an answer that opens another box sees a clean stack;
       // a second answer to the same box (double tap) is ignored.
-      if (!close_dialog(ctx, id)) return;
+      if (!closeDialog(ctx, id)) return;
       onAnswer(index);
     },
   });
@@ -71,17 +71,17 @@ function open_dialog(
  * A question box with the warning look. Answering with Escape counts as the
  * first button, which is always the harmless one ("No").
  */
-export function ask_question(ctx: Ctx, title: string, text: DialogText, buttons: string[], onAnswer: (index: number) => void): number {
-  return open_dialog(ctx, 'question', title, text, buttons, true, onAnswer);
+export function askQuestion(ctx: Ctx, title: string, text: DialogText, buttons: string[], onAnswer: (index: number) => void): number {
+  return openDialog(ctx, 'question', title, text, buttons, true, onAnswer);
 }
 
 /** An alert box with one button "OK". */
-export function show_alert(ctx: Ctx, title: string, text: DialogText, onClose: () => void = () => {}): number {
-  return open_dialog(ctx, 'alert', title, text, ['OK'], false, () => onClose());
+export function showAlert(ctx: Ctx, title: string, text: DialogText, onClose: () => void = () => {}): number {
+  return openDialog(ctx, 'alert', title, text, ['OK'], false, () => onClose());
 }
 
 /** Removes a box without an answer; true when it was open. */
-export function close_dialog(ctx: Ctx, id: number): boolean {
+export function closeDialog(ctx: Ctx, id: number): boolean {
   const at = ctx.dialogs.open.findIndex((d) => d.id === id);
   if (at < 0) return false;
   ctx.dialogs.open.splice(at, 1);
