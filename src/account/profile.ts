@@ -7,7 +7,7 @@ import { elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v } from
 import { INVALID_TEXT, answered, notify, own } from '../core/notices';
 import { get_zona, show_total } from '../cart/totals';
 import { askQuestion } from '../ui/dialogs';
-import { navigate, show_footer, show_screen } from '../frame/screens';
+import { navigate, showFooter, showScreen } from '../frame/screens';
 import { clear_form, clear_validation, hold_member, is_changed, mark_clean, put_form, read_form, set_field, start_form, validate_form, type Value } from './form';
 import { SHIPPING_MEMBERS } from './fields';
 import { digestOf, sealPassword } from '../core/digest';
@@ -69,8 +69,8 @@ export function prosegui(ctx: Ctx): void {
     notify(ctx, 'error', own(INVALID_TEXT));
     return;
   }
-  show_screen(ctx, 'corriere');
-  show_footer(ctx, 'uno');
+  showScreen(ctx, 'corriere');
+  showFooter(ctx, 'uno');
 }
 
 /** Both forms pass their validation; the shipping-data form is tried only when the profile passes. */

@@ -3,7 +3,7 @@ import { envelope, makeWorld } from './test-world';
 import { configure, page_load, retry_start, screens_wanted } from './startup';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { fill_forms, go_profile } from '../account/profile';
-import { show_screen } from '../frame/screens';
+import { showScreen } from '../frame/screens';
 import { reset_info } from '../core/storage';
 
 const config = (fields: object = {}) => envelope([{ numerolistino: 3, ivalistino: 1, vetrina: 0, variante: 0, ...fields }]);
@@ -75,7 +75,7 @@ describe('start-up', () => {
     fill_forms(ctx);
     go_profile(ctx, 1);
     ctx.account.profile.values.citta = 'Roma';
-    show_screen(ctx, 'corriere');
+    showScreen(ctx, 'corriere');
     fake.emit.offline();
     const sent = fake.requests.length;
     fake.emit.online();

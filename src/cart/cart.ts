@@ -1,7 +1,7 @@
 // The cart screen, the taps on its rows, and emptying the cart.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
-import { show_footer, show_screen, show_searchbar } from '../frame/screens';
+import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { go_foto, set_item } from '../catalogue/detail';
 import { go_list } from '../catalogue/list';
 import { draw_cart } from './cart-lines';
@@ -17,21 +17,21 @@ export const cart_badge_shown = (ctx: Ctx): boolean => toNumber(ctx.cinfo.varian
 
 /** The cart screen, drawn afresh so that its rows follow the customer's VAT basis, prices and settings. */
 export function go_cart(ctx: Ctx): void {
-  show_footer(ctx, null);
-  show_searchbar(ctx, false);
+  showFooter(ctx, null);
+  showSearchBar(ctx, false);
   draw_cart(ctx);
-  show_screen(ctx, 'cartlist');
+  showScreen(ctx, 'cartlist');
   check_empty_cart(ctx);
 }
 
 /** "Compra" for a cart with rows; the empty text and an empty footer cell for one without. */
 function check_empty_cart(ctx: Ctx): void {
   if (ctx.cart.rows.length === 0) {
-    show_footer(ctx, null);
+    showFooter(ctx, null);
     ctx.cart.emptyText = EMPTY_CART_TEXT;
     ctx.cart.foot = '';
   } else {
-    show_footer(ctx, 'tre');
+    showFooter(ctx, 'tre');
     ctx.cart.emptyText = '';
   }
 }

@@ -3,7 +3,7 @@ import { makeWorld } from '../app/test-world';
 import type { Ctx } from '../core/context';
 import type { FakePlatform } from '../platform/fake';
 import { fill_forms, go_profile, init_forms } from '../account/profile';
-import { show_screen } from '../frame/screens';
+import { showScreen } from '../frame/screens';
 import { conferma, paypal_amount } from './checkout';
 import type { CartRow } from './state';
 
@@ -48,7 +48,7 @@ function world(pagamento = 1, { fromCart = true } = {}) {
   ctx.cart.rows.push(...structuredClone(ROWS));
   Object.assign(ctx, { _QTACART_: 12, _TOTCART_: 94.8, _TOTIVA_: 0.1 + 0.2, _KGCART_: 3, _SPEIVA_: 1.24, _TOTALE_: 30.456 });
   go_profile(ctx, fromCart ? 1 : undefined);
-  show_screen(ctx, 'corriere');
+  showScreen(ctx, 'corriere');
   fake.requests.length = 0;
   return { ...w, later: (ms: number) => (now += ms) };
 }
@@ -81,7 +81,7 @@ describe('order without payment in the app', () => {
     Object.assign(ctx.cinfo, { numerolistino: 1, ivalistino: 0 });
     ctx.account.profile.values.azienda = 'Nuovo Cliente';
     go_profile(ctx, 1);
-    show_screen(ctx, 'corriere');
+    showScreen(ctx, 'corriere');
     await confirmed(w);
     const saved = JSON.parse(new URL(fake.find('__E=logininsert')!.url).searchParams.get('__P')!) as unknown[];
     expect([saved[8], saved[11]]).toEqual([-1, 0]);

@@ -5,7 +5,7 @@ import { acceptedEmail } from '../core/storage';
 import { formatDate, formatMoney, toNumber } from '../core/format';
 import { argsParam, loadUrl, param, rowsOf } from '../core/protocol';
 import { askPage, firstPageFailed, pageFailed, pagesNotAsked, restartPages, touch } from '../core/pager';
-import { show_footer, show_screen, show_searchbar } from '../frame/screens';
+import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import type { OrderRow, OrdersState } from './orders-state';
 
 /** Rows of a further page, asked for as they come near the screen. */
@@ -14,10 +14,10 @@ const ORDER_PAGE = 20;
 const AHEAD = 20;
 
 export function go_ordini(ctx: Ctx): void {
-  show_footer(ctx, null);
-  show_screen(ctx, 'orderlist');
+  showFooter(ctx, null);
+  showScreen(ctx, 'orderlist');
   load_orders(ctx);
-  show_searchbar(ctx, false);
+  showSearchBar(ctx, false);
 }
 
 /** The list of the customer's orders; a guest's address is empty, and so is the list. */

@@ -8,7 +8,7 @@ import { SEARCH_FILTER } from '../core/wire';
 import { argsParam, elabsuccess, get, namedQuery, param, paramText, rowsOf, shopUrl, write_log_v } from '../core/protocol';
 import { notify, outside, own, showProgress } from '../core/notices';
 import type { ScanOptions } from '../platform/types';
-import { show_footer, show_screen, show_searchbar } from '../frame/screens';
+import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { go_details, go_foto, set_item } from './detail';
 import { emptyTextFor, start_load } from './paging';
 import { has_price, prices_shown, without_vat } from './price';
@@ -37,14 +37,14 @@ const SCAN_OPTIONS: ScanOptions = {
 };
 
 function show_mode(ctx: Ctx, mode: 0 | 1, filter: string | undefined): void {
-  show_footer(ctx, null);
-  show_screen(ctx, 'list');
+  showFooter(ctx, null);
+  showScreen(ctx, 'list');
   ctx.list.cathead = {
     title: mode === 0 ? 'CATALOGO' : 'OFFERTE',
     // Only a real 0 means prices without VAT; a missing value is the default, with VAT.
     vat: 'prezzi ' + (without_vat(ctx) ? 'iva esclusa' : 'iva inclusa'),
   };
-  show_searchbar(ctx, true);
+  showSearchBar(ctx, true);
   // After a failed start nothing was loaded: the mode asked for loads whatever it was.
   if (ctx._VETRINA_ !== mode || filter !== undefined || ctx.view.startFailed) {
     ctx._VETRINA_ = mode;
@@ -196,10 +196,10 @@ export function scan_barcode(ctx: Ctx): void {
 
 /** Opens the filter screen. */
 export function go_filters(ctx: Ctx): void {
-  show_searchbar(ctx, false);
+  showSearchBar(ctx, false);
   ctx.list.filtriHead = 'Filtra ' + (ctx._VETRINA_ === 0 ? 'nel Catalogo' : 'tra le Offerte');
-  show_screen(ctx, 'filtri');
-  show_footer(ctx, 'cinque');
+  showScreen(ctx, 'filtri');
+  showFooter(ctx, 'cinque');
 }
 
 /** The "Filtra" button: narrows the current mode to the selected category, keeping the brand. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { go_home } from '../catalogue/list';
-import { show_screen } from '../frame/screens';
+import { showScreen } from '../frame/screens';
 import { answered, disableLayout, enableLayout, hideProgress, notify, own, progressView, showProgress } from './notices';
 
 describe('the progress indicator', () => {
@@ -62,7 +62,7 @@ describe('notices that follow the customer', () => {
     // Nor does a late success push one of them out.
     notify(ctx, 'success', own('AVVISO<br>salvato'));
     expect(shown()).toEqual(['b', 'c', 'd']);
-    show_screen(ctx, 'cartlist');
+    showScreen(ctx, 'cartlist');
     expect(shown()).toEqual([]);
   });
 });

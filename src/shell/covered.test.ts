@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { notices_covered } from './covered';
-import { show_screen } from '../frame/screens';
+import { showScreen } from '../frame/screens';
 
 describe('notices wait', () => {
   it('behind the open menu and an open look-up list of the profile, not behind a list left open on a screen gone', () => {
@@ -11,9 +11,9 @@ describe('notices wait', () => {
     expect(notices_covered(ctx)).toBe(true);
     ctx.shell.menuShown = false;
     ctx.account.lookups.citta.rows = [{ comune: 'Roma' }];
-    show_screen(ctx, 'profilo');
+    showScreen(ctx, 'profilo');
     expect(notices_covered(ctx)).toBe(true);
-    show_screen(ctx, 'corriere');
+    showScreen(ctx, 'corriere');
     expect(notices_covered(ctx)).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { makeWorld, TEST_SERVER } from '../app/test-world';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { show_promozione, show_volantino } from './info';
 import { close_flyer, flyer_failed, flyer_shown } from './info-view';
-import { show_screen } from '../frame/screens';
+import { showScreen } from '../frame/screens';
 
 vi.mock('../catalogue/list', async (original) => ({ ...(await original<object>()), go_home: vi.fn(), go_vetrina: vi.fn() }));
 
@@ -23,7 +23,7 @@ async function reopen({ ctx, fake }: World, screen: 'promozione' | 'volantino') 
 }
 
 async function opened(screen: 'promozione' | 'volantino', world = makeWorld()) {
-  show_screen(world.ctx, screen);
+  showScreen(world.ctx, screen);
   await reopen(world, screen);
   return world;
 }
@@ -81,7 +81,7 @@ describe('fetching the promotion and the flyer', () => {
   it('a download overtaken by a later opening changes nothing when it ends', async () => {
     const world = await opened('volantino');
     const { ctx, fake } = world;
-    show_screen(ctx, 'promozione');
+    showScreen(ctx, 'promozione');
     await reopen(world, 'promozione');
     await fake.downloads[0].fail();
     expect([ctx.info.flyerFailed, ctx.view.layoutEnabled, fake.requests.length]).toEqual([false, false, 0]);
@@ -91,7 +91,7 @@ describe('fetching the promotion and the flyer', () => {
 
   it('a flyer that arrives after the customer has left does not open over the other screen', async () => {
     const { ctx, fake } = await opened('volantino');
-    show_screen(ctx, 'list');
+    showScreen(ctx, 'list');
     await fake.downloads[0].succeed();
     expect(fake.documents).toEqual([]);
     expect([ctx.view.layoutEnabled, ctx.info.flyer]).toEqual([true, null]);

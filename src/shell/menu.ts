@@ -19,7 +19,7 @@ import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
 import { go_ordini } from '../cart/orders';
 import { check_profile_on_leave } from './navigation';
-import { show_footer, show_screen, show_searchbar } from '../frame/screens';
+import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { show_promozione, show_volantino } from './info';
 import { MENU_ACCEDI, mshow, setMenuItems } from '../frame/menu-items';
 import type { MenuItem } from '../frame/state';
@@ -73,10 +73,10 @@ export function tap_cart_button(ctx: Ctx): void {
 
 /** Puts a shop page, as it stands now, on its screen. */
 function show_page(ctx: Ctx, page: PageId): void {
-  show_searchbar(ctx, false);
+  showSearchBar(ctx, false);
   ctx.shell.pages[page] = String(ctx.cinfo[page] ?? '');
-  show_footer(ctx, null);
-  show_screen(ctx, page);
+  showFooter(ctx, null);
+  showScreen(ctx, page);
 }
 
 const ACTIONS: Record<string, (ctx: Ctx) => void> = {
@@ -84,13 +84,13 @@ const ACTIONS: Record<string, (ctx: Ctx) => void> = {
   mm2: (ctx) => go_profile(ctx),
   mm1_1: (ctx) => ask_logout(ctx),
   mmP: (ctx) => {
-    show_footer(ctx, null);
-    show_screen(ctx, 'promozione');
+    showFooter(ctx, null);
+    showScreen(ctx, 'promozione');
     show_promozione(ctx);
   },
   mmV: (ctx) => {
-    show_footer(ctx, null);
-    show_screen(ctx, 'volantino');
+    showFooter(ctx, null);
+    showScreen(ctx, 'volantino');
     show_volantino(ctx);
   },
   mm0: (ctx) => go_home(ctx),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
 import { back_arrow, handleBack } from './navigation';
-import { show_screen } from '../frame/screens';
+import { showScreen } from '../frame/screens';
 import { go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
@@ -20,11 +20,11 @@ describe('screen change', () => {
   it('remembers the screen left, and only on a real change', () => {
     const { ctx } = world();
     expect(ctx._TRACK_).toBe('list');
-    show_screen(ctx, 'details');
+    showScreen(ctx, 'details');
     expect([ctx.frame.screen, ctx._TRACK_]).toEqual(['details', 'list']);
-    show_screen(ctx, 'fotos');
+    showScreen(ctx, 'fotos');
     expect(ctx._TRACK_).toBe('details');
-    show_screen(ctx, 'fotos');
+    showScreen(ctx, 'fotos');
     expect([ctx.frame.screen, ctx._TRACK_]).toEqual(['fotos', 'details']);
   });
 });

@@ -4,7 +4,7 @@ import { enableLayout, hideProgress, own } from '../core/notices';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
 import { askQuestion } from '../ui/dialogs';
-import { show_screen } from '../frame/screens';
+import { showScreen } from '../frame/screens';
 import type { ScreenId } from '../frame/state';
 
 /** The phone's back button, every back arrow, and the flyer viewer closing. */
@@ -21,7 +21,7 @@ export function handleBack(ctx: Ctx): void {
   const track = ctx._TRACK_;
   if ((screen === 'details' || screen === 'fotos') && track !== 'list' && track !== 'fotos') {
     // `_TRACK_` only ever holds a screen that was shown.
-    show_screen(ctx, track as ScreenId);
+    showScreen(ctx, track as ScreenId);
   } else if (ctx._VETRINA_ === 0) {
     go_home(ctx);
   } else {
