@@ -6,7 +6,7 @@ import { createCapacitorPlatform } from './platform/capacitor';
 import { createContext } from './app/context';
 import { PROTECTED_KEYS } from './core/records';
 import { page_load, screens_wanted } from './app/startup';
-import { write_first_rows } from './catalogue/first-rows';
+import { writeFirstRows } from './catalogue/first-rows';
 import { deriveTheme, themeProperties } from './ui/theme';
 import { afterPaint } from './ui/paint';
 import './ui/tokens.css';
@@ -21,7 +21,7 @@ page_load(ctx);
 
 // Until the screens are drawn, the page's static frame shows the first rows as they arrive.
 const frameElement = document.getElementById('frame');
-const frame = frameElement && { write_rows: () => write_first_rows(ctx, frameElement) > 0, painted: afterPaint };
+const frame = frameElement && { write_rows: () => writeFirstRows(ctx, frameElement) > 0, painted: afterPaint };
 // The views are fetched with the page and run once the first rows show: running them earlier held the list's reply back.
 void screens_wanted(ctx, frame)
   .then(() => import('./app/mount'))

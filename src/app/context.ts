@@ -20,7 +20,7 @@ import { handleBack } from '../shell/navigation';
 import { go_accedi } from '../account/login';
 import { forms_valid, save_profile } from '../account/profile';
 import { createCheckoutState } from '../cart/checkout-state';
-import { reprice_rows } from '../catalogue/paging';
+import { repriceRows } from '../catalogue/paging';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -31,7 +31,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     shell: createShellState(),
     info: createInfoState(),
     // A discount that arrives after the first rows reprices them.
-    shop: createShopState({ discountArrived: (ctx) => reprice_rows(ctx) }),
+    shop: createShopState({ discountArrived: (ctx) => repriceRows(ctx) }),
     list: createListState({ openQuantity: (ctx, row, newRow) => win_qta(ctx, row, newRow) }),
     detail: createDetailState(),
     cart: createCartState(),

@@ -4,7 +4,7 @@ import type { Ctx } from '../core/context';
 import { reset_info } from '../core/storage';
 import { REQUEST_TIMEOUT_MS } from '../core/protocol';
 import { answered, disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
-import { filter_reset, list_network_back, load_tree } from '../catalogue/list';
+import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
 import { check_logged, init_login } from '../account/login';
@@ -99,7 +99,7 @@ function build_screens(ctx: Ctx): void {
   ctx.shell.built = true;
   init_forms(ctx);
   init_login(ctx);
-  load_tree(ctx);
+  loadTree(ctx);
 }
 
 /** Fetches and applies the shop configuration; `v` 1 at start-up ends with the network step. */
@@ -134,7 +134,7 @@ function check_net(ctx: Ctx, v = false): void {
       notify(ctx, 'success', own('AVVISO<br>segnale internet presente'));
       answered(ctx, OFFLINE_REASON);
       // The network came back: the customer stays where they were.
-      list_network_back(ctx);
+      listNetworkBack(ctx);
       costs_again(ctx);
     } else {
       filter_reset(ctx);

@@ -3,7 +3,7 @@ import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
 import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { go_foto, set_item } from '../catalogue/detail';
-import { go_list } from '../catalogue/list';
+import { goList } from '../catalogue/list';
 import { draw_cart } from './cart-lines';
 import { win_qta } from './qtawin';
 import { add_total, draw_summary, reset_total, show_foot, show_total, sub_total } from './totals';
@@ -98,5 +98,5 @@ export function empty_cart(ctx: Ctx): void {
 
 /** The way out of an empty cart: the list of the current mode, as it was. */
 export function keep_shopping(ctx: Ctx): void {
-  go_list(ctx);
+  goList(ctx);
 }

@@ -7,7 +7,7 @@ import { isYes } from '../core/yes-no';
 import { get, pickListQuery, rowsOf } from '../core/protocol';
 import { notify, own } from '../core/notices';
 import { controlsMoved } from '../core/taps';
-import { calc_prezzo, prices_shown, without_vat } from '../catalogue/price';
+import { calc_prezzo, pricesShown, withoutVat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import { band_hint, quantity_price, type BandHint } from './bands';
 import { draw_cart } from './cart-lines';
@@ -266,11 +266,11 @@ export function qta_summary(ctx: Ctx): QtaSummary | null {
   const summary: QtaSummary = {
     unit: null,
     total: null,
-    vat: without_vat(ctx) ? 'iva esclusa' : 'iva inclusa',
+    vat: withoutVat(ctx) ? 'iva esclusa' : 'iva inclusa',
     next: null,
     stock: stock === null ? null : stock > 0 ? `${formatWhole(stock)} ${stock === 1 ? 'disponibile' : 'disponibili'}` : 'esaurito',
   };
-  if (!prices_shown(ctx)) return summary;
+  if (!pricesShown(ctx)) return summary;
   const price = typed_unit_price(ctx, w, typed);
   const hint = qta_hint(ctx);
   summary.unit = hint?.unit ?? `${formatMoney(price)} cad.`;

@@ -4,7 +4,7 @@
 import type { Ctx } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { outside, own, type Piece } from '../core/notices';
-import { without_vat } from '../catalogue/price';
+import { withoutVat } from '../catalogue/price';
 import { goods_amount } from './totals';
 
 interface SummaryLine {
@@ -41,7 +41,7 @@ export function order_summary(ctx: Ctx): SummaryLine[] {
   const { taxable, vat } = order_vat(ctx);
   const extra = toNumber(ctx.sinfo.extra);
   const lines: SummaryLine[] = [
-    { label: without_vat(ctx) ? 'Merce, iva inclusa' : 'Merce', value: formatMoney(goods_amount(ctx)) },
+    { label: withoutVat(ctx) ? 'Merce, iva inclusa' : 'Merce', value: formatMoney(goods_amount(ctx)) },
     { label: 'Spedizione', value: shipping_text(ctx) },
   ];
   if (extra !== 0) lines.push({ label: 'Costi accessori', value: formatMoney(extra) });

@@ -13,7 +13,7 @@ import { hideProgress, notify, own, showProgress } from '../core/notices';
 import { STORAGE, type CustomerRecord, type ShippingRecord } from '../core/records';
 import { storeRecord } from '../core/storage';
 import { isYes } from '../core/yes-no';
-import { calc_prezzo, without_vat } from '../catalogue/price';
+import { calc_prezzo, withoutVat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import type { BounceView, CartRow, PaymentRow, SupplementRow } from './state';
 
@@ -27,7 +27,7 @@ const unit_price = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).
 
 /** What the goods cost the customer: with VAT added for prices without it. */
 export function goods_amount(ctx: Ctx): number {
-  return without_vat(ctx) ? ctx._TOTCART_ + ctx._TOTIVA_ : ctx._TOTCART_;
+  return withoutVat(ctx) ? ctx._TOTCART_ + ctx._TOTIVA_ : ctx._TOTCART_;
 }
 
 function contribute(ctx: Ctx, row: CartRow, sign: 1 | -1): void {
@@ -35,7 +35,7 @@ function contribute(ctx: Ctx, row: CartRow, sign: 1 | -1): void {
   const x = qta * unit_price(ctx, row);
   const iva = toNumber(row.iva);
   // Prices with VAT contain it; prices without it have it added.
-  const vat = without_vat(ctx) ? (x / 100) * iva : x - x / ((100 + iva) / 100);
+  const vat = withoutVat(ctx) ? (x / 100) * iva : x - x / ((100 + iva) / 100);
   ctx._QTACART_ += sign * qta;
   ctx._TOTCART_ += sign * x;
   ctx._TOTIVA_ += sign * vat;

@@ -45,7 +45,7 @@ export interface ListState extends PagedRows<ArticleRow> {
 
   /** The network came back while another screen showed: the list loads afresh once it shows. */
   stale: boolean;
-  /** What each row shows, worked out when it arrived and again when the shop discount comes later (`reprice_rows`). */
+  /** What each row shows, worked out when it arrived and again when the shop discount comes later (`repriceRows`). */
   display: (RowDisplay | undefined)[];
   /** Text over an empty table, '' when there are rows. */
   emptyText: string;

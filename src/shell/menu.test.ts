@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { go_filters, go_home, go_vetrina, remove_filters } from '../catalogue/list';
+import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/list';
 import { ask_logout } from '../account/login';
 import { check_profile } from '../account/profile';
 import { page_load } from '../app/startup';
@@ -9,7 +9,7 @@ import { MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items
 import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
 
-vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), remove_filters: vi.fn(), load_tree: vi.fn() }));
+vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), removeFilters: vi.fn(), loadTree: vi.fn() }));
 vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), init_forms: vi.fn() }));
 vi.mock('../account/login', async (original) => ({ ...(await original<object>()), ask_logout: vi.fn(), check_logged: vi.fn() }));
 vi.mock('./info', () => ({ show_promozione: vi.fn(), show_volantino: vi.fn() }));
@@ -90,7 +90,7 @@ describe('item handler', () => {
     ['mm0', go_home],
     ['mm6', go_vetrina],
     ['mm4', go_filters],
-    ['mm5', remove_filters],
+    ['mm5', removeFilters],
     ['mmP', show_promozione],
     ['mmV', show_volantino],
   ];

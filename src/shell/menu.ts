@@ -13,7 +13,7 @@ import {
   mdiTag,
 } from '@mdi/js';
 import type { Ctx } from '../core/context';
-import { go_filters, go_home, go_vetrina, remove_filters } from '../catalogue/list';
+import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/list';
 import { ask_logout, go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
@@ -98,7 +98,7 @@ const ACTIONS: Record<string, (ctx: Ctx) => void> = {
   mm7: (ctx) => go_ordini(ctx),
   mm3: (ctx) => go_cart(ctx),
   mm4: (ctx) => go_filters(ctx),
-  mm5: (ctx) => remove_filters(ctx),
+  mm5: (ctx) => removeFilters(ctx),
   mm8_1: (ctx) => show_page(ctx, 'chisiamo'),
   mm8_2: (ctx) => show_page(ctx, 'condizioni'),
   mm8_3: (ctx) => show_page(ctx, 'assistenza'),

@@ -11,7 +11,7 @@ import { go_details, go_foto } from '../catalogue/detail';
 import type { FooterBatch, ScreenId } from '../frame/state';
 import { makeWorld as world } from '../app/test-world';
 
-vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), load_tree: vi.fn() }));
+vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), loadTree: vi.fn() }));
 vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn() }));
 
 beforeEach(() => vi.clearAllMocks());
