@@ -6,8 +6,8 @@ import { elabsuccess, get, namedQuery, rowsOf, write_log_v } from '../core/proto
 import { STORAGE, type CustomerRecord } from '../core/records';
 import { readText, removeKey, reset_info, storeRecord, writeText } from '../core/storage';
 import { filter_reset, go_filters } from '../catalogue/list';
-import { empty_cart } from '../cart/cart';
-import { load_orders } from '../cart/orders';
+import { emptyCart } from '../cart/cart';
+import { loadOrders } from '../cart/orders';
 import { show_total } from '../cart/totals';
 import { navigate } from '../frame/screens';
 import { askQuestion } from '../ui/dialogs';
@@ -128,7 +128,7 @@ function logged_in(ctx: Ctx, mail: string, password: string, row: CustomerRecord
   if (row || !forms_changed(ctx)) fill_forms(ctx);
   show_total(ctx);
   set_logged(ctx, true);
-  load_orders(ctx);
+  loadOrders(ctx);
 }
 
 /** The menu item "Scollegati": asks first; the back button rests while the question is open. */
@@ -143,7 +143,7 @@ export function ask_logout(ctx: Ctx): void {
 
 function logout(ctx: Ctx): void {
   notify(ctx, 'success', own('AVVISO<br>Arrivederci '), outside(String(ctx.uinfo.azienda ?? '')));
-  empty_cart(ctx);
+  emptyCart(ctx);
   // "login_mail" stays, so the login screen offers the address again; "logged" changes with the last steps.
   for (const key of [STORAGE.login_info, STORAGE.config_info, STORAGE.spese_info, STORAGE.login_password]) removeKey(ctx, key);
   reset_info(ctx);

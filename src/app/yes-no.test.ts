@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { makeWorld } from './test-world';
 import { cartColumnsLoggedOut } from '../shop/variant';
 import { add_total } from '../cart/totals';
-import { qta_summary, win_qta } from '../cart/qtawin';
+import { quantitySummary, win_qta } from '../cart/qtawin';
 import { article } from '../cart/test-rows';
 import { detailLinks } from '../catalogue/detail-view';
 import { listUrl, showsCode } from '../catalogue/list';
@@ -30,7 +30,7 @@ const fields: [string, 'cinfo' | 'row', Probe][] = [
   ['prezzoospite', 'cinfo', (ctx, row) => {
     ctx.detail.bands = [{ codart: row.codart, qtamin: 1, qtamax: 99, prezzo: 4 }];
     win_qta(guest(ctx), { ...row, prezzoqta: 1 }, { ...row, prezzoqta: 1 });
-    return qta_summary(ctx)?.unit !== null;
+    return quantitySummary(ctx)?.unit !== null;
   }],
   ['bloccaesistenza', 'cinfo', (ctx, row) => cart_esis(ctx, row).badge === null],
   ['traspivaincl', 'cinfo', (ctx, row) => {

@@ -7,7 +7,7 @@ import type { CartLine, CartRow } from './state';
 /** A size or colour counts when it is neither empty nor the number 0. */
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '' && Number(value) !== 0;
 
-function cart_line(ctx: Ctx, row: CartRow): CartLine {
+function cartLine(ctx: Ctx, row: CartRow): CartLine {
   const p = calc_prezzo(ctx, row).prezzo;
   const qta = toNumber(row.qta);
   let amount: string;
@@ -34,6 +34,6 @@ function cart_line(ctx: Ctx, row: CartRow): CartLine {
 }
 
 /** Draws the cart table afresh from its rows, with the prices and settings of now. */
-export function draw_cart(ctx: Ctx): void {
-  ctx.cart.lines = ctx.cart.rows.map((row) => cart_line(ctx, row));
+export function drawCart(ctx: Ctx): void {
+  ctx.cart.lines = ctx.cart.rows.map((row) => cartLine(ctx, row));
 }

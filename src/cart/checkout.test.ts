@@ -4,7 +4,7 @@ import type { Ctx } from '../core/context';
 import type { FakePlatform } from '../platform/fake';
 import { fill_forms, go_profile, init_forms } from '../account/profile';
 import { showScreen } from '../frame/screens';
-import { conferma, paypal_amount } from './checkout';
+import { conferma, paypalAmount } from './checkout';
 import type { CartRow } from './state';
 
 // The zone query that the profile save waits for is the cart's: here it holds the
@@ -198,7 +198,7 @@ describe('PayPal payment', () => {
     [0.1 + 0.2, '0.30'],
     [1234.5, '1234.50'],
   ])('the amount of a total of %s is %s', (total, text) => {
-    expect(paypal_amount(total)).toBe(text);
+    expect(paypalAmount(total)).toBe(text);
   });
 });
 

@@ -20,7 +20,7 @@ export function startLoad(ctx: Ctx, url: string, emptyText: string): void {
   list.display.length = 0;
   list.emptyText = '';
   touch(list);
-  fetch_page(ctx, 0, emptyText);
+  fetchPage(ctx, 0, emptyText);
 }
 
 /** Pages that rows `first` … `last` (in view) need, with the rows ahead, that were never asked for. */
@@ -34,13 +34,13 @@ function pagesToFetch(ctx: Ctx, first: number, last: number): number[] {
 
 /** The view reports the rows in view; the pages they need are asked for. */
 export function showRange(ctx: Ctx, first: number, last: number): void {
-  for (const p of pagesToFetch(ctx, first, last)) fetch_page(ctx, p);
+  for (const p of pagesToFetch(ctx, first, last)) fetchPage(ctx, p);
 }
 
 /** Asks for a page that failed once more. */
 export function retryPage(ctx: Ctx, page: number): void {
   if (!pageFailed(ctx.list, page)) return;
-  fetch_page(ctx, page, page === 0 ? emptyTextFor(ctx._VETRINA_) : '');
+  fetchPage(ctx, page, page === 0 ? emptyTextFor(ctx._VETRINA_) : '');
 }
 
 export const emptyTextFor = (mode: number) => 'Nessun' + (mode === 0 ? ' articolo' : 'a offerta') + ' disponibile';
@@ -56,12 +56,12 @@ export function retryRow(ctx: Ctx, index: number): void {
   retryPage(ctx, Math.floor(index / PAGE_SIZE));
 }
 
-function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
+function fetchPage(ctx: Ctx, page: number, emptyText = ''): void {
   const list = ctx.list;
   const url = page === 0 ? list.url : list.url + '&' + param('start', page * PAGE_SIZE);
   askPage(ctx, list, page, url, {
     loaded(reply) {
-      place_rows(ctx, page, rowsOf<ArticleRow>(reply), reply.total_count);
+      placeRows(ctx, page, rowsOf<ArticleRow>(reply), reply.total_count);
       if (page === 0) {
         list.ready = true;
         list.emptyText = list.total > 0 ? '' : emptyText;
@@ -96,7 +96,7 @@ export function repriceRows(ctx: Ctx): void {
   touch(ctx.list);
 }
 
-function place_rows(ctx: Ctx, page: number, rows: ArticleRow[], totalCount: unknown): void {
+function placeRows(ctx: Ctx, page: number, rows: ArticleRow[], totalCount: unknown): void {
   const list = ctx.list;
   const at = page * PAGE_SIZE;
   rows.slice(0, PAGE_SIZE).forEach((row, i) => setRow(ctx, at + i, row));

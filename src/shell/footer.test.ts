@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { SETTLE_MS } from '../core/taps';
 import { go_cart } from '../cart/cart';
-import { win_qta, qta_confirm } from '../cart/qtawin';
+import { win_qta, confirmQuantity } from '../cart/qtawin';
 import { article } from '../cart/test-rows';
 import { footer_tap } from './footer';
 
@@ -13,7 +13,7 @@ describe('footer taps', () => {
   it('"Compra", "Prosegui" and "Conferma" share one spot: taps 40 ms apart end on the profile, sending nothing', () => {
     const { ctx, fake } = makeWorld();
     win_qta(ctx, article(), { ...article() });
-    qta_confirm(ctx);
+    confirmQuantity(ctx);
     go_cart(ctx);
     vi.advanceTimersByTime(SETTLE_MS);
     fake.requests.length = 0;
