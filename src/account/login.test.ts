@@ -5,9 +5,9 @@ import { page_load } from '../app/startup';
 import { handleBack } from '../shell/navigation';
 import type { Ctx } from '../core/context';
 import type { PendingRequest } from '../platform/fake';
-import { ask_logout, check_logged, check_user, init_login } from './login';
+import { askLogout, check_logged, check_user, initLogin } from './login';
 import { reset_logged, set_logged } from './login-state';
-import { login_for_order, login_input, new_account, offers_login, tap_accedi } from './login-form';
+import { loginForOrder, loginInput, newAccount, offersLogin, tapLogin } from './login-form';
 import { go_profile } from './profile';
 import { passwordDigest } from '../core/digest';
 
@@ -67,7 +67,7 @@ describe('the stored login', () => {
       plain: { logged: '1', login_mail: 'demo@bottega.it' },
       secure: { login_password: 'demo1234', login_info: JSON.stringify({ ...STORED_ROW, password: 'demo1234' }) },
     });
-    init_login(ctx);
+    initLogin(ctx);
     const digest = md5(ctx.settings._KEY_ + 'demo1234');
     expect(fake.secureStore.get('login_password')).toBe('md5:' + digest);
     expect(JSON.parse(fake.secureStore.get('login_info')!).password).toBe('md5:' + digest);
@@ -154,7 +154,7 @@ describe('the stored login', () => {
 describe('the login screen', () => {
   function onLoginScreen() {
     const w = world({ plain: { login_mail: 'demo@bottega.it' }, secure: { login_info: JSON.stringify(STORED_ROW) } });
-    init_login(w.ctx);
+    initLogin(w.ctx);
     w.ctx.frame.screen = 'accedi';
     w.ctx._TRACK_ = 'list';
     return w;
@@ -163,10 +163,10 @@ describe('the login screen', () => {
   it('starts with the last address; a valid form logs in once however fast the taps, then shows the list without the exit question', async () => {
     const { ctx, fake } = onLoginScreen();
     expect(ctx.login.form.mail).toBe('demo@bottega.it');
-    login_input(ctx, 'passwd', 'demo1234');
-    tap_accedi(ctx);
-    tap_accedi(ctx);
-    tap_accedi(ctx);
+    loginInput(ctx, 'passwd', 'demo1234');
+    tapLogin(ctx);
+    tapLogin(ctx);
+    tapLogin(ctx);
     expect(sent(fake, 'login3')).toHaveLength(1);
     await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
     // a first login takes the server's record; a shop that keeps only the digest sends no password, so the given one fills in,
@@ -193,20 +193,20 @@ describe('the login screen', () => {
 
   it('wrong credentials: only their notice, the screen and the guest menu stay, and the button works again', async () => {
     const { ctx, fake } = onLoginScreen();
-    login_input(ctx, 'passwd', 'sbagliata');
-    tap_accedi(ctx);
+    loginInput(ctx, 'passwd', 'sbagliata');
+    tapLogin(ctx);
     await sent(fake, 'login3')[0].reply(envelope([]));
     expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>Credenziali non valide"]);
     expect(ctx.frame.screen).toBe('accedi');
     expect(menuTop(ctx)[0]).toBe('Accedi');
-    tap_accedi(ctx);
+    tapLogin(ctx);
     expect(sent(fake, 'login3')).toHaveLength(2);
   });
 
   it('a transport failure gives two notices and leaves the login screen', async () => {
     const { ctx, fake } = onLoginScreen();
-    login_input(ctx, 'passwd', 'demo1234');
-    tap_accedi(ctx);
+    loginInput(ctx, 'passwd', 'demo1234');
+    tapLogin(ctx);
     await sent(fake, 'login3')[0].fail();
     expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>ajax login failed ", 'ATTENZIONE<br>credenziali non valide']);
     expect(ctx.frame.screen).toBe('accedi');
@@ -215,32 +215,32 @@ describe('the login screen', () => {
 
   it('an invalid form is marked and sends nothing; a corrected field loses its mark', () => {
     const { ctx, fake } = onLoginScreen();
-    login_input(ctx, 'mail', 'demo@bottega');
-    tap_accedi(ctx);
+    loginInput(ctx, 'mail', 'demo@bottega');
+    tapLogin(ctx);
     expect(notices(ctx)).toEqual(['ATTENZIONE<br>Inserire correttamente i dati richiesti']);
     expect(ctx.login.invalid).toEqual({ mail: true, passwd: true });
     expect(fake.requests).toHaveLength(0);
-    login_input(ctx, 'mail', 'demo@bottega.it');
+    loginInput(ctx, 'mail', 'demo@bottega.it');
     expect(ctx.login.invalid).toEqual({ mail: false, passwd: true });
   });
 
   it('"Hai già un account? Accedi" on the order\'s profile logs in and comes back to the order with the customer\'s data', async () => {
     const { ctx, fake } = onLoginScreen();
     go_profile(ctx, 1);
-    expect(offers_login(ctx)).toBe(true);
-    login_for_order(ctx);
+    expect(offersLogin(ctx)).toBe(true);
+    loginForOrder(ctx);
     expect(ctx.frame.screen).toBe('accedi');
-    login_input(ctx, 'passwd', 'demo1234');
-    tap_accedi(ctx);
+    loginInput(ctx, 'passwd', 'demo1234');
+    tapLogin(ctx);
     await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
     expect([ctx.frame.screen, ctx.frame.footerBatch, ctx.account.cart]).toEqual(['profilo', 'due', 1]);
     expect(ctx.account.profile.values.azienda).toBe('Mario Rossi');
-    expect(offers_login(ctx)).toBe(false);
+    expect(offersLogin(ctx)).toBe(false);
   });
 
   it('the new-account link opens the profile with a fresh record, storing nothing', () => {
     const { ctx, fake } = onLoginScreen();
-    new_account(ctx);
+    newAccount(ctx);
     expect(ctx.uinfo).toMatchObject({ azienda: '', email: '', codcli: -1 });
     expect(JSON.parse(fake.secureStore.get('login_info')!)).toEqual(STORED_ROW);
     expect(ctx.frame.screen).toBe('profilo');
@@ -314,7 +314,7 @@ describe('logout', () => {
   it('asks first and holds the back button; "No" changes nothing', async () => {
     const { ctx, fake } = await loggedIn();
     const before = fake.requests.length;
-    ask_logout(ctx);
+    askLogout(ctx);
     const [question] = ctx.dialogs.open;
     expect(question).toMatchObject({ title: 'ATTENZIONE', warning: true, buttons: ['No', 'Sì'], html: 'Rossi sul telefono sei sicuro di volerti scollegare?' });
     ctx.frame.screen = 'orderlist';
@@ -327,7 +327,7 @@ describe('logout', () => {
 
   it('"Sì" says goodbye, empties the cart and the stored login at once, and ends the login a second later', async () => {
     const { ctx, fake } = await loggedIn();
-    ask_logout(ctx);
+    askLogout(ctx);
     ctx.dialogs.open[0].answer(1);
 
     expect(notices(ctx)).toEqual(['AVVISO<br>Arrivederci Rossi sul telefono']);
@@ -368,7 +368,7 @@ describe('logout', () => {
 
   it('keeps the blanks around an empty name', () => {
     const { ctx } = world();
-    ask_logout(ctx);
+    askLogout(ctx);
     expect(ctx.dialogs.open[0].html).toBe(' sei sicuro di volerti scollegare?');
     ctx.dialogs.open[0].answer(1);
     expect(notices(ctx)).toEqual(['AVVISO<br>Arrivederci ']);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
 import { configure, page_load, retry_start, screens_wanted } from './startup';
 import { go_home, go_vetrina } from '../catalogue/list';
-import { fill_forms, go_profile } from '../account/profile';
+import { fillForms, go_profile } from '../account/profile';
 import { showScreen } from '../frame/screens';
 import { reset_info } from '../core/storage';
 
@@ -72,7 +72,7 @@ describe('start-up', () => {
     const { ctx, fake } = await started();
     await fake.find('__E=config')!.reply(config());
     Object.assign(ctx.uinfo, { cap: '40121', citta: 'Bologna', provincia: 'BO', vettore: 1, pagamento: 1 });
-    fill_forms(ctx);
+    fillForms(ctx);
     go_profile(ctx, 1);
     ctx.account.profile.values.citta = 'Roma';
     showScreen(ctx, 'corriere');

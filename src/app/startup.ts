@@ -7,8 +7,8 @@ import { answered, disableLayout, enableLayout, hideProgress, notify, own, showP
 import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
-import { check_logged, init_login } from '../account/login';
-import { costs_again, init_forms } from '../account/profile';
+import { check_logged, initLogin } from '../account/login';
+import { costsAgain, initForms } from '../account/profile';
 import { applyShippingRules } from '../account/shipping-rules';
 import { askConfiguration } from '../shop/configuration';
 import { build_menu } from '../shell/menu';
@@ -97,8 +97,8 @@ function device_ready(ctx: Ctx): void {
 /** The main layout with all its screens; the forms and the tree ask for their lists now. */
 function build_screens(ctx: Ctx): void {
   ctx.shell.built = true;
-  init_forms(ctx);
-  init_login(ctx);
+  initForms(ctx);
+  initLogin(ctx);
   loadTree(ctx);
 }
 
@@ -135,7 +135,7 @@ function check_net(ctx: Ctx, v = false): void {
       answered(ctx, OFFLINE_REASON);
       // The network came back: the customer stays where they were.
       listNetworkBack(ctx);
-      costs_again(ctx);
+      costsAgain(ctx);
     } else {
       filter_reset(ctx);
       show_total(ctx);

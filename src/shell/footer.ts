@@ -2,7 +2,7 @@
 import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
 import { go_profile, prosegui } from '../account/profile';
-import { tap_accedi } from '../account/login-form';
+import { tapLogin } from '../account/login-form';
 import { conferma } from '../cart/checkout';
 import { buttonsSettled } from '../core/taps';
 import type { FooterBatch } from '../frame/state';
@@ -23,7 +23,7 @@ export const FOOTER_BUTTONS: FooterButton[] = [
 
 const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
   cinque: (ctx) => filtra(ctx),
-  quattro: (ctx) => tap_accedi(ctx),
+  quattro: (ctx) => tapLogin(ctx),
   tre: (ctx) => go_profile(ctx, 1),
   due: (ctx) => prosegui(ctx),
   uno: (ctx) => conferma(ctx),

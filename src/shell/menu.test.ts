@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/list';
-import { ask_logout } from '../account/login';
+import { askLogout } from '../account/login';
 import { check_profile } from '../account/profile';
 import { page_load } from '../app/startup';
 import { show_promozione, show_volantino } from './info';
@@ -10,8 +10,8 @@ import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
 
 vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), removeFilters: vi.fn(), loadTree: vi.fn() }));
-vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), init_forms: vi.fn() }));
-vi.mock('../account/login', async (original) => ({ ...(await original<object>()), ask_logout: vi.fn(), check_logged: vi.fn() }));
+vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), initForms: vi.fn() }));
+vi.mock('../account/login', async (original) => ({ ...(await original<object>()), askLogout: vi.fn(), check_logged: vi.fn() }));
 vi.mock('./info', () => ({ show_promozione: vi.fn(), show_volantino: vi.fn() }));
 
 beforeEach(() => vi.clearAllMocks());
@@ -58,14 +58,14 @@ describe('item handler', () => {
     const { ctx } = loaded();
     const seen: string[] = [];
     vi.mocked(check_profile).mockImplementation(() => void seen.push(`check_profile menu ${ctx.shell.menuShown}`));
-    vi.mocked(ask_logout).mockImplementation(() => void seen.push(`ask_logout menu ${ctx.shell.menuShown}`));
+    vi.mocked(askLogout).mockImplementation(() => void seen.push(`askLogout menu ${ctx.shell.menuShown}`));
     for (const screen of ['profilo', 'corriere'] as const) {
       ctx.frame.screen = screen;
       ctx.shell.menuShown = true;
       menu_select(ctx, 'mm1_1');
       expect(ctx.shell.menuShown).toBe(false);
     }
-    expect(seen).toEqual(['check_profile menu true', 'ask_logout menu true', 'check_profile menu true', 'ask_logout menu true']);
+    expect(seen).toEqual(['check_profile menu true', 'askLogout menu true', 'check_profile menu true', 'askLogout menu true']);
   });
 
   it('elsewhere acts without asking; a separator only hides the menu', () => {
@@ -86,7 +86,7 @@ describe('item handler', () => {
   });
 
   const calls: [id: string, fn: unknown][] = [
-    ['mm1_1', ask_logout],
+    ['mm1_1', askLogout],
     ['mm0', go_home],
     ['mm6', go_vetrina],
     ['mm4', go_filters],

@@ -14,7 +14,7 @@ import {
 } from '@mdi/js';
 import type { Ctx } from '../core/context';
 import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/list';
-import { ask_logout, go_accedi } from '../account/login';
+import { askLogout, go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
 import { go_ordini } from '../cart/orders';
@@ -82,7 +82,7 @@ function show_page(ctx: Ctx, page: PageId): void {
 const ACTIONS: Record<string, (ctx: Ctx) => void> = {
   mm1: (ctx) => go_accedi(ctx),
   mm2: (ctx) => go_profile(ctx),
-  mm1_1: (ctx) => ask_logout(ctx),
+  mm1_1: (ctx) => askLogout(ctx),
   mmP: (ctx) => {
     showFooter(ctx, null);
     showScreen(ctx, 'promozione');
