@@ -11,10 +11,10 @@ import { check_logged, initLogin } from '../account/login';
 import { costsAgain, initForms } from '../account/profile';
 import { applyShippingRules } from '../account/shipping-rules';
 import { askConfiguration } from '../shop/configuration';
-import { build_menu } from '../shell/menu';
+import { buildMenu } from '../shell/menu';
 import { handleBack } from '../shell/navigation';
-import { frame_next } from '../shell/settle';
-import { setup_push } from '../shell/push';
+import { frameNext } from '../shell/settle';
+import { setupPush } from '../shell/push';
 
 const WIDE_WINDOW = 600;
 /** The screens are drawn once the first rows show, or after this long whatever happens. */
@@ -38,9 +38,9 @@ export function screens_wanted(ctx: Ctx, frame: StaticFrame | null): Promise<voi
     const timer = ctx.platform.timers.setTimeout(done, DRAW_AT_THE_LATEST_MS);
     let waiting = true;
     // Looked at once the reply that changed the list has been handled to its end.
-    const stop = watch(() => frame_next(ctx), (next) => next !== 'wait' && void Promise.resolve().then(show), { immediate: true });
+    const stop = watch(() => frameNext(ctx), (next) => next !== 'wait' && void Promise.resolve().then(show), { immediate: true });
     function show() {
-      const next = frame_next(ctx);
+      const next = frameNext(ctx);
       if (!waiting || next === 'wait') return;
       waiting = false;
       stop?.();
@@ -59,7 +59,7 @@ export function screens_wanted(ctx: Ctx, frame: StaticFrame | null): Promise<voi
 /** What runs when the page has loaded, before the device is ready. */
 export function page_load(ctx: Ctx): void {
   reset_info(ctx);
-  build_menu(ctx);
+  buildMenu(ctx);
   ctx.platform.lifecycle.onReady(() => device_ready(ctx));
 }
 
@@ -88,7 +88,7 @@ function device_ready(ctx: Ctx): void {
       if (connected && ctx.view.startFailed) retry_start(ctx);
     });
     // Push asks for the device itself: an emulator gets no registration, and the screens do not wait for it.
-    setup_push(ctx);
+    setupPush(ctx);
     build_screens(ctx);
     configure(ctx, 1);
   });

@@ -12,7 +12,7 @@ interface CartButton {
   label: string;
 }
 
-export function cart_button(ctx: Ctx): CartButton {
+export function cartButton(ctx: Ctx): CartButton {
   if (!cartBadgeShown(ctx)) return { icon: false, count: null, label: 'Carrello' };
   // The count as of the last shipping reply, as the summary bar shows it.
   const pieces = ctx.cart.badge;

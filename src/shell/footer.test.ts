@@ -4,7 +4,7 @@ import { SETTLE_MS } from '../core/taps';
 import { go_cart } from '../cart/cart';
 import { win_qta, confirmQuantity } from '../cart/qtawin';
 import { article } from '../cart/test-rows';
-import { footer_tap } from './footer';
+import { footerTap } from './footer';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -19,7 +19,7 @@ describe('footer taps', () => {
     fake.requests.length = 0;
     // A triple tap on the spot where "Compra" was.
     for (let i = 0; i < 3; i++) {
-      footer_tap(ctx, ctx.frame.footerBatch!);
+      footerTap(ctx, ctx.frame.footerBatch!);
       vi.advanceTimersByTime(40);
     }
     expect([ctx.frame.screen, ctx.frame.footerBatch]).toEqual(['profilo', 'due']);
@@ -27,7 +27,7 @@ describe('footer taps', () => {
     expect(fake.requests).toEqual([]);
     // Once it has been seen, the button under the finger is the profile's.
     vi.advanceTimersByTime(SETTLE_MS);
-    footer_tap(ctx, ctx.frame.footerBatch!);
+    footerTap(ctx, ctx.frame.footerBatch!);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(['ATTENZIONE<br>Inserire correttamente i dati richiesti']);
   });
 });

@@ -29,6 +29,6 @@ const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
   uno: (ctx) => conferma(ctx),
 };
 
-export function footer_tap(ctx: Ctx, batch: FooterBatch): void {
+export function footerTap(ctx: Ctx, batch: FooterBatch): void {
   if (buttonsSettled(ctx)) ACTIONS[batch](ctx);
 }

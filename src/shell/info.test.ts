@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld, TEST_SERVER } from '../app/test-world';
 import { go_home, go_vetrina } from '../catalogue/list';
-import { show_promozione, show_volantino } from './info';
-import { close_flyer, flyer_failed, flyer_shown } from './info-view';
+import { showPromotion, showFlyer } from './info';
+import { closeFlyer, flyerFailed, flyerShown } from './info-view';
 import { showScreen } from '../frame/screens';
 
 vi.mock('../catalogue/list', async (original) => ({ ...(await original<object>()), go_home: vi.fn(), go_vetrina: vi.fn() }));
@@ -17,8 +17,8 @@ type World = ReturnType<typeof makeWorld>;
 /** Opens the promotion or the flyer again; the download starts once the screens' code has loaded. */
 async function reopen({ ctx, fake }: World, screen: 'promozione' | 'volantino') {
   const before = fake.downloads.length;
-  if (screen === 'promozione') show_promozione(ctx);
-  else show_volantino(ctx);
+  if (screen === 'promozione') showPromotion(ctx);
+  else showFlyer(ctx);
   await vi.waitFor(() => expect(fake.downloads).toHaveLength(before + 1));
 }
 
@@ -169,13 +169,13 @@ describe('the document viewer', () => {
     await fake.downloads[0].succeed();
     expect(fake.documents).toEqual([]);
     expect(ctx.info.flyer).toMatchObject({ src: expect.stringContaining('volantino.pdf'), title: 'Volantino', closeLabel: 'Esci' });
-    expect(flyer_shown(ctx)).toBe(true);
-    close_flyer(ctx);
+    expect(flyerShown(ctx)).toBe(true);
+    closeFlyer(ctx);
     expect([ctx.info.flyer, vi.mocked(go_vetrina).mock.calls.length]).toEqual([null, 1]);
 
     await reopen(world, 'volantino');
     await fake.downloads[1].succeed();
-    flyer_failed(ctx, 'illeggibile');
+    flyerFailed(ctx, 'illeggibile');
     expect([ctx.info.flyer, ctx.frame.screen]).toEqual([null, 'volantino']);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(['ATTENZIONE<br>illeggibile']);
   });

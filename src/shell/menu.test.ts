@@ -3,8 +3,8 @@ import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/lis
 import { askLogout } from '../account/login';
 import { check_profile } from '../account/profile';
 import { page_load } from '../app/startup';
-import { show_promozione, show_volantino } from './info';
-import { menu_select, toggle_menu } from './menu';
+import { showPromotion, showFlyer } from './info';
+import { menuSelect, toggleMenu } from './menu';
 import { MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
 import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
@@ -12,7 +12,7 @@ import type { Ctx } from '../core/context';
 vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), removeFilters: vi.fn(), loadTree: vi.fn() }));
 vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), initForms: vi.fn() }));
 vi.mock('../account/login', async (original) => ({ ...(await original<object>()), askLogout: vi.fn(), check_logged: vi.fn() }));
-vi.mock('./info', () => ({ show_promozione: vi.fn(), show_volantino: vi.fn() }));
+vi.mock('./info', () => ({ showPromotion: vi.fn(), showFlyer: vi.fn() }));
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -46,9 +46,9 @@ describe('menu items', () => {
 
   it('the menu button shows and hides it', () => {
     const { ctx } = loaded();
-    toggle_menu(ctx);
+    toggleMenu(ctx);
     expect(ctx.shell.menuShown).toBe(true);
-    toggle_menu(ctx);
+    toggleMenu(ctx);
     expect(ctx.shell.menuShown).toBe(false);
   });
 });
@@ -62,7 +62,7 @@ describe('item handler', () => {
     for (const screen of ['profilo', 'corriere'] as const) {
       ctx.frame.screen = screen;
       ctx.shell.menuShown = true;
-      menu_select(ctx, 'mm1_1');
+      menuSelect(ctx, 'mm1_1');
       expect(ctx.shell.menuShown).toBe(false);
     }
     expect(seen).toEqual(['check_profile menu true', 'askLogout menu true', 'check_profile menu true', 'askLogout menu true']);
@@ -72,15 +72,15 @@ describe('item handler', () => {
     const { ctx } = loaded();
     ctx.frame.screen = 'cartlist';
     ctx.shell.menuShown = true;
-    menu_select(ctx, 'mm0');
+    menuSelect(ctx, 'mm0');
     expect(vi.mocked(go_home)).toHaveBeenCalledOnce();
     ctx.shell.menuShown = true;
-    menu_select(ctx, 'mms2');
+    menuSelect(ctx, 'mms2');
     expect(ctx.shell.menuShown).toBe(false);
     expect(vi.mocked(check_profile)).not.toHaveBeenCalled();
 
     ctx.frame.screen = 'profilo';
-    menu_select(ctx, 'mms2');
+    menuSelect(ctx, 'mms2');
     expect(vi.mocked(check_profile)).toHaveBeenCalledOnce();
     expect(ctx.frame.screen).toBe('profilo');
   });
@@ -91,12 +91,12 @@ describe('item handler', () => {
     ['mm6', go_vetrina],
     ['mm4', go_filters],
     ['mm5', removeFilters],
-    ['mmP', show_promozione],
-    ['mmV', show_volantino],
+    ['mmP', showPromotion],
+    ['mmV', showFlyer],
   ];
   it.each(calls)('%s hands over to its part', (id, fn) => {
     const { ctx } = loaded();
-    menu_select(ctx, id);
+    menuSelect(ctx, id);
     expect(fn).toHaveBeenCalledWith(ctx);
   });
 
@@ -118,20 +118,20 @@ describe('item handler', () => {
     ctx.frame.searchbarShown = searchbarBefore;
     ctx.frame.footerShown = true;
     ctx.frame.footerBatch = 'cinque';
-    menu_select(ctx, id);
+    menuSelect(ctx, id);
     expect({ footer: ctx.frame.footerShown, searchbar: ctx.frame.searchbarShown, screen: ctx.frame.screen }).toEqual(after);
   });
 
   it('a shop page shows its text as it was when chosen', () => {
     const { ctx } = loaded();
     ctx.cinfo.chisiamo = '<p>prima</p>';
-    menu_select(ctx, 'mm8_1');
+    menuSelect(ctx, 'mm8_1');
     ctx.cinfo.chisiamo = '<p>dopo</p>';
     expect(ctx.shell.pages.chisiamo).toBe('<p>prima</p>');
-    menu_select(ctx, 'mm8_1');
+    menuSelect(ctx, 'mm8_1');
     expect(ctx.shell.pages.chisiamo).toBe('<p>dopo</p>');
     ctx.cinfo.condizioni = undefined;
-    menu_select(ctx, 'mm8_2');
+    menuSelect(ctx, 'mm8_2');
     expect(ctx.shell.pages.condizioni).toBe('');
   });
 });

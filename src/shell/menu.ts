@@ -18,9 +18,9 @@ import { askLogout, go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
 import { go_ordini } from '../cart/orders';
-import { check_profile_on_leave } from './navigation';
+import { checkProfileOnLeave } from './navigation';
 import { showFooter, showScreen, showSearchBar } from '../frame/screens';
-import { show_promozione, show_volantino } from './info';
+import { showPromotion, showFlyer } from './info';
 import { MENU_ACCEDI, mshow, setMenuItems } from '../frame/menu-items';
 import type { MenuItem } from '../frame/state';
 import type { PageId } from './shell-state';
@@ -30,7 +30,7 @@ import type { PageId } from './shell-state';
 const separator = (id: string): MenuItem => ({ id, label: '', icon: '', separator: true });
 
 /** The fixed part of the menu, from the first separator down. */
-function fixed_items(): MenuItem[] {
+function fixedItems(): MenuItem[] {
   return [
     separator('mms1'),
     { id: 'mmP', label: 'Promozione', icon: mdiSale },
@@ -51,28 +51,28 @@ function fixed_items(): MenuItem[] {
 }
 
 /** Builds the side menu hidden, beginning with "Accedi" as for a guest. */
-export function build_menu(ctx: Ctx): void {
+export function buildMenu(ctx: Ctx): void {
   ctx.shell.menuShown = false;
-  setMenuItems(ctx, fixed_items());
+  setMenuItems(ctx, fixedItems());
   mshow(ctx, MENU_ACCEDI);
 }
 
-export function toggle_menu(ctx: Ctx): void {
+export function toggleMenu(ctx: Ctx): void {
   ctx.shell.menuShown = !ctx.shell.menuShown;
 }
 
-export function hide_menu(ctx: Ctx): void {
+export function hideMenu(ctx: Ctx): void {
   ctx.shell.menuShown = false;
 }
 
 /** The cart button of the top bar: the cart opens with the menu closed. */
-export function tap_cart_button(ctx: Ctx): void {
-  hide_menu(ctx);
+export function tapCartButton(ctx: Ctx): void {
+  hideMenu(ctx);
   go_cart(ctx);
 }
 
 /** Puts a shop page, as it stands now, on its screen. */
-function show_page(ctx: Ctx, page: PageId): void {
+function showPage(ctx: Ctx, page: PageId): void {
   showSearchBar(ctx, false);
   ctx.shell.pages[page] = String(ctx.cinfo[page] ?? '');
   showFooter(ctx, null);
@@ -86,12 +86,12 @@ const ACTIONS: Record<string, (ctx: Ctx) => void> = {
   mmP: (ctx) => {
     showFooter(ctx, null);
     showScreen(ctx, 'promozione');
-    show_promozione(ctx);
+    showPromotion(ctx);
   },
   mmV: (ctx) => {
     showFooter(ctx, null);
     showScreen(ctx, 'volantino');
-    show_volantino(ctx);
+    showFlyer(ctx);
   },
   mm0: (ctx) => go_home(ctx),
   mm6: (ctx) => go_vetrina(ctx),
@@ -99,14 +99,14 @@ const ACTIONS: Record<string, (ctx: Ctx) => void> = {
   mm3: (ctx) => go_cart(ctx),
   mm4: (ctx) => go_filters(ctx),
   mm5: (ctx) => removeFilters(ctx),
-  mm8_1: (ctx) => show_page(ctx, 'chisiamo'),
-  mm8_2: (ctx) => show_page(ctx, 'condizioni'),
-  mm8_3: (ctx) => show_page(ctx, 'assistenza'),
+  mm8_1: (ctx) => showPage(ctx, 'chisiamo'),
+  mm8_2: (ctx) => showPage(ctx, 'condizioni'),
+  mm8_3: (ctx) => showPage(ctx, 'assistenza'),
 };
 
 /** A tap on a menu item: the profile forms' question first, then the action, then the menu goes. */
-export function menu_select(ctx: Ctx, id: string): void {
-  check_profile_on_leave(ctx);
+export function menuSelect(ctx: Ctx, id: string): void {
+  checkProfileOnLeave(ctx);
   ACTIONS[id]?.(ctx);
-  hide_menu(ctx);
+  hideMenu(ctx);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
-import { back_arrow, handleBack } from './navigation';
+import { backArrow, handleBack } from './navigation';
 import { showScreen } from '../frame/screens';
 import { go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
@@ -114,7 +114,7 @@ describe('back rule', () => {
     const { ctx } = world();
     for (const screen of ['profilo', 'corriere', 'cartlist'] as const) {
       ctx.frame.screen = screen;
-      back_arrow(ctx);
+      backArrow(ctx);
     }
     expect(vi.mocked(check_profile)).toHaveBeenCalledTimes(2);
     expect(vi.mocked(check_profile).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(go_vetrina).mock.invocationCallOrder[0]);

@@ -12,7 +12,7 @@ export function handleBack(ctx: Ctx): void {
   if (!ctx._EXIT_) return;
   const screen = ctx.frame.screen;
   if (screen === 'list' && ctx._TRACK_ !== 'accedi') {
-    ask_exit(ctx);
+    askExit(ctx);
     return;
   }
   // Whatever disabled the screens (the network going, a stuck request), back gives them back.
@@ -30,18 +30,18 @@ export function handleBack(ctx: Ctx): void {
 }
 
 /** Leaving the profile forms asks about unsaved changes first; the question holds nothing back. */
-export function check_profile_on_leave(ctx: Ctx): void {
+export function checkProfileOnLeave(ctx: Ctx): void {
   if (ctx.frame.screen === 'profilo' || ctx.frame.screen === 'corriere') check_profile(ctx);
 }
 
 /** The back arrow of a screen heading. */
-export function back_arrow(ctx: Ctx): void {
-  check_profile_on_leave(ctx);
+export function backArrow(ctx: Ctx): void {
+  checkProfileOnLeave(ctx);
   handleBack(ctx);
 }
 
 /** Asks before leaving; the back button rests while the question is open. */
-function ask_exit(ctx: Ctx): void {
+function askExit(ctx: Ctx): void {
   ctx._EXIT_ = false;
   askQuestion(ctx, 'ATTENZIONE', own('Sei sicuro di voler uscire?'), ['No', 'Sì'], (answer) => {
     // The app keeps running in the background; it never closes itself.
