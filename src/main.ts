@@ -5,7 +5,7 @@ import { toSettings, validateShopConfig } from './config/settings';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createContext } from './app/context';
 import { PROTECTED_KEYS } from './core/records';
-import { page_load, screens_wanted } from './app/startup';
+import { pageLoad, screensWanted } from './app/startup';
 import { writeFirstRows } from './catalogue/first-rows';
 import { deriveTheme, themeProperties } from './ui/theme';
 import { afterPaint } from './ui/paint';
@@ -17,12 +17,12 @@ for (const [name, value] of Object.entries(themeProperties(deriveTheme(settings.
 
 const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET);
 const ctx = createContext(platform, settings);
-page_load(ctx);
+pageLoad(ctx);
 
 // Until the screens are drawn, the page's static frame shows the first rows as they arrive.
 const frameElement = document.getElementById('frame');
 const frame = frameElement && { write_rows: () => writeFirstRows(ctx, frameElement) > 0, painted: afterPaint };
 // The views are fetched with the page and run once the first rows show: running them earlier held the list's reply back.
-void screens_wanted(ctx, frame)
+void screensWanted(ctx, frame)
   .then(() => import('./app/mount'))
-  .then(({ mount_app }) => mount_app(ctx));
+  .then(({ mountApp }) => mountApp(ctx));

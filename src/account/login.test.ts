@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from '../app/test-world';
-import { page_load } from '../app/startup';
+import { pageLoad } from '../app/startup';
 import { handleBack } from '../shell/navigation';
 import type { Ctx } from '../core/context';
 import type { PendingRequest } from '../platform/fake';
@@ -26,7 +26,7 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 /** A loaded page with what an earlier run left in storage. */
 function world(stored: { plain?: Record<string, string>; secure?: Record<string, string> } = {}) {
   const w = makeWorld(stored);
-  page_load(w.ctx);
+  pageLoad(w.ctx);
   w.ctx.cinfo.prezzoospite = 1;
   return w;
 }

@@ -1,7 +1,7 @@
 // The progress indicator and the offline reason through the start-up and the network's comings and goings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
-import { page_load } from './startup';
+import { pageLoad } from './startup';
 import { go_filters } from '../catalogue/list';
 import { offlineNote, progressView } from '../core/notices';
 import { handleBack } from '../shell/navigation';
@@ -13,7 +13,7 @@ describe('the progress indicator', () => {
   it('is a bar while the layout takes input, covers it when the network goes and keeps saying why until it returns', async () => {
     const { ctx, fake } = makeWorld();
     fake.net = { connected: true, connectionType: 'wifi' };
-    page_load(ctx);
+    pageLoad(ctx);
     fake.emit.ready();
     await fake.flush();
     await fake.find('__E=config')!.reply(envelope([{ vetrina: 0 }]));

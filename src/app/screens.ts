@@ -74,7 +74,7 @@ declare module '../frame/state' {
 export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = ROWS;
 export const SCREENS = Object.keys(ROWS) as ScreenId[];
 
-export function heading_of(ctx: Ctx, id: ScreenId): Heading {
+export function headingOf(ctx: Ctx, id: ScreenId): Heading {
   const { heading } = SCREEN_REGISTRY[id];
   return typeof heading === 'string' ? { title: heading } : heading(ctx);
 }

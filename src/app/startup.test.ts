@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
-import { configure, page_load, retry_start, screens_wanted } from './startup';
+import { configure, pageLoad, retryStart, screensWanted } from './startup';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { fillForms, go_profile } from '../account/profile';
 import { showScreen } from '../frame/screens';
@@ -17,7 +17,7 @@ const names = (fake: ReturnType<typeof makeWorld>['fake']) =>
 async function started(net = true) {
   const world = makeWorld();
   world.fake.net = net ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' };
-  page_load(world.ctx);
+  pageLoad(world.ctx);
   world.fake.emit.ready();
   await world.fake.flush();
   return world;
@@ -96,7 +96,7 @@ describe('start-up', () => {
     ] as const) {
       const { ctx, fake } = makeWorld();
       fake.windowWidth = width;
-      page_load(ctx);
+      pageLoad(ctx);
       fake.emit.ready();
       await fake.flush();
       expect([ctx.f_vale, ctx.f_desc, ctx.f_prez, ctx.f_none]).toEqual(sizes);
@@ -124,7 +124,7 @@ describe('drawing the screens', () => {
     const world = await started();
     const frame = { write_rows: vi.fn(() => write), painted: vi.fn(() => Promise.resolve()) };
     let drawn = false;
-    void screens_wanted(world.ctx, frame).then(() => (drawn = true));
+    void screensWanted(world.ctx, frame).then(() => (drawn = true));
     await world.fake.find('__E=config')!.reply(config());
     return { ...world, frame, drawn: async () => (await world.fake.flush(), drawn) };
   }
@@ -175,7 +175,7 @@ describe('a start whose configuration does not arrive', () => {
     expect(ctx.view.startFailed).toBe(true);
     expect(lists(fake)).toHaveLength(0);
 
-    retry_start(ctx);
+    retryStart(ctx);
     await fake.requests.filter((r) => r.url.includes('__E=config')).at(-1)!.reply(config({ vetrina: 1 }));
     expect(ctx.view.startFailed).toBe(false);
     expect(decodeURIComponent(lists(fake).at(-1)!.url)).toContain('filter[vetrina]=1');

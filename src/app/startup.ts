@@ -33,7 +33,7 @@ interface StaticFrame {
  * would hold the list's reply back by the time the drawing takes), as soon as the app has something else to
  * show, or after DRAW_AT_THE_LATEST_MS whatever happens.
  */
-export function screens_wanted(ctx: Ctx, frame: StaticFrame | null): Promise<void> {
+export function screensWanted(ctx: Ctx, frame: StaticFrame | null): Promise<void> {
   return new Promise((resolve) => {
     const timer = ctx.platform.timers.setTimeout(done, DRAW_AT_THE_LATEST_MS);
     let waiting = true;
@@ -57,19 +57,19 @@ export function screens_wanted(ctx: Ctx, frame: StaticFrame | null): Promise<voi
 }
 
 /** What runs when the page has loaded, before the device is ready. */
-export function page_load(ctx: Ctx): void {
+export function pageLoad(ctx: Ctx): void {
   reset_info(ctx);
   buildMenu(ctx);
-  ctx.platform.lifecycle.onReady(() => device_ready(ctx));
+  ctx.platform.lifecycle.onReady(() => deviceReady(ctx));
 }
 
-function device_ready(ctx: Ctx): void {
+function deviceReady(ctx: Ctx): void {
   const { platform, settings } = ctx;
   platform.systemUi.setStatusBar(settings._COLOR_);
   platform.systemUi.enableBackgroundMode();
   platform.systemUi.ignoreSystemTextZoom();
   platform.lifecycle.onPause(() => {});
-  platform.lifecycle.onResume(() => (ctx.view.startFailed ? retry_start(ctx) : configure(ctx, 0, filter_reset)));
+  platform.lifecycle.onResume(() => (ctx.view.startFailed ? retryStart(ctx) : configure(ctx, 0, filter_reset)));
   platform.lifecycle.onBackButton(() => handleBack(ctx));
   // The payment sheet gets ready on its own; nothing waits for it.
   platform.paypal.init({ PayPalEnvironmentProduction: settings._PAYPAL_KEY_, PayPalEnvironmentSandbox: settings._PAYPAL_KBX_ }, () => onPayPalMobileInit(ctx));
@@ -85,17 +85,17 @@ function device_ready(ctx: Ctx): void {
     platform.network.onChange((connected) => {
       ctx._NET_ = connected;
       check_net(ctx, true);
-      if (connected && ctx.view.startFailed) retry_start(ctx);
+      if (connected && ctx.view.startFailed) retryStart(ctx);
     });
     // Push asks for the device itself: an emulator gets no registration, and the screens do not wait for it.
     setupPush(ctx);
-    build_screens(ctx);
+    buildScreens(ctx);
     configure(ctx, 1);
   });
 }
 
 /** The main layout with all its screens; the forms and the tree ask for their lists now. */
-function build_screens(ctx: Ctx): void {
+function buildScreens(ctx: Ctx): void {
   ctx.shell.built = true;
   initForms(ctx);
   initLogin(ctx);
@@ -119,7 +119,7 @@ export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
 }
 
 /** The "Riprova" of a start whose configuration did not arrive; also run when the network returns or the app resumes. */
-export function retry_start(ctx: Ctx): void {
+export function retryStart(ctx: Ctx): void {
   showProgress(ctx);
   configure(ctx, 1);
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/list';
 import { askLogout } from '../account/login';
 import { check_profile } from '../account/profile';
-import { page_load } from '../app/startup';
+import { pageLoad } from '../app/startup';
 import { showPromotion, showFlyer } from './info';
 import { menuSelect, toggleMenu } from './menu';
 import { MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
@@ -21,7 +21,7 @@ const FIXED = ['mms1', 'mmP', 'mmV', 'mms2', 'mm0', 'mm6', 'mm7', 'mm3', 'mms3',
 
 function loaded() {
   const w = world();
-  page_load(w.ctx);
+  pageLoad(w.ctx);
   return w;
 }
 
