@@ -15,7 +15,7 @@ import { createAccountState } from '../account/state';
 import { createOrdersState } from '../cart/orders-state';
 import { createLoginState } from '../account/login-state';
 import { configure } from './startup';
-import { win_qta } from '../cart/qtawin';
+import { win_qta } from '../cart/quantity-window';
 import { handleBack } from '../shell/navigation';
 import { go_accedi } from '../account/login';
 import { formsValid, save_profile } from '../account/profile';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { makeWorld } from './test-world';
 import { cartColumnsLoggedOut } from '../shop/variant';
 import { add_total } from '../cart/totals';
-import { quantitySummary, win_qta } from '../cart/qtawin';
+import { quantitySummary, win_qta } from '../cart/quantity-window';
 import { article } from '../cart/test-rows';
 import { detailLinks } from '../catalogue/detail-view';
 import { listUrl, showsCode } from '../catalogue/list';

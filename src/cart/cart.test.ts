@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { UNDO_MS, emptyCart, go_cart, tapCartRow, undoDelete } from './cart';
 import { SETTLE_MS } from '../core/taps';
-import { confirmQuantity, quantityField, win_qta } from './qtawin';
+import { confirmQuantity, quantityField, win_qta } from './quantity-window';
 import { article, sent, zoneReply } from './test-rows';
 import * as detail from '../catalogue/detail';
 import type { ArticleRow } from '../catalogue/article';

@@ -5,7 +5,7 @@ import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { go_foto, set_item } from '../catalogue/detail';
 import { goList } from '../catalogue/list';
 import { drawCart } from './cart-lines';
-import { win_qta } from './qtawin';
+import { win_qta } from './quantity-window';
 import { add_total, drawSummary, reset_total, show_foot, show_total, sub_total } from './totals';
 import { controlsMoved, layoutSettled } from '../core/taps';
 import type { CartRow } from './state';

@@ -50,7 +50,7 @@ interface SummaryCells {
 
 export type BounceView = 'gcart';
 
-export interface QtaWindow {
+export interface QuantityWindow {
   mode: 'add' | 'edit';
   /** The article or detail row (add), or the cart row to change (edit, also after a merge). */
   ref: ArticleRow | CartRow;
@@ -94,7 +94,7 @@ interface CartState {
   /** Requests sent for the supplements and the payment row; only the latest one's reply is shown. */
   asked: { supplements: number; payment: number };
   /** The quantity window, while it is open. */
-  qta: QtaWindow | null;
+  qta: QuantityWindow | null;
   /** The row the trash took last, while it can still be brought back. */
   removed: RemovedRow | null;
   /** The summary bar `x_riep` shows: each zone reply decides it, and emptying the cart hides it. */

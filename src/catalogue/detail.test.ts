@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from '../app/test-world';
-import * as qtawin from '../cart/qtawin';
+import * as quantityWindow from '../cart/quantity-window';
 import { chooseColour, chooseSize, retryPhotos, set_item, tapDetailCart } from './detail';
 import { NONE } from './detail-state';
 import { bandLines, detailLine, detailLinks, detailPicture, followLink } from './detail-view';
@@ -50,7 +50,7 @@ describe('showing an article', () => {
 
   it('takes a colour\'s picture, price and stock into the detail row, and the size picker resets it', async () => {
     const { ctx, fake, ask } = world();
-    const winQta = vi.spyOn(qtawin, 'win_qta');
+    const openWindow = vi.spyOn(quantityWindow, 'win_qta');
     const row = shirt();
     set_item(ctx, row);
     await ask('taglie')[0].reply(SIZES);
@@ -74,13 +74,13 @@ describe('showing an article', () => {
     expect(ctx.detail.tagcol).toMatchObject({ size: 'S', colour: NONE, colours: [] });
     expect(ctx.detail.row).toMatchObject({ foto: 'foto/colore-blu.jpg', esistenza: 4 });
     tapDetailCart(ctx);
-    expect(winQta).not.toHaveBeenCalled();
+    expect(openWindow).not.toHaveBeenCalled();
 
     await ask('colori')[1].reply(COLOURS);
     chooseColour(ctx, '7');
     tapDetailCart(ctx);
-    expect(winQta).toHaveBeenCalledTimes(1);
-    const [, shown, copy] = winQta.mock.calls[0];
+    expect(openWindow).toHaveBeenCalledTimes(1);
+    const [, shown, copy] = openWindow.mock.calls[0];
     expect(shown).toBe(ctx.detail.row);
     expect(copy).toMatchObject({ codart: 'AB000001', taglia: 'S', colore: 'Blu', barcode: '8010000001' });
     expect(ctx.detail.row).not.toHaveProperty('taglia');
@@ -95,7 +95,7 @@ describe('showing an article', () => {
     ['an article in stock opens it', shirt({ tagcol: 0 }), null, 'grey', true, null],
   ] as const)('%s', async (_case, row, colour, color, opens, why) => {
     const { ctx, ask } = world();
-    const winQta = vi.spyOn(qtawin, 'win_qta');
+    const openWindow = vi.spyOn(quantityWindow, 'win_qta');
     set_item(ctx, row);
     if (colour) {
       chooseSize(ctx, 'M');
@@ -104,7 +104,7 @@ describe('showing an article', () => {
     }
     expect(detailLine(ctx)?.display.color).toBe(color);
     tapDetailCart(ctx);
-    expect(winQta).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(openWindow).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);
   });
 });

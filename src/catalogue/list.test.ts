@@ -4,7 +4,7 @@ import { makeWorld } from '../app/test-world';
 import { filter_reset, filtra, removeFilters, go_filters, go_home, go_vetrina, reload, scanBarcode, search, searchTyped, SEARCH_PAUSE_MS, tapRow } from './list';
 import { selectNode, loadTree } from './tree';
 import * as detail from './detail';
-import * as qtawin from '../cart/qtawin';
+import * as quantityWindow from '../cart/quantity-window';
 
 function world(cinfo: Record<string, unknown> = {}) {
   const { fake, ctx } = makeWorld();
@@ -248,14 +248,14 @@ describe('a tap on a row', () => {
     ['image', { esistenza: 5, prelis: 10 }, 'fotos', false, null],
   ] as const)('on the %s cell of %o', (cell, fields, screen, window, why) => {
     const setItem = vi.spyOn(detail, 'set_item');
-    const winQta = vi.spyOn(qtawin, 'win_qta');
+    const openWindow = vi.spyOn(quantityWindow, 'win_qta');
     const { ctx } = world();
     const row = { codart: 'A', descrizione: 'B', ...fields };
     tapRow(ctx, row, cell);
     expect(setItem).toHaveBeenCalledWith(ctx, row);
     expect(ctx.frame.screen).toBe(screen);
-    expect(winQta).toHaveBeenCalledTimes(window ? 1 : 0);
-    if (window) expect(winQta.mock.calls[0][2]).toEqual(row);
+    expect(openWindow).toHaveBeenCalledTimes(window ? 1 : 0);
+    if (window) expect(openWindow.mock.calls[0][2]).toEqual(row);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);
   });
 });

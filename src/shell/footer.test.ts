@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { SETTLE_MS } from '../core/taps';
 import { go_cart } from '../cart/cart';
-import { win_qta, confirmQuantity } from '../cart/qtawin';
+import { win_qta, confirmQuantity } from '../cart/quantity-window';
 import { article } from '../cart/test-rows';
 import { footerTap } from './footer';
 

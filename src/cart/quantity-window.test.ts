@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { closeQuantityWindow, chooseQuantityColour, confirmQuantity, quantityField, quantityHint, chooseQuantitySize, quantityStep, quantitySummary, win_qta } from './qtawin';
+import { closeQuantityWindow, chooseQuantityColour, confirmQuantity, quantityField, quantityHint, chooseQuantitySize, quantityStep, quantitySummary, win_qta } from './quantity-window';
 import { quantityPrice } from './bands';
 import { article, argsOf, sent } from './test-rows';
 import type { ArticleRow } from '../catalogue/article';

@@ -12,7 +12,7 @@ import type { ArticleRow } from '../catalogue/article';
 import { bandHint, quantityPrice, type BandHint } from './bands';
 import { drawCart } from './cart-lines';
 import { add_total, show_total, sub_total } from './totals';
-import type { CartRow, QtaWindow } from './state';
+import type { CartRow, QuantityWindow } from './state';
 
 /** Row ids are drawn from 1 to this, with equal chances. */
 const MAX_ROW_ID = 9999998;
@@ -113,7 +113,7 @@ export function chooseQuantityColour(ctx: Ctx, value: string): void {
 }
 
 /** The cart row that "Conferma" would join the new pieces to, in add mode. */
-function joinTarget(ctx: Ctx, w: QtaWindow): CartRow | undefined {
+function joinTarget(ctx: Ctx, w: QuantityWindow): CartRow | undefined {
   if (w.mode !== 'add' || !w.newRow) return undefined;
   const newRow = w.newRow;
   return ctx.cart.rows.find((row) => sameVariant(row, newRow));
@@ -122,7 +122,7 @@ function joinTarget(ctx: Ctx, w: QtaWindow): CartRow | undefined {
 type Variant = 'kept' | 'none' | PickItem;
 
 /** The size and colour the window leaves the row with: as it was, a colour row newly chosen, or none yet. */
-function chosenVariant(w: QtaWindow): Variant {
+function chosenVariant(w: QuantityWindow): Variant {
   if (!w.tagcol) return 'kept';
   const row = w.ref as CartRow;
   const colour = w.colours.find((c) => String(c.id) === w.colour);
@@ -176,7 +176,7 @@ function addRow(ctx: Ctx, newRow: ArticleRow, q: number, bandPrice: number): voi
   add_total(ctx, row);
 }
 
-function changeRow(ctx: Ctx, w: QtaWindow, variant: Variant, q: number, bandPrice: number): void {
+function changeRow(ctx: Ctx, w: QuantityWindow, variant: Variant, q: number, bandPrice: number): void {
   const row = w.ref as CartRow;
   sub_total(ctx, row);
   if (w.openedOn === row.id) {
@@ -206,13 +206,13 @@ function freshId(ctx: Ctx): number {
 }
 
 /** The pieces typed in the field; an empty field counts as one, as "Conferma" takes it. */
-function typedPieces(w: QtaWindow): number {
+function typedPieces(w: QuantityWindow): number {
   const typed = readWhole(w.field);
   return Number.isNaN(typed) ? 1 : typed;
 }
 
 /** What the window prices: the cart row the typed pieces would join (or the row itself) and the pieces it would then hold. */
-function priced(ctx: Ctx, w: QtaWindow, typed: number) {
+function priced(ctx: Ctx, w: QuantityWindow, typed: number) {
   const target = joinTarget(ctx, w);
   const row = target ?? (w.mode === 'add' && w.newRow ? w.newRow : w.ref);
   const inCart = target ? toNumber(target.qta) : 0;
@@ -237,7 +237,7 @@ export function quantityHint(ctx: Ctx): BandHint | null {
 }
 
 /** What the window says about the typed quantity: its unit price and total, the stock, a cheaper band near. */
-interface QtaSummary {
+interface QuantitySummary {
   /** "€ 5,00 cad.", or the band's "Prezzo per 7 pezzi: € 5,00 cad."; null while prices are not shown. */
   unit: string | null;
   /** The typed pieces at that price; null while prices are not shown or nothing is typed. */
@@ -251,19 +251,19 @@ interface QtaSummary {
 }
 
 /** The unit price that "Conferma" would give the row for the quantity now in the field. */
-function typedUnitPrice(ctx: Ctx, w: QtaWindow, typed: number): number {
+function typedUnitPrice(ctx: Ctx, w: QuantityWindow, typed: number): number {
   const { row, quantity } = priced(ctx, w, typed);
   const bandPrice = quantityPrice(ctx.detail.bands, w.ref.codart, quantity);
   // On a copy: working out a price must not touch the row.
   return bandPrice > 0 ? bandPrice : calc_prezzo(ctx, { ...row }).prezzo;
 }
 
-export function quantitySummary(ctx: Ctx): QtaSummary | null {
+export function quantitySummary(ctx: Ctx): QuantitySummary | null {
   const w = ctx.cart.qta;
   if (!w) return null;
   const typed = typedPieces(w);
   const stock = isYes(ctx.cinfo.bloccaesistenza) ? null : toNumber(w.ref.esistenza);
-  const summary: QtaSummary = {
+  const summary: QuantitySummary = {
     unit: null,
     total: null,
     vat: withoutVat(ctx) ? 'iva esclusa' : 'iva inclusa',
