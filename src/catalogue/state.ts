@@ -32,7 +32,7 @@ export interface FilterState {
 }
 
 /** The list's rows come in pages of 25. */
-export interface ListState extends PagedRows<ArticleRow> {
+interface ListState extends PagedRows<ArticleRow> {
   readonly seams: CatalogueSeams;
   /** The heading of the list screen; empty until a mode is first shown. */
   cathead: { title: string; vat: string };

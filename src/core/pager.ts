@@ -7,7 +7,7 @@ import type { Ctx } from './context';
 import { toNumber } from './format';
 import { get, readReply, type Json } from './protocol';
 
-export type PageStatus = 'loading' | 'loaded' | 'failed';
+type PageStatus = 'loading' | 'loaded' | 'failed';
 
 /** What a table fetched page by page keeps; its subsystem's state holds these beside its own. */
 export interface PagedRows<Row> {
@@ -31,7 +31,7 @@ export interface PagedRows<Row> {
 export type PageFailure = { kind: 'unreadable' } | { kind: 'server'; reply: Json } | { kind: 'network'; text: string } | { kind: 'timeout' };
 
 /** What the table does with the answer to one page. */
-export interface PageHandlers {
+interface PageHandlers {
   /** A readable reply without a server error. */
   loaded(reply: Json): void;
   /** Called once the page is marked failed. */
