@@ -70,6 +70,8 @@ test('axe finds nothing serious on the promotion, the flyer and a shop page', as
   expect(await serious(page, 'shop page'), 'shop page').toEqual([]);
   await choose(page, 'mmV');
   await expect(page.getByRole('button', { name: 'Esci' })).toBeVisible();
+  // The flyer's pages, not their placeholder.
+  await expect(page.locator('.pages')).toHaveAttribute('aria-busy', 'false');
   expect(await serious(page, 'flyer'), 'flyer').toEqual([]);
 });
 
