@@ -7,13 +7,15 @@ import { createContext } from './app/context';
 import { PROTECTED_KEYS } from './core/records';
 import { page_load, screens_wanted } from './app/startup';
 import { write_first_rows } from './catalogue/first-rows';
-import { derive_theme, theme_properties } from './ui/theme';
 import { after_paint } from './ui/paint';
 import './ui/tokens.css';
 import './ui/base.css';
 
+/** The theme's shades, worked out from the shop's colour when the app is built (vite.config.ts). */
+declare const __THEME_PROPERTIES__: Record<string, string>;
+
 const settings = toSettings(validateShopConfig(shopConfig), window.location.origin);
-for (const [name, value] of Object.entries(theme_properties(derive_theme(settings._COLOR_)))) document.documentElement.style.setProperty(name, value);
+for (const [name, value] of Object.entries(__THEME_PROPERTIES__)) document.documentElement.style.setProperty(name, value);
 
 const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET);
 const ctx = createContext(platform, settings);

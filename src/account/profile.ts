@@ -24,13 +24,22 @@ const shipping_record = (u: Record<string, unknown>) => Object.fromEntries(SHIPP
 
 /** Fills both forms with the stored customer's values and asks for the courier and activity lists. */
 export function init_forms(ctx: Ctx): void {
-  const { account } = ctx;
+  startForms(ctx);
+  askPickLists(ctx);
+}
+
+/** Fills both forms with the stored customer's values. */
+export function startForms(ctx: Ctx): void {
   // Field values only: the record at this moment holds start-up defaults, not the shop's price list
   // and VAT form, which a save takes from the configuration when no login has put a record in.
-  start_form(account.profile, ctx.uinfo);
-  start_form(account.shipping, shipping_record(ctx.uinfo));
-  load_pick_list(ctx, 'vettori', (rows) => (account.vettori = rows));
-  load_pick_list(ctx, 'tipilogin', (rows) => (account.tipilogin = rows));
+  start_form(ctx.account.profile, ctx.uinfo);
+  start_form(ctx.account.shipping, shipping_record(ctx.uinfo));
+}
+
+/** Asks for the courier and activity lists of the pickers. */
+export function askPickLists(ctx: Ctx): void {
+  load_pick_list(ctx, 'vettori', (rows) => (ctx.account.vettori = rows));
+  load_pick_list(ctx, 'tipilogin', (rows) => (ctx.account.tipilogin = rows));
 }
 
 /** A picker's list reports nothing when it fails: the picker stays empty. */

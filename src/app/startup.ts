@@ -8,7 +8,7 @@ import { filter_reset, list_network_back, load_tree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
 import { check_logged, init_login } from '../account/login';
-import { costs_again, init_forms } from '../account/profile';
+import { askPickLists, costs_again, startForms } from '../account/profile';
 import { applyShippingRules } from '../account/shipping-rules';
 import { askConfiguration } from '../shop/configuration';
 import { build_menu } from '../shell/menu';
@@ -94,12 +94,25 @@ function device_ready(ctx: Ctx): void {
   });
 }
 
-/** The main layout with all its screens; the forms and the tree ask for their lists now. */
+/** The main layout with all its screens; the pickers and the tree ask for their lists now. */
 function build_screens(ctx: Ctx): void {
   ctx.shell.built = true;
-  init_forms(ctx);
-  init_login(ctx);
+  askPickLists(ctx);
   load_tree(ctx);
+}
+
+const finished = new WeakSet<Ctx>();
+
+/**
+ * What the first list does not need: the forms' values and the stored login. Done once the list has been asked
+ * for, or once the start has gone as far as it can without it (a configuration that failed, the screens drawn);
+ * before the stored login is tried, which reads what this seals.
+ */
+export function finishStart(ctx: Ctx): void {
+  if (finished.has(ctx)) return;
+  finished.add(ctx);
+  startForms(ctx);
+  init_login(ctx);
 }
 
 /** Fetches and applies the shop configuration; `v` 1 at start-up ends with the network step. */
@@ -114,7 +127,11 @@ export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
       if (v === 1) check_net(ctx);
     },
     // At start a configuration that never arrives leaves nothing to show: the list offers to try again.
-    () => v === 1 && (ctx.view.startFailed = true),
+    () => {
+      if (v !== 1) return;
+      ctx.view.startFailed = true;
+      finishStart(ctx);
+    },
   );
 }
 
@@ -135,11 +152,12 @@ function check_net(ctx: Ctx, v = false): void {
       answered(ctx, OFFLINE_REASON);
       // The network came back: the customer stays where they were.
       list_network_back(ctx);
-      costs_again(ctx);
     } else {
       filter_reset(ctx);
       show_total(ctx);
     }
+    finishStart(ctx);
+    if (v) costs_again(ctx);
     check_logged(ctx);
   } else {
     ctx.view.offline = true;
