@@ -5,7 +5,8 @@ import { toSettings, validateShopConfig } from './config/settings';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createContext } from './app/context';
 import { PROTECTED_KEYS } from './core/records';
-import { page_load, screens_wanted } from './app/startup';
+import { finishStart, page_load, screens_wanted } from './app/startup';
+import { listenToFrame } from './app/early-taps';
 import { write_first_rows } from './catalogue/first-rows';
 import { after_paint } from './ui/paint';
 import './ui/tokens.css';
@@ -21,10 +22,17 @@ const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_
 const ctx = createContext(platform, settings);
 page_load(ctx);
 
-// Until the screens are drawn, the page's static frame shows the first rows as they arrive.
+// Until the screens are drawn, the page's static frame shows the first rows as they arrive, and what is tapped on it
+// is carried out at once.
 const frameElement = document.getElementById('frame');
 const frame = frameElement && { write_rows: () => write_first_rows(ctx, frameElement) > 0, painted: after_paint };
-// The views are fetched with the page and run once the first rows show: running them earlier held the list's reply back.
-void screens_wanted(ctx, frame)
+const early = frameElement && listenToFrame(ctx, frameElement);
+// The views are fetched with the page and run once the first rows show (running them earlier held the list's reply
+// back), or at once for a tap, which they then show carried out.
+void Promise.race([screens_wanted(ctx, frame), ...(early ? [early.tapped] : [])])
   .then(() => import('./app/mount'))
-  .then(({ mount_app }) => mount_app(ctx));
+  .then(({ mount_app }) => {
+    finishStart(ctx);
+    mount_app(ctx);
+    early?.handOver();
+  });

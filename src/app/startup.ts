@@ -82,6 +82,8 @@ function device_ready(ctx: Ctx): void {
   const network = platform.network.status().catch(() => ({ connected: false, connectionType: 'none' }));
   void network.then((status) => {
     ctx._NET_ = status.connectionType !== 'none';
+    // A start without a network says so from the first moment, beside the offer to try again.
+    ctx.view.offline = !ctx._NET_;
     platform.network.onChange((connected) => {
       ctx._NET_ = connected;
       check_net(ctx, true);

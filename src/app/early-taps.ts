@@ -1,0 +1,114 @@
+// Taps and keys that come while the page's static frame shows, before the screens are drawn. The frame takes no
+// input of its own (it is inert), so they are caught here, on the document: a tap is carried out at once on the
+// context, as the screens would carry it out, and the screens are drawn for it; letters typed after a tap on the
+// search go into the search, and the search field has the focus once it is there.
+import type { Ctx } from '../core/context';
+import { remove_filters, scan_barcode, search, search_typed, tap_row, type RowCell } from '../catalogue/list';
+import { tap_cart_button, toggle_menu } from '../shell/menu';
+
+/** What a tap on the frame meant, by the place of the bar button or row cell drawn there. */
+export type FrameTap =
+  | { kind: 'menu' | 'cart' | 'filters' | 'search' | 'barcode' }
+  | { kind: 'row'; index: number; cell: RowCell };
+
+/** The bars' buttons are 48 px wide in the screens, at the ends of their bars. */
+const BUTTON_WIDTH = 56;
+
+const inside = (box: DOMRect, x: number, y: number) => x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+
+/** Which of the frame's bar buttons or row cells lies under a point; null for none. */
+export function frameTapAt(frame: HTMLElement, x: number, y: number): FrameTap | null {
+  const bar = (selector: string) => frame.querySelector(selector)?.getBoundingClientRect();
+  const top = bar('.top');
+  if (top && inside(top, x, y)) {
+    if (x < top.left + BUTTON_WIDTH) return { kind: 'menu' };
+    return x >= top.right - BUTTON_WIDTH ? { kind: 'cart' } : null;
+  }
+  const searchBar = bar('.search');
+  if (searchBar && inside(searchBar, x, y)) {
+    if (x < searchBar.left + BUTTON_WIDTH) return { kind: 'filters' };
+    return { kind: x >= searchBar.right - BUTTON_WIDTH ? 'barcode' : 'search' };
+  }
+  for (const row of frame.querySelectorAll<HTMLElement>('.row[data-index]')) {
+    if (!inside(row.getBoundingClientRect(), x, y)) continue;
+    const cells: [string, RowCell][] = [['.x_image_cat', 'image'], ['.x_cart_cat', 'cart'], ['.descrizione', 'text']];
+    const cell = cells.find(([selector]) => {
+      const box = row.querySelector(selector)?.getBoundingClientRect();
+      return box && x >= box.left && x < box.right;
+    })?.[1];
+    return { kind: 'row', index: Number(row.dataset.index), cell: cell ?? 'text' };
+  }
+  return null;
+}
+
+/** Carries out a tap on the frame as the screens would; false when it does nothing (the layout refusing taps, a row gone). */
+export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
+  if (!ctx.view.layoutEnabled) return false;
+  switch (tap.kind) {
+    case 'menu':
+      toggle_menu(ctx);
+      return true;
+    case 'cart':
+      tap_cart_button(ctx);
+      return true;
+    case 'filters':
+      remove_filters(ctx);
+      return true;
+    case 'barcode':
+      scan_barcode(ctx);
+      return true;
+    case 'search':
+      return true;
+    case 'row': {
+      const row = ctx.list.rows[tap.index];
+      if (!row) return false;
+      tap_row(ctx, row, tap.cell);
+      return true;
+    }
+  }
+}
+
+/** A key typed into the search before its field is there: letters are added, Backspace takes one away, Enter searches. */
+export function typeIntoSearch(ctx: Ctx, key: string): boolean {
+  if (key === 'Enter') search(ctx);
+  else if (key === 'Backspace') ctx.list.cerca = ctx.list.cerca.slice(0, -1);
+  else if ([...key].length === 1) ctx.list.cerca += key;
+  else return false;
+  if (key !== 'Enter') search_typed(ctx);
+  return true;
+}
+
+export interface EarlyInput {
+  /** Settles at the first tap carried out. */
+  tapped: Promise<void>;
+  /** Stops listening, once the screens take input themselves; gives the focus to the search field if it was tapped. */
+  handOver(): void;
+}
+
+/** Listens to the document while the frame shows. */
+export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
+  let searching = false;
+  let tapped!: () => void;
+  const firstTap = new Promise<void>((done) => (tapped = done));
+  const onClick = (event: MouseEvent) => {
+    if (!frame.isConnected) return;
+    const tap = frameTapAt(frame, event.clientX, event.clientY);
+    if (!tap || !carryOutFrameTap(ctx, tap)) return;
+    searching = tap.kind === 'search';
+    tapped();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (!searching || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (typeIntoSearch(ctx, event.key)) event.preventDefault();
+  };
+  document.addEventListener('click', onClick, true);
+  document.addEventListener('keydown', onKey, true);
+  return {
+    tapped: firstTap,
+    handOver() {
+      document.removeEventListener('click', onClick, true);
+      document.removeEventListener('keydown', onKey, true);
+      if (searching) document.getElementById('cerca')?.focus();
+    },
+  };
+}
