@@ -25,7 +25,8 @@ page_load(ctx);
 // Until the screens are drawn, the page's static frame shows the first rows as they arrive, and what is tapped on it
 // is carried out at once.
 const frameElement = document.getElementById('frame');
-const frame = frameElement && { write_rows: () => write_first_rows(ctx, frameElement) > 0, painted: after_paint };
+// A tap may have drawn the screens before the rows came: the frame is gone then.
+const frame = frameElement && { write_rows: () => frameElement.isConnected && write_first_rows(ctx, frameElement) > 0, painted: after_paint };
 const early = frameElement && listenToFrame(ctx, frameElement);
 // The views are fetched with the page and run once the first rows show (running them earlier held the list's reply
 // back), or at once for a tap, which they then show carried out.
