@@ -39,7 +39,8 @@ function startShop(articles) {
   });
 }
 
-const APP = { rows: '#frame .row[data-id], #grid .row[data-id]', menu: '#main_menu.shown' };
+// The app's open menu is the side menu's, or the same drawn in the static frame when the tap comes before the screens.
+const APP = { rows: '#frame .row[data-id], #grid .row[data-id]', menu: '#main_menu.shown, #frame .side-menu.menu.shown' };
 const BARE_PAGE = { rows: '.r[data-id]', menu: '#menu.shown' };
 /** The middle of the menu button, at the start of the top bar in both pages. */
 const MENU_BUTTON = { x: 28, y: 28 };

@@ -1,14 +1,20 @@
 // Taps and keys that come while the page's static frame shows, before the screens are drawn. The frame takes no
 // input of its own (it is inert), so they are caught here, on the document: a tap is carried out at once on the
-// context, as the screens would carry it out, and the screens are drawn for it; letters typed after a tap on the
-// search go into the search, and the search field has the focus once it is there.
+// context, as the screens would carry it out, and the screens are drawn for it after the next paint; the menu it
+// opens shows in the frame until then. Letters typed after a tap on the search go into the search, and the search
+// field has the focus once it is there.
+import { mdiClose, mdiMenu } from '@mdi/js';
 import type { Ctx } from '../core/context';
 import { remove_filters, scan_barcode, search, search_typed, tap_row, type RowCell } from '../catalogue/list';
-import { tap_cart_button, toggle_menu } from '../shell/menu';
+import { el, icon } from '../catalogue/first-rows';
+import { hide_menu, menu_select, tap_cart_button, toggle_menu } from '../shell/menu';
+import { after_paint } from '../ui/paint';
+import '../shell/side-menu.css';
 
 /** What a tap on the frame meant, by the place of the bar button or row cell drawn there. */
 export type FrameTap =
-  | { kind: 'menu' | 'cart' | 'filters' | 'search' | 'barcode' }
+  | { kind: 'menu' | 'cart' | 'filters' | 'search' | 'barcode' | 'scrim' }
+  | { kind: 'item'; id: string }
   | { kind: 'row'; index: number; cell: RowCell };
 
 /** The bars' buttons are 48 px wide in the screens, at the ends of their bars. */
@@ -24,6 +30,13 @@ export function frameTapAt(frame: HTMLElement, x: number, y: number): FrameTap |
     if (x < top.left + BUTTON_WIDTH) return { kind: 'menu' };
     return x >= top.right - BUTTON_WIDTH ? { kind: 'cart' } : null;
   }
+  const menu = bar('.side-menu.menu');
+  if (menu && inside(menu, x, y)) {
+    const item = [...frame.querySelectorAll<HTMLElement>('.side-menu [data-item]')].find((node) => inside(node.getBoundingClientRect(), x, y));
+    return item ? { kind: 'item', id: item.dataset.item! } : null;
+  }
+  const scrim = bar('.side-menu.scrim');
+  if (scrim && inside(scrim, x, y)) return { kind: 'scrim' };
   const searchBar = bar('.search');
   if (searchBar && inside(searchBar, x, y)) {
     if (x < searchBar.left + BUTTON_WIDTH) return { kind: 'filters' };
@@ -48,6 +61,12 @@ export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
     case 'menu':
       toggle_menu(ctx);
       return true;
+    case 'item':
+      menu_select(ctx, tap.id);
+      return true;
+    case 'scrim':
+      hide_menu(ctx);
+      return true;
     case 'cart':
       tap_cart_button(ctx);
       return true;
@@ -66,6 +85,30 @@ export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
       return true;
     }
   }
+}
+
+/** The menu as SideMenu.vue draws it, open in the frame while the context says so; its items are known by `data-item`. */
+export function drawFrameMenu(ctx: Ctx, frame: HTMLElement): void {
+  for (const node of frame.querySelectorAll('.side-menu')) node.remove();
+  // The top bar's button closes an open menu, as TopBar.vue shows it.
+  frame.querySelector('.top svg path')?.setAttribute('d', ctx.shell.menuShown ? mdiClose : mdiMenu);
+  if (!ctx.shell.menuShown) return;
+  const list = el('ul');
+  for (const item of ctx.shell.menuItems) {
+    const entry = el('li', item.separator ? 'sep' : '');
+    if (item.separator) entry.dataset.item = item.id;
+    else {
+      const button = el('button', 'item');
+      button.type = 'button';
+      button.dataset.item = item.id;
+      button.append(icon(item.icon, 24), el('span', '', item.label));
+      entry.append(button);
+    }
+    list.append(entry);
+  }
+  const menu = el('nav', 'side-menu menu shown');
+  menu.append(list);
+  frame.append(el('div', 'side-menu scrim shown'), menu);
 }
 
 /** A key typed into the search before its field is there: letters are added, Backspace takes one away, Enter searches. */
@@ -95,7 +138,8 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     const tap = frameTapAt(frame, event.clientX, event.clientY);
     if (!tap || !carryOutFrameTap(ctx, tap)) return;
     searching = tap.kind === 'search';
-    tapped();
+    drawFrameMenu(ctx, frame);
+    void after_paint().then(tapped);
   };
   const onKey = (event: KeyboardEvent) => {
     if (!searching || event.ctrlKey || event.metaKey || event.altKey) return;

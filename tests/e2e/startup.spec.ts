@@ -62,13 +62,26 @@ async function tapOnFrame(page: Page, selector: string) {
 }
 
 test.describe('what is tapped or typed while only the frame shows the first rows is carried out once the screens are there', () => {
-  test('the menu button opens the menu', async ({ page }) => {
+  test('the menu button opens the menu at once', async ({ page }) => {
     const release = await viewsHeld(page);
     await tapOnFrame(page, '.top svg:first-child');
+    const early = page.locator('#frame .side-menu.menu');
+    await expect(early).toBeVisible();
+    await expect(early.locator('[data-item]').first()).toHaveText('Accedi');
     release();
     await expect(page.locator('#main_menu')).toHaveClass(/\bshown\b/);
     await expect(page.locator('#main_menu')).toBeVisible();
     await expect(page.locator('#mm1')).toHaveText('Accedi');
+  });
+
+  test('an item of the menu opened there is carried out', async ({ page }) => {
+    const release = await viewsHeld(page);
+    await tapOnFrame(page, '.top svg:first-child');
+    await tapOnFrame(page, '.side-menu [data-item="mm1"]');
+    await expect(page.locator('#frame .side-menu')).toHaveCount(0);
+    release();
+    await expect(page.locator('#accedi')).toBeVisible();
+    await expect(page.locator('#main_menu')).toBeHidden();
   });
 
   test('a row opens its article', async ({ page }) => {
