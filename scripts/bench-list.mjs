@@ -77,10 +77,10 @@ fetch('/demo/load.cgi?__E=config').then((r) => r.json()).then(() => (performance
 </script>`;
 
 /** Times one start of `url` in `page`: first rows, the menu's answer to a tap, and the page's own marks. */
-async function timeStart(page, url) {
+async function timeStart(page, url, framed) {
   const logged = (what) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(what + ' '), timeout: 30000 }).then((m) => Number(m.text().split(' ').pop()));
   const drawn = logged('rows drawn');
-  const screens = logged('frame gone').catch(() => NaN);
+  const screens = framed ? logged('frame gone') : Promise.resolve(NaN);
   await page.goto(url, { waitUntil: 'commit' });
   const rows = await drawn;
   // Tapped as soon as the rows show; tapped again only if a tap is lost.
@@ -90,7 +90,7 @@ async function timeStart(page, url) {
     await page.mouse.click(MENU_BUTTON.x, MENU_BUTTON.y);
     open = await Promise.race([answered, new Promise((done) => setTimeout(() => done(NaN), 500))]);
   }
-  const frameGone = await Promise.race([screens, new Promise((done) => setTimeout(() => done(NaN), 100))]);
+  const frameGone = await screens;
   // the first paint, when the start-up script had arrived and when it ran
   const marks = await page.evaluate(() => {
     const resource = (pattern) => performance.getEntriesByType('resource').find((r) => pattern.test(r.name));
@@ -142,7 +142,7 @@ async function timeToRows(browser, url, selectors, bare, { warm = false } = {}) 
     if (!bare) await page.evaluate(() => navigator.serviceWorker.ready.then(() => new Promise((done) => (navigator.serviceWorker.controller ? done() : navigator.serviceWorker.addEventListener('controllerchange', done)))));
     await page.waitForLoadState('networkidle');
   }
-  const timed = await timeStart(page, address);
+  const timed = await timeStart(page, address, !bare);
   await context.close();
   return timed;
 }
