@@ -8,7 +8,7 @@ import { mdiBarcodeScan, mdiCart, mdiFilterRemove, mdiMagnify, mdiMenu } from '@
 import { VitePWA } from 'vite-plugin-pwa';
 import { PAYPAL_NONCE_META, SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
 import { namedQuery } from './src/core/protocol.ts';
-import { derive_theme, theme_properties } from './src/ui/theme.ts';
+import { deriveTheme, themeProperties } from './src/ui/theme.ts';
 import { pagePolicy, styleHashesOf } from './src/config/content-policy.ts';
 
 /** Refuses to build with faulty shop settings, naming the setting. */
@@ -49,7 +49,7 @@ function shopSettings(): Plugin {
     // The static frame of the first screen is painted in the shop's colours before any script runs.
     transformIndexHtml(html) {
       const file = read();
-      const theme = derive_theme(file.themeColor);
+      const theme = deriveTheme(file.themeColor);
       return html
         .replace('%PRELOAD%', configPreload(file))
         .replaceAll('%THEME_COLOR%', file.themeColor)
@@ -225,7 +225,7 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    __THEME_PROPERTIES__: JSON.stringify(theme_properties(derive_theme(read().themeColor))),
+    __THEME_PROPERTIES__: JSON.stringify(themeProperties(deriveTheme(read().themeColor))),
   },
   server: {
     proxy: devProxy(`http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`),

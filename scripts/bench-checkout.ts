@@ -39,14 +39,14 @@ const rows = [
 function order(i: number): Promise<number> {
   ctx.cart.rows.splice(0, ctx.cart.rows.length, ...rows.map((r, n) => ({ ...r, id: i * 10 + n })));
   Object.assign(ctx, { _QTACART_: 13, _TOTCART_: 107.2, _TOTIVA_: 15.87, _KGCART_: 6.5 });
-  ctx.view.dialogs.splice(0);
+  ctx.dialogs.open.splice(0);
   const start = performance.now();
   return new Promise((resolve, reject) => {
     const stop = watch(
-      () => [ctx.view.dialogs.length, ctx.view.notices.length],
+      () => [ctx.dialogs.open.length, ctx.view.notices.length],
       () => {
         stop();
-        if (ctx.view.dialogs[0]?.title === 'Complimenti' && ctx.view.notices.length === 0) resolve(performance.now() - start);
+        if (ctx.dialogs.open[0]?.title === 'Complimenti' && ctx.view.notices.length === 0) resolve(performance.now() - start);
         else reject(new Error(`order ${i}: ${JSON.stringify(ctx.view.notices.map((n) => n.html))}`));
       },
       { flush: 'sync' },

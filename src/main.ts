@@ -5,10 +5,10 @@ import { toSettings, validateShopConfig } from './config/settings';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createContext } from './app/context';
 import { PROTECTED_KEYS } from './core/records';
-import { finishStart, page_load, screens_wanted } from './app/startup';
+import { finishStart, pageLoad, screensWanted } from './app/startup';
 import { listenToFrame } from './app/early-taps';
-import { write_first_rows } from './catalogue/first-rows';
-import { after_paint } from './ui/paint';
+import { writeFirstRows } from './catalogue/first-rows';
+import { afterPaint } from './ui/paint';
 import './ui/tokens.css';
 import './ui/base.css';
 
@@ -20,20 +20,20 @@ for (const [name, value] of Object.entries(__THEME_PROPERTIES__)) document.docum
 
 const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET);
 const ctx = createContext(platform, settings);
-page_load(ctx);
+pageLoad(ctx);
 
 // Until the screens are drawn, the page's static frame shows the first rows as they arrive, and what is tapped on it
 // is carried out at once.
 const frameElement = document.getElementById('frame');
 // A tap may have drawn the screens before the rows came: the frame is gone then.
-const frame = frameElement && { write_rows: () => frameElement.isConnected && write_first_rows(ctx, frameElement) > 0, painted: after_paint };
+const frame = frameElement && { write_rows: () => frameElement.isConnected && writeFirstRows(ctx, frameElement) > 0, painted: afterPaint };
 const early = frameElement && listenToFrame(ctx, frameElement);
 // The views are fetched with the page and run once the first rows show (running them earlier held the list's reply
 // back), or at once for a tap, which they then show carried out.
-void Promise.race([screens_wanted(ctx, frame), ...(early ? [early.tapped] : [])])
+void Promise.race([screensWanted(ctx, frame), ...(early ? [early.tapped] : [])])
   .then(() => import('./app/mount'))
-  .then(({ mount_app }) => {
+  .then(({ mountApp }) => {
     finishStart(ctx);
-    mount_app(ctx);
+    mountApp(ctx);
     early?.handOver();
   });

@@ -3,6 +3,6 @@ import { formatMoney, formatNumber } from '../core/format';
 import type { SupplementRow } from '../cart/state';
 
 /** Two lines of one supplement row. */
-export function supplement_lines(row: SupplementRow): [string, string] {
+export function supplementLines(row: SupplementRow): [string, string] {
   return ['supplemento ' + String(row.deszon ?? ''), formatMoney(row.importo) + ' ogni ' + formatNumber(row.peso) + ' kg. '];
 }

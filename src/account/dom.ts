@@ -4,7 +4,7 @@ import type { Ctx } from '../core/context';
 const FOCUS_SCROLL_MS = 800;
 
 /** The part of the page the customer can see: the screen's scroll box, above the keyboard. */
-function visible_band(el: HTMLElement): { top: number; bottom: number } {
+function visibleBand(el: HTMLElement): { top: number; bottom: number } {
   const vv = window.visualViewport;
   let top = vv ? vv.offsetTop : 0;
   let bottom = top + (vv ? vv.height : window.innerHeight);
@@ -16,21 +16,21 @@ function visible_band(el: HTMLElement): { top: number; bottom: number } {
   return { top, bottom };
 }
 
-function fully_visible(el: HTMLElement): boolean {
+function fullyVisible(el: HTMLElement): boolean {
   const r = el.getBoundingClientRect();
-  const band = visible_band(el);
+  const band = visibleBand(el);
   return r.top >= band.top && r.bottom <= band.bottom;
 }
 
 /** Once the keyboard has come up, a focused field that it or the edges hide is brought to the middle. */
-export function scroll_focused_later(ctx: Ctx, el: HTMLElement): void {
+export function scrollFocusedLater(ctx: Ctx, el: HTMLElement): void {
   ctx.platform.timers.setTimeout(() => {
-    if (el.isConnected && !fully_visible(el)) el.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    if (el.isConnected && !fullyVisible(el)) el.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }, FOCUS_SCROLL_MS);
 }
 
 /** Enter moves to the next field of the form; on the last one it closes the keyboard. */
-export function enter_moves_on(event: KeyboardEvent): void {
+export function enterMovesOn(event: KeyboardEvent): void {
   const el = event.target as HTMLElement;
   if (event.key !== 'Enter' || !(el instanceof HTMLInputElement)) return;
   const form = el.closest('form');
@@ -43,13 +43,13 @@ export function enter_moves_on(event: KeyboardEvent): void {
 }
 
 /** Scrolls the first marked field of a form into view after a failed validation. */
-export function show_first_mark(root: HTMLElement | null): void {
+export function showFirstMark(root: HTMLElement | null): void {
   const first = root?.querySelector<HTMLElement>('[aria-invalid="true"]');
-  if (first && !fully_visible(first)) first.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  if (first && !fullyVisible(first)) first.scrollIntoView({ block: 'center', behavior: 'smooth' });
 }
 
 /** Back to the top of the screen's scroll box. */
-export function scroll_to_top(root: HTMLElement | null): void {
+export function scrollToTop(root: HTMLElement | null): void {
   const box = root?.closest<HTMLElement>('.body');
   if (box) box.scrollTop = 0;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { __check_cfis, __check_piva, email_rule, pariva_rule } from './fiscal';
+import { __check_cfis, __check_piva, emailRule, vatNumberRule } from './fiscal';
 
 const A15 = 'A'.repeat(15);
 const CF = 'ABCDEF12G34H567';
@@ -69,7 +69,7 @@ describe('tax identifier rule', () => {
     ['01234567897', true],
     ['1'.repeat(16), false], // neither a fiscal code nor a VAT number
     ['01234567890', false],
-  ])('%j → %s', (text, ok) => expect(pariva_rule(text)).toBe(ok));
+  ])('%j → %s', (text, ok) => expect(vatNumberRule(text)).toBe(ok));
 });
 
 describe('e-mail rule', () => {
@@ -91,5 +91,5 @@ describe('e-mail rule', () => {
     ['mario rossi@example.it', false],
     ['mària@example.it', false],
     ['mario@@example.it', false],
-  ])('%j → %s', (text, ok) => expect(email_rule(text)).toBe(ok));
+  ])('%j → %s', (text, ok) => expect(emailRule(text)).toBe(ok));
 });

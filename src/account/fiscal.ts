@@ -38,9 +38,9 @@ export function __check_piva(text: string): boolean {
 }
 
 /** The tax-identifier field takes either a fiscal code or a VAT number. */
-export const pariva_rule = (value: string): boolean => __check_cfis(value) || __check_piva(value);
+export const vatNumberRule = (value: string): boolean => __check_cfis(value) || __check_piva(value);
 
 // ASCII only: local part of letters, digits and _ . + -; dot-ended labels; a final part of 2+ letters or digits.
 const EMAIL = /^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 
-export const email_rule = (value: string): boolean => EMAIL.test(value);
+export const emailRule = (value: string): boolean => EMAIL.test(value);

@@ -3,7 +3,7 @@ import type { Ctx } from '../core/context';
 import { INVALID_TEXT, notify, own } from '../core/notices';
 import { reset_uinfo } from '../core/storage';
 import { filter_reset } from '../catalogue/list';
-import { clear_form_marks, fill_forms, go_profile } from './profile';
+import { clearFormMarks, fillForms, go_profile } from './profile';
 import { check_user, go_accedi } from './login';
 import type { LoginField } from './login-state';
 
@@ -21,22 +21,22 @@ export const FIELD_ERRORS: Record<LoginField, string> = {
 };
 
 /** Checks both fields and marks those that fail; true when none does. */
-function validate_login(ctx: Ctx): boolean {
+function validateLogin(ctx: Ctx): boolean {
   const { form, invalid } = ctx.login;
   for (const field of Object.keys(RULES) as LoginField[]) invalid[field] = !RULES[field](form[field]);
   return !invalid.mail && !invalid.passwd;
 }
 
 /** Typing in a field: a field marked wrong loses its mark as soon as it is right. */
-export function login_input(ctx: Ctx, field: LoginField, value: string): void {
+export function loginInput(ctx: Ctx, field: LoginField, value: string): void {
   ctx.login.form[field] = value;
   if (ctx.login.invalid[field] && RULES[field](value)) ctx.login.invalid[field] = false;
 }
 
 /** The "Accedi" button, and Enter in the form: one login at a time, however fast the taps. */
-export function tap_accedi(ctx: Ctx): void {
+export function tapLogin(ctx: Ctx): void {
   if (ctx.login.busy) return;
-  if (!validate_login(ctx)) {
+  if (!validateLogin(ctx)) {
     notify(ctx, 'error', own(INVALID_TEXT));
     return;
   }
@@ -58,18 +58,18 @@ export function tap_accedi(ctx: Ctx): void {
 }
 
 /** The order's profile form offers a returning customer to log in instead of making a new account. */
-export const offers_login = (ctx: Ctx): boolean => ctx.account.cart === 1 && ctx._LOGGED_ !== 1;
+export const offersLogin = (ctx: Ctx): boolean => ctx.account.cart === 1 && ctx._LOGGED_ !== 1;
 
 /** "Hai già un account? Accedi": the login screen, which goes back to the order once logged in. */
-export function login_for_order(ctx: Ctx): void {
+export function loginForOrder(ctx: Ctx): void {
   go_accedi(ctx);
   ctx.login.forOrder = true;
 }
 
 /** "Clicca qui per creare un nuovo accesso": a fresh customer in the profile forms. */
-export function new_account(ctx: Ctx): void {
+export function newAccount(ctx: Ctx): void {
   reset_uinfo(ctx);
-  fill_forms(ctx);
-  clear_form_marks(ctx);
+  fillForms(ctx);
+  clearFormMarks(ctx);
   go_profile(ctx);
 }

@@ -51,12 +51,12 @@ export function createLoginState(seams: LoginSeams): LoginState {
 const LOGIN_ITEMS = [MENU_SCOLLEGATI.id, MENU_PROFILO.id, MENU_ACCEDI.id];
 
 /** The stored flag as a whole number; anything absent or not a number is 0. */
-export function stored_logged(ctx: Ctx): number {
+export function storedLogged(ctx: Ctx): number {
   const n = parseInt(readText(ctx, STORAGE.logged) ?? '', 10);
   return Number.isNaN(n) ? 0 : n;
 }
 
-function store_logged(ctx: Ctx, logged: 0 | 1): void {
+function storeLogged(ctx: Ctx, logged: 0 | 1): void {
   ctx._LOGGED_ = logged;
   writeText(ctx, STORAGE.logged, String(logged));
 }
@@ -66,7 +66,7 @@ export function reset_logged(ctx: Ctx, store = false): void {
   LOGIN_ITEMS.forEach((id) => mhide(ctx, id));
   mshow(ctx, MENU_ACCEDI);
   cartColumnsLoggedOut(ctx);
-  if (store) store_logged(ctx, 0);
+  if (store) storeLogged(ctx, 0);
 }
 
 /** Marks the customer logged in; with `store`, also in `_LOGGED_` and in storage. */
@@ -75,5 +75,5 @@ export function set_logged(ctx: Ctx, store = false): void {
   mshow(ctx, MENU_SCOLLEGATI);
   mshow(ctx, MENU_PROFILO);
   cartColumnsLoggedIn(ctx);
-  if (store) store_logged(ctx, 1);
+  if (store) storeLogged(ctx, 1);
 }

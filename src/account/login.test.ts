@@ -1,15 +1,15 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from '../app/test-world';
-import { page_load } from '../app/startup';
+import { pageLoad } from '../app/startup';
 import { handleBack } from '../shell/navigation';
 import type { Ctx } from '../core/context';
 import type { PendingRequest } from '../platform/fake';
-import { ask_logout, check_logged, check_user, init_login } from './login';
+import { askLogout, check_logged, check_user, initLogin } from './login';
 import { reset_logged, set_logged } from './login-state';
-import { login_for_order, login_input, new_account, offers_login, tap_accedi } from './login-form';
+import { loginForOrder, loginInput, newAccount, offersLogin, tapLogin } from './login-form';
 import { go_profile } from './profile';
-import { password_digest } from '../core/digest';
+import { passwordDigest } from '../core/digest';
 
 type World = ReturnType<typeof makeWorld>;
 
@@ -19,14 +19,14 @@ const STORED_ROW = { ...SERVER_ROW, azienda: 'Rossi sul telefono', citta: 'Bolog
 const query = (r: PendingRequest) => new URL(r.url).searchParams;
 const sent = (fake: World['fake'], name: string) => fake.requests.filter((r) => query(r).get('__E') === name || query(r).get('__J') === name);
 const argsOf = (r: PendingRequest) => JSON.parse(query(r).get('__P')!);
-const menuTop = (ctx: Ctx) => ctx.shell.menuItems.filter((i) => !i.separator).slice(0, 2).map((i) => i.label);
+const menuTop = (ctx: Ctx) => ctx.frame.menuItems.filter((i) => !i.separator).slice(0, 2).map((i) => i.label);
 const notices = (ctx: Ctx) => ctx.view.notices.map((n) => n.html);
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** A loaded page with what an earlier run left in storage. */
 function world(stored: { plain?: Record<string, string>; secure?: Record<string, string> } = {}) {
   const w = makeWorld(stored);
-  page_load(w.ctx);
+  pageLoad(w.ctx);
   w.ctx.cinfo.prezzoospite = 1;
   return w;
 }
@@ -67,7 +67,7 @@ describe('the stored login', () => {
       plain: { logged: '1', login_mail: 'demo@bottega.it' },
       secure: { login_password: 'demo1234', login_info: JSON.stringify({ ...STORED_ROW, password: 'demo1234' }) },
     });
-    init_login(ctx);
+    initLogin(ctx);
     const digest = md5(ctx.settings._KEY_ + 'demo1234');
     expect(fake.secureStore.get('login_password')).toBe('md5:' + digest);
     expect(JSON.parse(fake.secureStore.get('login_info')!).password).toBe('md5:' + digest);
@@ -129,7 +129,7 @@ describe('the stored login', () => {
     check_logged(ctx);
     check_logged(ctx);
     expect(sent(fake, 'login3')).toHaveLength(1);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
     await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
     check_logged(ctx);
     expect(sent(fake, 'login3')).toHaveLength(2);
@@ -147,15 +147,15 @@ describe('the stored login', () => {
     expect(sent(fake, 'login3')).toHaveLength(0);
     expect(ctx._LOGGED_).toBe(0);
     expect(fake.store.get('logged')).toBe(flag);
-    expect(ctx.shell.screen).toBe(screen);
+    expect(ctx.frame.screen).toBe(screen);
   });
 });
 
 describe('the login screen', () => {
   function onLoginScreen() {
     const w = world({ plain: { login_mail: 'demo@bottega.it' }, secure: { login_info: JSON.stringify(STORED_ROW) } });
-    init_login(w.ctx);
-    w.ctx.shell.screen = 'accedi';
+    initLogin(w.ctx);
+    w.ctx.frame.screen = 'accedi';
     w.ctx._TRACK_ = 'list';
     return w;
   }
@@ -163,10 +163,10 @@ describe('the login screen', () => {
   it('starts with the last address; a valid form logs in once however fast the taps, then shows the list without the exit question', async () => {
     const { ctx, fake } = onLoginScreen();
     expect(ctx.login.form.mail).toBe('demo@bottega.it');
-    login_input(ctx, 'passwd', 'demo1234');
-    tap_accedi(ctx);
-    tap_accedi(ctx);
-    tap_accedi(ctx);
+    loginInput(ctx, 'passwd', 'demo1234');
+    tapLogin(ctx);
+    tapLogin(ctx);
+    tapLogin(ctx);
     expect(sent(fake, 'login3')).toHaveLength(1);
     await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
     // a first login takes the server's record; a shop that keeps only the digest sends no password, so the given one fills in,
@@ -184,66 +184,66 @@ describe('the login screen', () => {
     expect(fake.store.get('login_password')).toBeNull();
     expect(ctx.login.form.passwd).toBe('');
     expect(sent(fake, 'offerte2')).toHaveLength(1);
-    expect(ctx.shell.screen).toBe('list');
-    expect(ctx.view.dialogs).toHaveLength(0);
+    expect(ctx.frame.screen).toBe('list');
+    expect(ctx.dialogs.open).toHaveLength(0);
     handleBack(ctx);
-    expect(ctx.view.dialogs).toHaveLength(0);
+    expect(ctx.dialogs.open).toHaveLength(0);
     expect(ctx.login.busy).toBe(false);
   });
 
   it('wrong credentials: only their notice, the screen and the guest menu stay, and the button works again', async () => {
     const { ctx, fake } = onLoginScreen();
-    login_input(ctx, 'passwd', 'sbagliata');
-    tap_accedi(ctx);
+    loginInput(ctx, 'passwd', 'sbagliata');
+    tapLogin(ctx);
     await sent(fake, 'login3')[0].reply(envelope([]));
     expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>Credenziali non valide"]);
-    expect(ctx.shell.screen).toBe('accedi');
+    expect(ctx.frame.screen).toBe('accedi');
     expect(menuTop(ctx)[0]).toBe('Accedi');
-    tap_accedi(ctx);
+    tapLogin(ctx);
     expect(sent(fake, 'login3')).toHaveLength(2);
   });
 
   it('a transport failure gives two notices and leaves the login screen', async () => {
     const { ctx, fake } = onLoginScreen();
-    login_input(ctx, 'passwd', 'demo1234');
-    tap_accedi(ctx);
+    loginInput(ctx, 'passwd', 'demo1234');
+    tapLogin(ctx);
     await sent(fake, 'login3')[0].fail();
     expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>ajax login failed ", 'ATTENZIONE<br>credenziali non valide']);
-    expect(ctx.shell.screen).toBe('accedi');
+    expect(ctx.frame.screen).toBe('accedi');
     expect(fake.store.get('logged')).toBeNull();
   });
 
   it('an invalid form is marked and sends nothing; a corrected field loses its mark', () => {
     const { ctx, fake } = onLoginScreen();
-    login_input(ctx, 'mail', 'demo@bottega');
-    tap_accedi(ctx);
+    loginInput(ctx, 'mail', 'demo@bottega');
+    tapLogin(ctx);
     expect(notices(ctx)).toEqual(['ATTENZIONE<br>Inserire correttamente i dati richiesti']);
     expect(ctx.login.invalid).toEqual({ mail: true, passwd: true });
     expect(fake.requests).toHaveLength(0);
-    login_input(ctx, 'mail', 'demo@bottega.it');
+    loginInput(ctx, 'mail', 'demo@bottega.it');
     expect(ctx.login.invalid).toEqual({ mail: false, passwd: true });
   });
 
   it('"Hai già un account? Accedi" on the order\'s profile logs in and comes back to the order with the customer\'s data', async () => {
     const { ctx, fake } = onLoginScreen();
     go_profile(ctx, 1);
-    expect(offers_login(ctx)).toBe(true);
-    login_for_order(ctx);
-    expect(ctx.shell.screen).toBe('accedi');
-    login_input(ctx, 'passwd', 'demo1234');
-    tap_accedi(ctx);
+    expect(offersLogin(ctx)).toBe(true);
+    loginForOrder(ctx);
+    expect(ctx.frame.screen).toBe('accedi');
+    loginInput(ctx, 'passwd', 'demo1234');
+    tapLogin(ctx);
     await sent(fake, 'login3')[0].reply(envelope([SERVER_ROW]));
-    expect([ctx.shell.screen, ctx.shell.footerBatch, ctx.account.cart]).toEqual(['profilo', 'due', 1]);
+    expect([ctx.frame.screen, ctx.frame.footerBatch, ctx.account.cart]).toEqual(['profilo', 'due', 1]);
     expect(ctx.account.profile.values.azienda).toBe('Mario Rossi');
-    expect(offers_login(ctx)).toBe(false);
+    expect(offersLogin(ctx)).toBe(false);
   });
 
   it('the new-account link opens the profile with a fresh record, storing nothing', () => {
     const { ctx, fake } = onLoginScreen();
-    new_account(ctx);
+    newAccount(ctx);
     expect(ctx.uinfo).toMatchObject({ azienda: '', email: '', codcli: -1 });
     expect(JSON.parse(fake.secureStore.get('login_info')!)).toEqual(STORED_ROW);
-    expect(ctx.shell.screen).toBe('profilo');
+    expect(ctx.frame.screen).toBe('profilo');
   });
 
   it('a pending result completes only when there is something to tell', async () => {
@@ -261,9 +261,9 @@ describe('the login screen', () => {
 
 it('digests the UTF-8 bytes of the shop key followed by the password', () => {
   const { ctx } = world();
-  expect(password_digest(ctx.settings._KEY_, 'pässwörd€')).toBe(md5(ctx.settings._KEY_ + 'pässwörd€'));
-  expect(password_digest(ctx.settings._KEY_, '')).toBe(md5(ctx.settings._KEY_));
-  expect(password_digest(ctx.settings._KEY_, 'x')).toMatch(/^[0-9a-f]{32}$/);
+  expect(passwordDigest(ctx.settings._KEY_, 'pässwörd€')).toBe(md5(ctx.settings._KEY_ + 'pässwörd€'));
+  expect(passwordDigest(ctx.settings._KEY_, '')).toBe(md5(ctx.settings._KEY_));
+  expect(passwordDigest(ctx.settings._KEY_, 'x')).toMatch(/^[0-9a-f]{32}$/);
 });
 
 describe('the marks of the login state', () => {
@@ -290,9 +290,9 @@ describe('the marks of the login state', () => {
     set_logged(ctx);
     set_logged(ctx);
     expect(menuTop(ctx)).toEqual(['Profilo', 'Scollegati']);
-    expect(ctx.shell.menuItems.filter((i) => ['mm1', 'mm2', 'mm1_1'].includes(i.id))).toHaveLength(2);
+    expect(ctx.frame.menuItems.filter((i) => ['mm1', 'mm2', 'mm1_1'].includes(i.id))).toHaveLength(2);
     reset_logged(ctx);
-    expect(ctx.shell.menuItems.filter((i) => ['mm1', 'mm2', 'mm1_1'].includes(i.id)).map((i) => i.id)).toEqual(['mm1']);
+    expect(ctx.frame.menuItems.filter((i) => ['mm1', 'mm2', 'mm1_1'].includes(i.id)).map((i) => i.id)).toEqual(['mm1']);
     expect([ctx._LOGGED_, fake.store.get('logged')]).toEqual([0, '1']);
   });
 });
@@ -314,12 +314,12 @@ describe('logout', () => {
   it('asks first and holds the back button; "No" changes nothing', async () => {
     const { ctx, fake } = await loggedIn();
     const before = fake.requests.length;
-    ask_logout(ctx);
-    const [question] = ctx.view.dialogs;
+    askLogout(ctx);
+    const [question] = ctx.dialogs.open;
     expect(question).toMatchObject({ title: 'ATTENZIONE', warning: true, buttons: ['No', 'Sì'], html: 'Rossi sul telefono sei sicuro di volerti scollegare?' });
-    ctx.shell.screen = 'orderlist';
+    ctx.frame.screen = 'orderlist';
     handleBack(ctx);
-    expect(ctx.shell.screen).toBe('orderlist');
+    expect(ctx.frame.screen).toBe('orderlist');
     question.answer(0);
     expect(ctx._EXIT_).toBe(true);
     expect({ logged: ctx._LOGGED_, rows: ctx.cart.rows.length, requests: fake.requests.length - before }).toEqual({ logged: 1, rows: 1, requests: 0 });
@@ -327,8 +327,8 @@ describe('logout', () => {
 
   it('"Sì" says goodbye, empties the cart and the stored login at once, and ends the login a second later', async () => {
     const { ctx, fake } = await loggedIn();
-    ask_logout(ctx);
-    ctx.view.dialogs[0].answer(1);
+    askLogout(ctx);
+    ctx.dialogs.open[0].answer(1);
 
     expect(notices(ctx)).toEqual(['AVVISO<br>Arrivederci Rossi sul telefono']);
     expect(ctx.cart.rows).toHaveLength(0);
@@ -360,7 +360,7 @@ describe('logout', () => {
     expect(ctx.shop.cartColumnsShown).toBe(false);
     expect(sent(fake, 'offerte2')).toHaveLength(lists + 1);
     // the list came first, then the guest's first screen of this shop, then the background
-    expect(ctx.shell.screen).toBe('accedi');
+    expect(ctx.frame.screen).toBe('accedi');
     expect(ctx._TRACK_).toBe('list');
     expect(fake.calls.at(-1)!.name).toBe('lifecycle.moveToBackground');
     expect(sent(fake, 'login3')).toHaveLength(1);
@@ -368,9 +368,9 @@ describe('logout', () => {
 
   it('keeps the blanks around an empty name', () => {
     const { ctx } = world();
-    ask_logout(ctx);
-    expect(ctx.view.dialogs[0].html).toBe(' sei sicuro di volerti scollegare?');
-    ctx.view.dialogs[0].answer(1);
+    askLogout(ctx);
+    expect(ctx.dialogs.open[0].html).toBe(' sei sicuro di volerti scollegare?');
+    ctx.dialogs.open[0].answer(1);
     expect(notices(ctx)).toEqual(['AVVISO<br>Arrivederci ']);
   });
 });

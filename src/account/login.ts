@@ -6,33 +6,33 @@ import { elabsuccess, get, namedQuery, rowsOf, write_log_v } from '../core/proto
 import { STORAGE, type CustomerRecord } from '../core/records';
 import { readText, removeKey, reset_info, storeRecord, writeText } from '../core/storage';
 import { filter_reset, go_filters } from '../catalogue/list';
-import { empty_cart } from '../cart/cart';
-import { load_orders } from '../cart/orders';
+import { emptyCart } from '../cart/cart';
+import { loadOrders } from '../cart/orders';
 import { show_total } from '../cart/totals';
 import { navigate } from '../frame/screens';
-import { ask_question } from '../ui/dialogs';
-import { digest_of, seal_password } from '../core/digest';
-import { clear_forms, fill_forms, forms_changed } from './profile';
-import { reset_logged, set_logged, stored_logged } from './login-state';
+import { askQuestion } from '../ui/dialogs';
+import { digestOf, sealPassword } from '../core/digest';
+import { clearForms, fillForms, formsChanged } from './profile';
+import { reset_logged, set_logged, storedLogged } from './login-state';
 
 
 /** Between the logout answer and its last steps, so the farewell is seen in the app. */
 const LOGOUT_DELAY_MS = 1000;
 
 /** The login screen's e-mail field starts with the address of the last login. */
-export function init_login(ctx: Ctx): void {
-  seal_stored_login(ctx);
+export function initLogin(ctx: Ctx): void {
+  sealStoredLogin(ctx);
   ctx.login.form.mail = readText(ctx, STORAGE.login_mail) ?? '';
 }
 
 /** A password that an earlier version kept as typed is replaced by its digest. */
-function seal_stored_login(ctx: Ctx): void {
+function sealStoredLogin(ctx: Ctx): void {
   const key = ctx.settings._KEY_;
   const kept = readText(ctx, STORAGE.login_password) ?? '';
-  const sealedKept = seal_password(key, kept);
+  const sealedKept = sealPassword(key, kept);
   if (sealedKept !== kept) writeText(ctx, STORAGE.login_password, sealedKept);
   const password = String(ctx.uinfo.password ?? '');
-  const sealed = seal_password(key, password);
+  const sealed = sealPassword(key, password);
   if (sealed === password) return;
   ctx.uinfo.password = sealed;
   storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
@@ -47,7 +47,7 @@ export function go_accedi(ctx: Ctx): void {
 export function check_logged(ctx: Ctx): void {
   // The login under way has already stored "logged out" for its duration: reading it now would take a customer for a guest.
   if (ctx.login.relogin) return;
-  ctx._LOGGED_ = stored_logged(ctx);
+  ctx._LOGGED_ = storedLogged(ctx);
   if (ctx._LOGGED_ === 0) {
     reset_logged(ctx);
     const apre = toNumber(ctx.cinfo.apre);
@@ -60,7 +60,7 @@ export function check_logged(ctx: Ctx): void {
 }
 
 /** Puts the stored flag back as it was; a failure that says nothing about the credentials must not drop a stored login. */
-function restore_flag(ctx: Ctx, before: string | null): void {
+function restoreFlag(ctx: Ctx, before: string | null): void {
   if (before === null) removeKey(ctx, STORAGE.logged);
   else writeText(ctx, STORAGE.logged, before);
 }
@@ -79,7 +79,7 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
     reset_logged(ctx, true);
     get(
       ctx,
-      namedQuery(ctx, 'login3', [mail || '', digest_of(ctx.settings._KEY_, password ?? '')]),
+      namedQuery(ctx, 'login3', [mail || '', digestOf(ctx.settings._KEY_, password ?? '')]),
       (text) => {
         const passed = elabsuccess(ctx, text, '', (reply) => {
           const [row] = rowsOf<CustomerRecord>(reply);
@@ -87,24 +87,24 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
             write_log_v(ctx, 'Credenziali non valide');
             return false;
           }
-          logged_in(ctx, mail ?? '', password ?? '', first ? row : null);
+          loggedIn(ctx, mail ?? '', password ?? '', first ? row : null);
           resolve(ctx._LOGGED_);
           return false;
         });
         // Refused credentials drop the stored login (a reply that passed the check); a faulty reply is the
         // server's trouble, not the customer's.
-        if (!passed) restore_flag(ctx, flagBefore);
+        if (!passed) restoreFlag(ctx, flagBefore);
         settled();
       },
       (text) => {
-        restore_flag(ctx, flagBefore);
+        restoreFlag(ctx, flagBefore);
         write_log_v(ctx, 'ajax login failed ', text);
         settled();
         resolve(ctx._LOGGED_);
       },
       // The time-out has told the customer; the login can be tried again.
       () => {
-        restore_flag(ctx, flagBefore);
+        restoreFlag(ctx, flagBefore);
         settled();
       },
     );
@@ -112,30 +112,30 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
 }
 
 /** A reply with the customer: store the login, greet, fill the forms, the totals and the orders. `row` replaces the record on a first login. */
-function logged_in(ctx: Ctx, mail: string, password: string, row: CustomerRecord | null): void {
-  const sealed = seal_password(ctx.settings._KEY_, password);
+function loggedIn(ctx: Ctx, mail: string, password: string, row: CustomerRecord | null): void {
+  const sealed = sealPassword(ctx.settings._KEY_, password);
   writeText(ctx, STORAGE.login_mail, mail);
   writeText(ctx, STORAGE.login_password, sealed);
   if (row) {
     // A shop that keeps only the digest sends no password back: the one just given fills the profile form,
     // which asks for it, so the customer need not type it again to order.
-    ctx.uinfo = { ...row, password: row.password ? seal_password(ctx.settings._KEY_, String(row.password)) : sealed };
+    ctx.uinfo = { ...row, password: row.password ? sealPassword(ctx.settings._KEY_, String(row.password)) : sealed };
     storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   }
   notify(ctx, 'success', own('AVVISO<br>Benvenuto '), outside(String(ctx.uinfo.azienda ?? '')));
   answered(ctx, 'Credenziali non valide', 'credenziali non valide');
   // The stored login tried again (the network back) keeps what the customer is typing.
-  if (row || !forms_changed(ctx)) fill_forms(ctx);
+  if (row || !formsChanged(ctx)) fillForms(ctx);
   show_total(ctx);
   set_logged(ctx, true);
-  load_orders(ctx);
+  loadOrders(ctx);
 }
 
 /** The menu item "Scollegati": asks first; the back button rests while the question is open. */
-export function ask_logout(ctx: Ctx): void {
+export function askLogout(ctx: Ctx): void {
   ctx._EXIT_ = false;
   const azienda = String(ctx.uinfo.azienda ?? '');
-  ask_question(ctx, 'ATTENZIONE', [outside(azienda), own(' sei sicuro di volerti scollegare?')], ['No', 'Sì'], (answer) => {
+  askQuestion(ctx, 'ATTENZIONE', [outside(azienda), own(' sei sicuro di volerti scollegare?')], ['No', 'Sì'], (answer) => {
     if (answer === 1) logout(ctx);
     ctx._EXIT_ = true;
   });
@@ -143,11 +143,11 @@ export function ask_logout(ctx: Ctx): void {
 
 function logout(ctx: Ctx): void {
   notify(ctx, 'success', own('AVVISO<br>Arrivederci '), outside(String(ctx.uinfo.azienda ?? '')));
-  empty_cart(ctx);
+  emptyCart(ctx);
   // "login_mail" stays, so the login screen offers the address again; "logged" changes with the last steps.
   for (const key of [STORAGE.login_info, STORAGE.config_info, STORAGE.spese_info, STORAGE.login_password]) removeKey(ctx, key);
   reset_info(ctx);
-  clear_forms(ctx);
+  clearForms(ctx);
   // A guest from now on: a configuration that arrives within the delay gives the guest's price list, not that of nobody.
   ctx._LOGGED_ = 0;
   ctx.login.seams.configure(ctx);

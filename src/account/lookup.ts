@@ -2,7 +2,7 @@
 // pauses typing, and only the latest answer is shown. A text not in the list is fine.
 import type { Ctx } from '../core/context';
 import { get, namedQuery, param, rowsOf } from '../core/protocol';
-import { isEmpty, set_field } from './form';
+import { isEmpty, setField } from './form';
 import type { LookupName } from './state';
 
 const LOOKUP_PAUSE_MS = 300;
@@ -14,19 +14,19 @@ export const LOOKUPS: Record<LookupName, { query: string; member: string; detail
 };
 
 /** A key press in a look-up field: the text is the field's value at once, the list follows the pause. */
-export function lookup_typed(ctx: Ctx, name: LookupName, text: string): void {
-  set_field(ctx.account.profile, name, text);
+export function lookupTyped(ctx: Ctx, name: LookupName, text: string): void {
+  setField(ctx.account.profile, name, text);
   const state = ctx.account.lookups[name];
   const seq = ++state.seq;
   const pause = state.pause;
   if (pause.id !== undefined) ctx.platform.timers.clearTimeout(pause.id);
   pause.id = ctx.platform.timers.setTimeout(() => {
     pause.id = undefined;
-    ask_lookup(ctx, name, text, seq);
+    askLookup(ctx, name, text, seq);
   }, LOOKUP_PAUSE_MS);
 }
 
-function ask_lookup(ctx: Ctx, name: LookupName, text: string, seq: number): void {
+function askLookup(ctx: Ctx, name: LookupName, text: string, seq: number): void {
   const state = ctx.account.lookups[name];
   const { query, member } = LOOKUPS[name];
   if (text.trim() === '') {
@@ -49,16 +49,16 @@ function ask_lookup(ctx: Ctx, name: LookupName, text: string, seq: number): void
 const TOWN_FILLS = ['provincia', 'cap'];
 
 /** A row chosen from the list becomes the field's text; a town also gives its province and postal code to empty fields. */
-export function lookup_chosen(ctx: Ctx, name: LookupName, row: Record<string, unknown>): void {
+export function lookupChosen(ctx: Ctx, name: LookupName, row: Record<string, unknown>): void {
   const form = ctx.account.profile;
-  lookup_closed(ctx, name);
-  set_field(form, name, String(row[LOOKUPS[name].member] ?? ''));
+  lookupClosed(ctx, name);
+  setField(form, name, String(row[LOOKUPS[name].member] ?? ''));
   if (name !== 'citta') return;
-  for (const field of TOWN_FILLS) if (isEmpty(form.values[field]) && !isEmpty(row[field])) set_field(form, field, String(row[field]));
+  for (const field of TOWN_FILLS) if (isEmpty(form.values[field]) && !isEmpty(row[field])) setField(form, field, String(row[field]));
 }
 
 /** The list closes when the field is left or Escape is pressed: a look-up still waiting is not sent, a late answer stays out. */
-export function lookup_closed(ctx: Ctx, name: LookupName): void {
+export function lookupClosed(ctx: Ctx, name: LookupName): void {
   const state = ctx.account.lookups[name];
   if (state.pause.id !== undefined) ctx.platform.timers.clearTimeout(state.pause.id);
   state.pause.id = undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DECIMAL_DEFAULTS, NUMERIC_DEFAULTS, numeric_read, numeric_settings, numeric_write, reformat, unformat } from './numeric';
+import { DECIMAL_DEFAULTS, NUMERIC_DEFAULTS, numericRead, numericSettings, numericWrite, reformat, unformat } from './numeric';
 
 describe('numeric entry value', () => {
   const n = NUMERIC_DEFAULTS;
@@ -9,29 +9,29 @@ describe('numeric entry value', () => {
     [null, '', ''],
     [undefined, '', ''],
   ])('writing %j stores %j and reads %j', (value, stored, read) => {
-    expect(numeric_write(n, value)).toBe(stored);
-    expect(numeric_read(n, numeric_write(n, value))).toBe(read);
+    expect(numericWrite(n, value)).toBe(stored);
+    expect(numericRead(n, numericWrite(n, value))).toBe(read);
   });
 
   it('reads a stored 1,5 as 15: the decimal separator gives way to the empty grouping', () => {
-    expect(numeric_read(n, '1,5')).toBe('15');
+    expect(numericRead(n, '1,5')).toBe('15');
   });
 
   it('a field without any value reads as no value', () => {
-    expect(numeric_read(n, undefined)).toBeUndefined();
+    expect(numericRead(n, undefined)).toBeUndefined();
   });
 
   it('the money sibling turns its separators round on the way in and out', () => {
     const d = DECIMAL_DEFAULTS;
-    expect(numeric_write(d, '1234.56')).toBe('1234,56');
-    expect(numeric_read(d, '1234,56')).toBe('1234.56');
-    expect(numeric_read(d, '€ 1.234,56')).toBe('1234.56');
+    expect(numericWrite(d, '1234.56')).toBe('1234,56');
+    expect(numericRead(d, '1234,56')).toBe('1234.56');
+    expect(numericRead(d, '€ 1.234,56')).toBe('1234.56');
   });
 });
 
 describe('formatter', () => {
-  const cap = numeric_settings({ vMax: 99999 });
-  const phone = numeric_settings({ vMax: 99999999999 });
+  const cap = numericSettings({ vMax: 99999 });
+  const phone = numericSettings({ vMax: 99999999999 });
 
   it.each([
     [cap, '00184', '00184'],

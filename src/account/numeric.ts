@@ -22,19 +22,19 @@ export const NUMERIC_DEFAULTS: NumericSettings = { aSep: '', aDec: ',', vMin: '0
 /** The money sibling; no screen uses it yet. */
 export const DECIMAL_DEFAULTS: NumericSettings = { ...NUMERIC_DEFAULTS, aSign: '€ ', aDec: ',', aSep: '.', vMax: 999999999.99 };
 
-export const numeric_settings = (overrides: Partial<NumericSettings> = {}): NumericSettings => ({ ...NUMERIC_DEFAULTS, ...overrides });
+export const numericSettings = (overrides: Partial<NumericSettings> = {}): NumericSettings => ({ ...NUMERIC_DEFAULTS, ...overrides });
 
 /** The first occurrence of `from` replaced; an empty `from` changes nothing. */
 const replaceFirst = (text: string, from: string, to: string) => (from === '' ? text : text.replace(from, () => to));
 
 /** Writing the value: a number becomes its decimal text, a null the empty text; the first grouping separator turns into the decimal one. */
-export function numeric_write(s: NumericSettings, value: unknown): string {
+export function numericWrite(s: NumericSettings, value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
   return replaceFirst(text, s.aSep, s.aDec);
 }
 
 /** Reading the stored value back: no value stays no value. */
-export function numeric_read(s: NumericSettings, stored: string | undefined): string | undefined {
+export function numericRead(s: NumericSettings, stored: string | undefined): string | undefined {
   if (stored === undefined) return undefined;
   let text = replaceFirst(stored, s.aSep, '');
   // With no grouping separator this drops the first decimal separator: "1,5" reads as "15".
@@ -59,7 +59,7 @@ export function unformat(s: NumericSettings, shown: string): string {
 }
 
 /** The shown text of an unformatted value: grouped, with the decimal separator and the sign. */
-function format_shown(s: NumericSettings, plain: string): string {
+function formatShown(s: NumericSettings, plain: string): string {
   if (plain === '') return s.wEmpty === 'sign' ? s.aSign : '';
   const [whole, fraction] = plain.split('.');
   const grouped = s.aSep ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, s.aSep) : whole;
@@ -72,7 +72,7 @@ function format_shown(s: NumericSettings, plain: string): string {
  */
 export function reformat(s: NumericSettings, typed: string): string | null {
   const plain = unformat(s, typed);
-  if (plain === '') return format_shown(s, '');
+  if (plain === '') return formatShown(s, '');
   const [, fraction] = plain.split('.');
   if (fraction !== undefined && (decimals(s) === 0 || fraction.length > decimals(s))) return null;
   const value = Number(plain);
@@ -80,5 +80,5 @@ export function reformat(s: NumericSettings, typed: string): string | null {
   // Leading zeros count as digits: a postal code stays at five, whatever their value.
   const [whole] = plain.split('.');
   if (whole.length > String(Math.trunc(s.vMax)).length) return null;
-  return format_shown(s, plain);
+  return formatShown(s, plain);
 }

@@ -3,11 +3,11 @@ import { createHash } from 'node:crypto';
 import { envelope, makeWorld } from '../app/test-world';
 import type { CustomerRecord } from '../core/records';
 import { get_zona, show_total } from '../cart/totals';
-import { set_field, validate_form } from './form';
-import { check_profile, fill_forms, go_profile, init_forms, picker_changed, picker_options, prosegui, save_profile } from './profile';
+import { setField, validateForm } from './form';
+import { check_profile, fillForms, go_profile, initForms, pickerChanged, pickerOptions, prosegui, save_profile } from './profile';
 import { applyVariantRules } from '../shop/variant';
 import { applyShippingRules } from './shipping-rules';
-import { lookup_chosen, lookup_closed, lookup_typed } from './lookup';
+import { lookupChosen, lookupClosed, lookupTyped } from './lookup';
 import { SORT_BY_DESCRIPTION, SORT_BY_POSITION } from '../core/context';
 
 // The costs are the cart's business: here they only have to be asked for, and their continuation run by the test.
@@ -34,7 +34,7 @@ const customer = (more: Partial<CustomerRecord> = {}): Partial<CustomerRecord> =
 function world(stored?: Partial<CustomerRecord>) {
   const w = makeWorld(stored ? { secure: { login_info: JSON.stringify(stored) } } : {});
   if (stored) w.ctx.uinfo = { ...w.ctx.uinfo, ...stored };
-  init_forms(w.ctx);
+  initForms(w.ctx);
   w.fake.requests.length = 0;
   return w;
 }
@@ -54,7 +54,7 @@ afterEach(() => vi.useRealTimers());
 describe('save_profile', () => {
   it('with both forms unchanged stores, asks the costs and goes on, sending nothing, for a customer the shop accepted', () => {
     const { ctx, fake } = world(customer({ codcli: 12, numlis: 2, ivalis: 1 }));
-    fill_forms(ctx);
+    fillForms(ctx);
     ctx._LOGGED_ = 1;
     const next = vi.fn();
     save_profile(ctx, next);
@@ -71,7 +71,7 @@ describe('save_profile', () => {
   it('logs a customer in only once the shop accepts the save; a refused one stays a guest', async () => {
     for (const [reply, logged] of [[envelope([{ codcli: 42 }]), 1], [JSON.stringify({ nerr: -1, serr: 'no' }), 0]] as const) {
       const { ctx, fake } = world(customer());
-      fill_forms(ctx);
+      fillForms(ctx);
       const next = vi.fn();
       save_profile(ctx, next);
       zoneReplied();
@@ -87,9 +87,9 @@ describe('save_profile', () => {
     const { ctx, fake, settings } = world();
     ctx.cinfo.numerolistino = 3;
     ctx.cinfo.ivalistino = 1;
-    for (const [k, v] of Object.entries(customer({ pariva: 'abcdef12g34h567s' }))) if (k in ctx.account.profile.values) set_field(ctx.account.profile, k, v as string);
-    set_field(ctx.account.shipping, 'telefono', '3331234567');
-    set_field(ctx.account.shipping, 'tipologin', 0);
+    for (const [k, v] of Object.entries(customer({ pariva: 'abcdef12g34h567s' }))) if (k in ctx.account.profile.values) setField(ctx.account.profile, k, v as string);
+    setField(ctx.account.shipping, 'telefono', '3331234567');
+    setField(ctx.account.shipping, 'tipologin', 0);
     const next = vi.fn();
     save_profile(ctx, next);
     expect(fake.requests).toEqual([]);
@@ -112,7 +112,7 @@ describe('save_profile', () => {
     expect(notices(ctx)).toEqual(['AVVISO<br>i tuoi dati sono stati salvati']);
     // Clean now: leaving asks nothing.
     check_profile(ctx);
-    expect(ctx.view.dialogs).toEqual([]);
+    expect(ctx.dialogs.open).toEqual([]);
   });
 
   it.each([
@@ -123,16 +123,16 @@ describe('save_profile', () => {
     ctx.cinfo.numerolistino = 3;
     ctx.cinfo.ivalistino = 1;
     ctx.uinfo = { ...ctx.uinfo, ...customer(), ...held } as CustomerRecord;
-    fill_forms(ctx);
+    fillForms(ctx);
     save_profile(ctx);
     expect(ctx.uinfo).toMatchObject(expected);
   });
 
   it('a refused save keeps the forms changed and the stored login; a failed one says so', async () => {
     const { ctx, fake } = world(customer({ codcli: 5 }));
-    fill_forms(ctx);
+    fillForms(ctx);
     fake.store.set('login_mail', 'old@example.it');
-    set_field(ctx.account.profile, 'azienda', 'Rossi Srl');
+    setField(ctx.account.profile, 'azienda', 'Rossi Srl');
     save_profile(ctx);
     zoneReplied();
     await fake.find('__E=logininsert')!.reply(JSON.stringify({ nerr: -1, serr: 'no' }));
@@ -150,7 +150,7 @@ describe('save_profile', () => {
     expect(ctx.uinfo.codcli).toBe(5);
     expect(fake.store.get('login_mail')).toBe('old@example.it');
     check_profile(ctx);
-    expect(ctx.view.dialogs).toHaveLength(1);
+    expect(ctx.dialogs.open).toHaveLength(1);
   });
 
   it('a first save in a shop listing prices without VAT takes the shop terms, not the start-up defaults', () => {
@@ -158,7 +158,7 @@ describe('save_profile', () => {
     expect([ctx.uinfo.numlis, ctx.uinfo.ivalis]).toEqual([0, 1]);
     // The configuration comes after the forms were built.
     Object.assign(ctx.cinfo, { numerolistino: 2, ivalistino: 0 });
-    for (const [k, v] of Object.entries(customer())) if (k in ctx.account.profile.values) set_field(ctx.account.profile, k, v as string);
+    for (const [k, v] of Object.entries(customer())) if (k in ctx.account.profile.values) setField(ctx.account.profile, k, v as string);
     save_profile(ctx);
     zoneReplied();
     expect(args(fake.find('__E=logininsert')!.url).slice(8, 12)).toEqual([-1, 'RM', 2, 0]);
@@ -167,12 +167,12 @@ describe('save_profile', () => {
 
   it('a second save sends the number the first save was given', async () => {
     const { ctx, fake } = world();
-    for (const [k, v] of Object.entries(customer())) if (k in ctx.account.profile.values) set_field(ctx.account.profile, k, v as string);
+    for (const [k, v] of Object.entries(customer())) if (k in ctx.account.profile.values) setField(ctx.account.profile, k, v as string);
     save_profile(ctx);
     zoneReplied();
     await fake.find('__E=logininsert')!.reply(envelope([{ codcli: 42 }]));
     fake.requests.length = 0;
-    set_field(ctx.account.profile, 'indirizzo', 'Via Po 2');
+    setField(ctx.account.profile, 'indirizzo', 'Via Po 2');
     save_profile(ctx);
     zoneReplied();
     expect(args(fake.find('__E=logininsert')!.url)[8]).toBe(42);
@@ -181,7 +181,7 @@ describe('save_profile', () => {
 
   it('stops after storing when the costs never come: not logged in, nothing sent, no continuation', () => {
     const { ctx, fake } = world();
-    set_field(ctx.account.profile, 'azienda', 'Rossi');
+    setField(ctx.account.profile, 'azienda', 'Rossi');
     const next = vi.fn();
     save_profile(ctx, next);
     expect(fake.secureStore.get('login_info')).toContain('Rossi');
@@ -195,20 +195,20 @@ describe('check_profile', () => {
   it('asks nothing while neither form changed', () => {
     const { ctx } = world(customer());
     check_profile(ctx);
-    expect(ctx.view.dialogs).toEqual([]);
+    expect(ctx.dialogs.open).toEqual([]);
   });
 
   it('"Sì" with an invalid profile reopens it without the cart flag and leaves the shipping form unvalidated', () => {
     const { ctx } = world(customer());
     go_profile(ctx, 1);
-    set_field(ctx.account.profile, 'email', 'non-valida');
-    set_field(ctx.account.shipping, 'vettore', '');
-    ctx.shell.screen = 'list';
+    setField(ctx.account.profile, 'email', 'non-valida');
+    setField(ctx.account.shipping, 'vettore', '');
+    ctx.frame.screen = 'list';
     check_profile(ctx);
-    const [box] = ctx.view.dialogs;
+    const [box] = ctx.dialogs.open;
     expect([box.title, box.html, box.buttons]).toEqual(['ATTENZIONE', 'Hai modificato i dati del tuo profilo.<br>Vuoi salvarli?', ['No', 'Sì']]);
     box.answer(1);
-    expect(ctx.shell.screen).toBe('profilo');
+    expect(ctx.frame.screen).toBe('profilo');
     expect(ctx.account.cart).toBeUndefined();
     expect(ctx.account.profile.marks).toHaveProperty('email');
     expect(ctx.account.shipping.marks).toEqual({});
@@ -218,20 +218,20 @@ describe('check_profile', () => {
 
   it('"Sì" with valid forms saves them', () => {
     const { ctx } = world(customer());
-    set_field(ctx.account.profile, 'azienda', 'Rossi Srl');
+    setField(ctx.account.profile, 'azienda', 'Rossi Srl');
     check_profile(ctx);
-    ctx.view.dialogs[0].answer(1);
+    ctx.dialogs.open[0].answer(1);
     expect(ctx.uinfo.azienda).toBe('Rossi Srl');
     expect(zona).toHaveBeenCalledOnce();
   });
 
   it('"No" puts the stored data back, clears the marks and lets the costs follow', () => {
     const { ctx } = world(customer());
-    set_field(ctx.account.shipping, 'telefono', '999');
-    set_field(ctx.account.profile, 'email', 'x');
-    validate_form(ctx.account.profile);
+    setField(ctx.account.shipping, 'telefono', '999');
+    setField(ctx.account.profile, 'email', 'x');
+    validateForm(ctx.account.profile);
     check_profile(ctx);
-    ctx.view.dialogs[0].answer(0);
+    ctx.dialogs.open[0].answer(0);
     expect(ctx.account.shipping.values.telefono).toBe('0612345678');
     expect(ctx.account.profile.values.email).toBe('mario@example.it');
     expect(ctx.account.profile.marks).toEqual({});
@@ -251,7 +251,7 @@ describe('courier and payment pickers', () => {
   ] as const)('%s asks the costs: %s', (_, name, value, asked) => {
     const { ctx } = world(customer());
     const before = { ...ctx.uinfo };
-    picker_changed(ctx, name, value);
+    pickerChanged(ctx, name, value);
     expect(zona.mock.calls.length).toBe(asked ? 1 : 0);
     if (asked) {
       expect(zona.mock.calls[0][1]).toMatchObject({ citta: 'Roma', cap: '00184', [name]: value });
@@ -265,7 +265,7 @@ describe('courier and payment pickers', () => {
     ctx.account.vettori = [{ id: 1, value: 'Corriere' }];
     ctx.shop.paymentOptions = [{ id: 3, value: 'Bonifico' }];
     ctx.account.tipilogin = [{ id: 2, value: 'Negozio' }];
-    expect(['vettore', 'pagamento', 'tipologin', 'citta', 'constructor'].map((name) => picker_options(ctx, name))).toEqual([
+    expect(['vettore', 'pagamento', 'tipologin', 'citta', 'constructor'].map((name) => pickerOptions(ctx, name))).toEqual([
       ctx.account.vettori,
       ctx.shop.paymentOptions,
       ctx.account.tipilogin,
@@ -303,13 +303,13 @@ describe('variant rules', () => {
     ctx.cinfo.variante = 0;
     applyVariantRules(ctx);
     applyShippingRules(ctx);
-    set_field(ctx.account.shipping, 'vettore', '');
-    expect(validate_form(ctx.account.shipping)).toBe(false);
+    setField(ctx.account.shipping, 'vettore', '');
+    expect(validateForm(ctx.account.shipping)).toBe(false);
     expect(Object.keys(ctx.account.shipping.marks)).toEqual(['vettore']);
     ctx.cinfo.variante = 1;
     applyVariantRules(ctx);
     applyShippingRules(ctx);
-    expect(validate_form(ctx.account.shipping)).toBe(false);
+    expect(validateForm(ctx.account.shipping)).toBe(false);
     expect(Object.keys(ctx.account.shipping.marks)).toEqual(['telefono']);
   });
 });
@@ -318,14 +318,14 @@ describe('screens', () => {
   it('opens the profile with the cart flag, the footer "due" and no search bar; "Prosegui" needs a valid profile', () => {
     const { ctx } = world(customer({ password: '' }));
     go_profile(ctx, 1);
-    expect([ctx.account.cart, ctx.shell.footerBatch, ctx.shell.footerShown, ctx.shell.searchbarShown, ctx.shell.screen]).toEqual([1, 'due', true, false, 'profilo']);
+    expect([ctx.account.cart, ctx.frame.footerBatch, ctx.frame.footerShown, ctx.frame.searchbarShown, ctx.frame.screen]).toEqual([1, 'due', true, false, 'profilo']);
     prosegui(ctx);
-    expect(ctx.shell.screen).toBe('profilo');
+    expect(ctx.frame.screen).toBe('profilo');
     expect(notices(ctx)).toEqual([INVALID]);
     expect(Object.keys(ctx.account.profile.marks)).toEqual(['password']);
-    set_field(ctx.account.profile, 'password', 'segreta');
+    setField(ctx.account.profile, 'password', 'segreta');
     prosegui(ctx);
-    expect([ctx.shell.screen, ctx.shell.footerBatch]).toEqual(['corriere', 'uno']);
+    expect([ctx.frame.screen, ctx.frame.footerBatch]).toEqual(['corriere', 'uno']);
     go_profile(ctx);
     expect(ctx.account.cart).toBeUndefined();
   });
@@ -333,7 +333,7 @@ describe('screens', () => {
   it('builds the forms from the stored customer and asks for the courier and activity lists', async () => {
     const w = makeWorld();
     w.ctx.uinfo = { ...w.ctx.uinfo, ...customer() } as CustomerRecord;
-    init_forms(w.ctx);
+    initForms(w.ctx);
     expect(w.ctx.account.profile.values).toMatchObject({ azienda: 'Mario Rossi', cap: '00184', password: 'segreta' });
     expect(w.ctx.account.shipping.values).toEqual({ telefono: '0612345678', vettore: 1, pagamento: 2, tipologin: 1 });
     await w.fake.find('__E=vettori')!.reply(JSON.stringify([{ id: 1, value: 'Espresso' }]));
@@ -347,9 +347,9 @@ describe('screens', () => {
 describe('town and province look-ups', () => {
   it('asks 300 ms after the last key press, shows only the latest answer and takes a chosen row', async () => {
     const { ctx, fake } = world();
-    lookup_typed(ctx, 'citta', 'R');
+    lookupTyped(ctx, 'citta', 'R');
     vi.advanceTimersByTime(200);
-    lookup_typed(ctx, 'citta', 'Ro');
+    lookupTyped(ctx, 'citta', 'Ro');
     vi.advanceTimersByTime(299);
     expect(fake.requests).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -358,7 +358,7 @@ describe('town and province look-ups', () => {
     expect([q.get('__E'), q.get('__raw'), q.get('__lookup'), q.get('filter[comune]')]).toEqual(['comune', '1', 'comune', 'Ro']);
     expect(ctx.account.profile.values.citta).toBe('Ro');
 
-    lookup_typed(ctx, 'citta', 'Rom');
+    lookupTyped(ctx, 'citta', 'Rom');
     vi.advanceTimersByTime(300);
     await fake.requests[1].reply(JSON.stringify([{ comune: 'Roma', provincia: 'RM', cap: '00184' }]));
     await first.reply(JSON.stringify([{ comune: 'Rovigo' }, { comune: 'Rossano' }]));
@@ -366,20 +366,20 @@ describe('town and province look-ups', () => {
 
     ctx.account.profile.values.provincia = '';
     ctx.account.profile.values.cap = '';
-    lookup_chosen(ctx, 'citta', ctx.account.lookups.citta.rows[0]);
+    lookupChosen(ctx, 'citta', ctx.account.lookups.citta.rows[0]);
     expect(ctx.account.profile.values.citta).toBe('Roma');
     // The town's province and postal code fill the fields left empty, and only those.
     expect([ctx.account.profile.values.provincia, ctx.account.profile.values.cap]).toEqual(['RM', '00184']);
-    set_field(ctx.account.profile, 'cap', '00199');
-    lookup_chosen(ctx, 'citta', { comune: 'Roma', provincia: 'RM', cap: '00184' });
+    setField(ctx.account.profile, 'cap', '00199');
+    lookupChosen(ctx, 'citta', { comune: 'Roma', provincia: 'RM', cap: '00184' });
     expect(ctx.account.profile.values.cap).toBe('00199');
     expect(ctx.account.lookups.citta.rows).toEqual([]);
   });
 
   it('a field left while its look-up waits sends nothing', () => {
     const { ctx, fake } = world();
-    lookup_typed(ctx, 'citta', 'Ro');
-    lookup_closed(ctx, 'citta');
+    lookupTyped(ctx, 'citta', 'Ro');
+    lookupClosed(ctx, 'citta');
     vi.advanceTimersByTime(300);
     expect(fake.requests).toEqual([]);
     expect(ctx.account.profile.values.citta).toBe('Ro');
@@ -387,7 +387,7 @@ describe('town and province look-ups', () => {
 
   it('the province look-up matches on the province code; a text not in the list stands', async () => {
     const { ctx, fake } = world();
-    lookup_typed(ctx, 'provincia', 'XX');
+    lookupTyped(ctx, 'provincia', 'XX');
     vi.advanceTimersByTime(300);
     const q = new URL(fake.requests[0].url).searchParams;
     expect([q.get('__E'), q.get('__lookup'), q.get('filter[provincia]')]).toEqual(['provinceC', 'provincia', 'XX']);

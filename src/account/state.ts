@@ -2,8 +2,8 @@
 import { markRaw } from '@vue/reactivity';
 import type { PickItem } from '../core/context';
 import type { TimerId } from '../platform/types';
-import { create_form, type Form } from './form';
-import { profile_fields, shipping_fields } from './fields';
+import { createForm, type Form } from './form';
+import { profileFields, shippingFields } from './fields';
 
 declare module '../core/context' {
   interface Ctx {
@@ -37,17 +37,17 @@ export interface AccountState {
   scrollTop: number;
 }
 
-const lookup_state = (): LookupState => ({ rows: [], seq: 0, pause: markRaw({ id: undefined }) });
+const lookupState = (): LookupState => ({ rows: [], seq: 0, pause: markRaw({ id: undefined }) });
 
 export function createAccountState(): AccountState {
   return {
     // Made with the context, before the first configuration arrives: its variant rules shape them then.
-    profile: create_form(profile_fields()),
-    shipping: create_form(shipping_fields()),
+    profile: createForm(profileFields()),
+    shipping: createForm(shippingFields()),
     cart: undefined,
     vettori: [],
     tipilogin: [],
-    lookups: { citta: lookup_state(), provincia: lookup_state() },
+    lookups: { citta: lookupState(), provincia: lookupState() },
     scrollTop: 0,
   };
 }

@@ -16,9 +16,9 @@ import { configure } from './startup';
 import { win_qta } from '../cart/qtawin';
 import { handleBack } from '../shell/navigation';
 import { go_accedi } from '../account/login';
-import { forms_valid, save_profile } from '../account/profile';
+import { formsValid, save_profile } from '../account/profile';
 import { createCheckoutState } from '../cart/checkout-state';
-import { reprice_rows } from '../catalogue/paging';
+import { repriceRows } from '../catalogue/paging';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -27,7 +27,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     shell: createShellState(),
     info: createInfoState(),
     // A discount that arrives after the first rows reprices them.
-    shop: createShopState({ discountArrived: (ctx) => reprice_rows(ctx) }),
+    shop: createShopState({ discountArrived: (ctx) => repriceRows(ctx) }),
     list: createListState({ openQuantity: (ctx, row, newRow) => win_qta(ctx, row, newRow) }),
     detail: createDetailState(),
     cart: createCartState(),
@@ -36,6 +36,6 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     // Logout fetches the configuration again and a login goes back: those steps live above the account part.
     login: createLoginState({ configure: (ctx) => configure(ctx, 0), back: (ctx) => handleBack(ctx) }),
     // The checkout saves the customer's forms, which stand above it.
-    checkout: createCheckoutState({ formsValid: (ctx) => forms_valid(ctx), saveProfile: (ctx, next) => save_profile(ctx, next) }),
+    checkout: createCheckoutState({ formsValid: (ctx) => formsValid(ctx), saveProfile: (ctx, next) => save_profile(ctx, next) }),
   }) as Ctx;
 }

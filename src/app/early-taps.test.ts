@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
-import { page_load } from './startup';
+import { pageLoad } from './startup';
 import { carryOutFrameTap, typeIntoSearch, type FrameTap } from './early-taps';
 import { disableLayout } from '../core/notices';
 
 async function withOffers() {
   const world = makeWorld();
   world.fake.net = { connected: true, connectionType: 'wifi' };
-  page_load(world.ctx);
+  pageLoad(world.ctx);
   world.fake.emit.ready();
   await world.fake.flush();
   await world.fake.find('__E=config')!.reply(envelope([{ numerolistino: 3, ivalistino: 1, vetrina: 1, variante: 0, prezzoospite: 1 }]));
@@ -21,8 +21,8 @@ describe('a tap on the frame before the screens are drawn', () => {
 
   it.each<[string, FrameTap, (ctx: ReturnType<typeof makeWorld>['ctx']) => unknown, unknown]>([
     ['the menu button opens the menu', { kind: 'menu' }, (ctx) => ctx.shell.menuShown, true],
-    ['the text of a row opens its article', { kind: 'row', index: 0, cell: 'text' }, (ctx) => [ctx.shell.screen, ctx.detail.row?.codart], ['details', 'A1']],
-    ['the picture of a row opens its photos', { kind: 'row', index: 0, cell: 'image' }, (ctx) => ctx.shell.screen, 'fotos'],
+    ['the text of a row opens its article', { kind: 'row', index: 0, cell: 'text' }, (ctx) => [ctx.frame.screen, ctx.detail.row?.codart], ['details', 'A1']],
+    ['the picture of a row opens its photos', { kind: 'row', index: 0, cell: 'image' }, (ctx) => ctx.frame.screen, 'fotos'],
   ])('%s', async (_name, tap, shown, expected) => {
     const { ctx } = await withOffers();
     expect(carryOutFrameTap(ctx, tap)).toBe(true);
@@ -36,7 +36,7 @@ describe('a tap on the frame before the screens are drawn', () => {
     const { ctx } = await withOffers();
     before(ctx);
     expect(carryOutFrameTap(ctx, tap)).toBe(false);
-    expect([ctx.shell.menuShown, ctx.shell.screen]).toEqual([false, 'list']);
+    expect([ctx.shell.menuShown, ctx.frame.screen]).toEqual([false, 'list']);
   });
 
   it('takes letters and Backspace into the search, which runs once typing pauses; other keys are left alone', async () => {

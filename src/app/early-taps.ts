@@ -5,10 +5,10 @@
 // field has the focus once it is there.
 import { mdiClose, mdiMenu } from '@mdi/js';
 import type { Ctx } from '../core/context';
-import { remove_filters, scan_barcode, search, search_typed, tap_row, type RowCell } from '../catalogue/list';
+import { removeFilters, scanBarcode, search, searchTyped, tapRow, type RowCell } from '../catalogue/list';
 import { el, icon } from '../catalogue/first-rows';
-import { hide_menu, menu_select, tap_cart_button, toggle_menu } from '../shell/menu';
-import { after_paint } from '../ui/paint';
+import { hideMenu, menuSelect, tapCartButton, toggleMenu } from '../shell/menu';
+import { afterPaint } from '../ui/paint';
 import '../shell/side-menu.css';
 
 /** What a tap on the frame meant, by the place of the bar button or row cell drawn there. */
@@ -59,29 +59,29 @@ export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
   if (!ctx.view.layoutEnabled) return false;
   switch (tap.kind) {
     case 'menu':
-      toggle_menu(ctx);
+      toggleMenu(ctx);
       return true;
     case 'item':
-      menu_select(ctx, tap.id);
+      menuSelect(ctx, tap.id);
       return true;
     case 'scrim':
-      hide_menu(ctx);
+      hideMenu(ctx);
       return true;
     case 'cart':
-      tap_cart_button(ctx);
+      tapCartButton(ctx);
       return true;
     case 'filters':
-      remove_filters(ctx);
+      removeFilters(ctx);
       return true;
     case 'barcode':
-      scan_barcode(ctx);
+      scanBarcode(ctx);
       return true;
     case 'search':
       return true;
     case 'row': {
       const row = ctx.list.rows[tap.index];
       if (!row) return false;
-      tap_row(ctx, row, tap.cell);
+      tapRow(ctx, row, tap.cell);
       return true;
     }
   }
@@ -94,7 +94,7 @@ export function drawFrameMenu(ctx: Ctx, frame: HTMLElement): void {
   frame.querySelector('.top svg path')?.setAttribute('d', ctx.shell.menuShown ? mdiClose : mdiMenu);
   if (!ctx.shell.menuShown) return;
   const list = el('ul');
-  for (const item of ctx.shell.menuItems) {
+  for (const item of ctx.frame.menuItems) {
     const entry = el('li', item.separator ? 'sep' : '');
     if (item.separator) entry.dataset.item = item.id;
     else {
@@ -117,7 +117,7 @@ export function typeIntoSearch(ctx: Ctx, key: string): boolean {
   else if (key === 'Backspace') ctx.list.cerca = ctx.list.cerca.slice(0, -1);
   else if ([...key].length === 1) ctx.list.cerca += key;
   else return false;
-  if (key !== 'Enter') search_typed(ctx);
+  if (key !== 'Enter') searchTyped(ctx);
   return true;
 }
 
@@ -139,7 +139,7 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     if (!tap || !carryOutFrameTap(ctx, tap)) return;
     searching = tap.kind === 'search';
     drawFrameMenu(ctx, frame);
-    void after_paint().then(tapped);
+    void afterPaint().then(tapped);
   };
   const onKey = (event: KeyboardEvent) => {
     if (!searching || event.ctrlKey || event.metaKey || event.altKey) return;

@@ -4,6 +4,6 @@ import type { Ctx } from '../core/context';
 import { CTX } from '../ui/context';
 import App from './App.vue';
 
-export function mount_app(ctx: Ctx): void {
+export function mountApp(ctx: Ctx): void {
   createApp(App).provide(CTX, ctx).mount('#app');
 }

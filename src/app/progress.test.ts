@@ -1,9 +1,9 @@
 // The progress indicator and the offline reason through the start-up and the network's comings and goings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
-import { page_load } from './startup';
+import { pageLoad } from './startup';
 import { go_filters } from '../catalogue/list';
-import { offline_note, progress_view } from '../core/notices';
+import { offlineNote, progressView } from '../core/notices';
 import { handleBack } from '../shell/navigation';
 
 describe('the progress indicator', () => {
@@ -13,32 +13,32 @@ describe('the progress indicator', () => {
   it('is a bar while the layout takes input, covers it when the network goes and keeps saying why until it returns', async () => {
     const { ctx, fake } = makeWorld();
     fake.net = { connected: true, connectionType: 'wifi' };
-    page_load(ctx);
+    pageLoad(ctx);
     fake.emit.ready();
     await fake.flush();
     await fake.find('__E=config')!.reply(envelope([{ vetrina: 0 }]));
     // the first list is under way: the search field stays usable
-    expect(progress_view(ctx)).toEqual({ look: 'bar', busy: true, reason: null });
+    expect(progressView(ctx)).toEqual({ look: 'bar', busy: true, reason: null });
 
     fake.emit.offline();
-    expect(progress_view(ctx)).toEqual({ look: 'cover', busy: true, reason: 'segnale internet assente' });
-    expect(offline_note(ctx)).toBeNull();
+    expect(progressView(ctx)).toEqual({ look: 'cover', busy: true, reason: 'segnale internet assente' });
+    expect(offlineNote(ctx)).toBeNull();
     // a request that times out hides the indicator, whoever showed it; the reason stays
     vi.advanceTimersByTime(8000);
     await fake.flush();
     expect(ctx.view.progress).toBe(false);
-    expect(progress_view(ctx)).toEqual({ look: 'cover', busy: false, reason: 'segnale internet assente' });
+    expect(progressView(ctx)).toEqual({ look: 'cover', busy: false, reason: 'segnale internet assente' });
     // Back gives the screens back, still offline: the reason no longer covers them
     go_filters(ctx);
     handleBack(ctx);
     expect(ctx.view.layoutEnabled).toBe(true);
-    expect(progress_view(ctx).look).not.toBe('cover');
-    expect(offline_note(ctx)).toBe('segnale internet assente');
+    expect(progressView(ctx).look).not.toBe('cover');
+    expect(offlineNote(ctx)).toBe('segnale internet assente');
 
     fake.emit.online();
-    expect(progress_view(ctx)).toMatchObject({ look: 'bar', reason: null });
-    expect(offline_note(ctx)).toBeNull();
+    expect(progressView(ctx)).toMatchObject({ look: 'bar', reason: null });
+    expect(offlineNote(ctx)).toBeNull();
     await fake.requests.filter((r) => r.url.includes('__J=offerte2')).at(-1)!.reply(envelope([]));
-    expect(progress_view(ctx)).toEqual({ look: 'none', busy: false, reason: null });
+    expect(progressView(ctx)).toEqual({ look: 'none', busy: false, reason: null });
   });
 });

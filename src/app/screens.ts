@@ -64,7 +64,7 @@ export const SCREEN_REGISTRY: Record<ScreenId, ScreenDef> = {
   accedi: { heading: 'ACCEDI', back: true, view: lazy(() => import('../account/LoginScreen.vue')) },
 };
 
-export function heading_of(ctx: Ctx, id: ScreenId): Heading {
+export function headingOf(ctx: Ctx, id: ScreenId): Heading {
   const { heading } = SCREEN_REGISTRY[id];
   return typeof heading === 'string' ? { title: heading } : heading(ctx);
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
-import { configure, finishStart, page_load, retry_start, screens_wanted } from './startup';
+import { configure, finishStart, pageLoad, retryStart, screensWanted } from './startup';
 import { go_home, go_vetrina } from '../catalogue/list';
-import { fill_forms, go_profile } from '../account/profile';
-import { show_screen } from '../frame/screens';
+import { fillForms, go_profile } from '../account/profile';
+import { showScreen } from '../frame/screens';
 import { reset_info } from '../core/storage';
 
 const config = (fields: object = {}) => envelope([{ numerolistino: 3, ivalistino: 1, vetrina: 0, variante: 0, ...fields }]);
@@ -17,7 +17,7 @@ const names = (fake: ReturnType<typeof makeWorld>['fake']) =>
 async function started(net = true) {
   const world = makeWorld();
   world.fake.net = net ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' };
-  page_load(world.ctx);
+  pageLoad(world.ctx);
   world.fake.emit.ready();
   await world.fake.flush();
   return world;
@@ -72,14 +72,14 @@ describe('start-up', () => {
     const { ctx, fake } = await started();
     await fake.find('__E=config')!.reply(config());
     Object.assign(ctx.uinfo, { cap: '40121', citta: 'Bologna', provincia: 'BO', vettore: 1, pagamento: 1 });
-    fill_forms(ctx);
+    fillForms(ctx);
     go_profile(ctx, 1);
     ctx.account.profile.values.citta = 'Roma';
-    show_screen(ctx, 'corriere');
+    showScreen(ctx, 'corriere');
     fake.emit.offline();
     const sent = fake.requests.length;
     fake.emit.online();
-    expect(ctx.shell.screen).toBe('corriere');
+    expect(ctx.frame.screen).toBe('corriere');
     const later = fake.requests.slice(sent).map((r) => query(r.url));
     expect(later.map((q) => q.get('__J'))).not.toContain('offerte2');
     expect(JSON.parse(later.find((q) => q.get('__E') === 'zona')!.get('__P')!).slice(0, 3)).toEqual(['40121', 'Roma', 'BO']);
@@ -96,7 +96,7 @@ describe('start-up', () => {
     ] as const) {
       const { ctx, fake } = makeWorld();
       fake.windowWidth = width;
-      page_load(ctx);
+      pageLoad(ctx);
       fake.emit.ready();
       await fake.flush();
       expect([ctx.f_vale, ctx.f_desc, ctx.f_prez, ctx.f_none]).toEqual(sizes);
@@ -124,7 +124,7 @@ describe('drawing the screens', () => {
     const world = await started();
     const frame = { write_rows: vi.fn(() => write), painted: vi.fn(() => Promise.resolve()) };
     let drawn = false;
-    void screens_wanted(world.ctx, frame).then(() => (drawn = true));
+    void screensWanted(world.ctx, frame).then(() => (drawn = true));
     await world.fake.find('__E=config')!.reply(config());
     return { ...world, frame, drawn: async () => (await world.fake.flush(), drawn) };
   }
@@ -169,7 +169,7 @@ describe('what the first list does not need', () => {
   async function startedWith() {
     const world = makeWorld(stored);
     world.fake.net = { connected: true, connectionType: 'wifi' };
-    page_load(world.ctx);
+    pageLoad(world.ctx);
     world.fake.emit.ready();
     await world.fake.flush();
     return world;
@@ -222,7 +222,7 @@ describe('a start whose configuration does not arrive', () => {
     expect(ctx.view.startFailed).toBe(true);
     expect(lists(fake)).toHaveLength(0);
 
-    retry_start(ctx);
+    retryStart(ctx);
     await fake.requests.filter((r) => r.url.includes('__E=config')).at(-1)!.reply(config({ vetrina: 1 }));
     expect(ctx.view.startFailed).toBe(false);
     expect(decodeURIComponent(lists(fake).at(-1)!.url)).toContain('filter[vetrina]=1');

@@ -4,17 +4,17 @@ import type { Ctx } from '../core/context';
 import { reset_info } from '../core/storage';
 import { REQUEST_TIMEOUT_MS } from '../core/protocol';
 import { answered, disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
-import { filter_reset, list_network_back, load_tree } from '../catalogue/list';
+import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
-import { check_logged, init_login } from '../account/login';
-import { askPickLists, costs_again, startForms } from '../account/profile';
+import { check_logged, initLogin } from '../account/login';
+import { askPickLists, costsAgain, startForms } from '../account/profile';
 import { applyShippingRules } from '../account/shipping-rules';
 import { askConfiguration } from '../shop/configuration';
-import { build_menu } from '../shell/menu';
+import { buildMenu } from '../shell/menu';
 import { handleBack } from '../shell/navigation';
-import { frame_next } from '../shell/settle';
-import { setup_push } from '../shell/push';
+import { frameNext } from '../shell/settle';
+import { setupPush } from '../shell/push';
 
 const WIDE_WINDOW = 600;
 /** The screens are drawn once the first rows show, or after this long whatever happens. */
@@ -33,14 +33,14 @@ export interface StaticFrame {
  * would hold the list's reply back by the time the drawing takes), as soon as the app has something else to
  * show, or after DRAW_AT_THE_LATEST_MS whatever happens.
  */
-export function screens_wanted(ctx: Ctx, frame: StaticFrame | null): Promise<void> {
+export function screensWanted(ctx: Ctx, frame: StaticFrame | null): Promise<void> {
   return new Promise((resolve) => {
     const timer = ctx.platform.timers.setTimeout(done, DRAW_AT_THE_LATEST_MS);
     let waiting = true;
     // Looked at once the reply that changed the list has been handled to its end.
-    const stop = watch(() => frame_next(ctx), (next) => next !== 'wait' && void Promise.resolve().then(show), { immediate: true });
+    const stop = watch(() => frameNext(ctx), (next) => next !== 'wait' && void Promise.resolve().then(show), { immediate: true });
     function show() {
-      const next = frame_next(ctx);
+      const next = frameNext(ctx);
       if (!waiting || next === 'wait') return;
       waiting = false;
       stop?.();
@@ -57,19 +57,19 @@ export function screens_wanted(ctx: Ctx, frame: StaticFrame | null): Promise<voi
 }
 
 /** What runs when the page has loaded, before the device is ready. */
-export function page_load(ctx: Ctx): void {
+export function pageLoad(ctx: Ctx): void {
   reset_info(ctx);
-  build_menu(ctx);
-  ctx.platform.lifecycle.onReady(() => device_ready(ctx));
+  buildMenu(ctx);
+  ctx.platform.lifecycle.onReady(() => deviceReady(ctx));
 }
 
-function device_ready(ctx: Ctx): void {
+function deviceReady(ctx: Ctx): void {
   const { platform, settings } = ctx;
   platform.systemUi.setStatusBar(settings._COLOR_);
   platform.systemUi.enableBackgroundMode();
   platform.systemUi.ignoreSystemTextZoom();
   platform.lifecycle.onPause(() => {});
-  platform.lifecycle.onResume(() => (ctx.view.startFailed ? retry_start(ctx) : configure(ctx, 0, filter_reset)));
+  platform.lifecycle.onResume(() => (ctx.view.startFailed ? retryStart(ctx) : configure(ctx, 0, filter_reset)));
   platform.lifecycle.onBackButton(() => handleBack(ctx));
   // The payment sheet gets ready on its own; nothing waits for it.
   platform.paypal.init({ PayPalEnvironmentProduction: settings._PAYPAL_KEY_, PayPalEnvironmentSandbox: settings._PAYPAL_KBX_ }, () => onPayPalMobileInit(ctx));
@@ -87,20 +87,20 @@ function device_ready(ctx: Ctx): void {
     platform.network.onChange((connected) => {
       ctx._NET_ = connected;
       check_net(ctx, true);
-      if (connected && ctx.view.startFailed) retry_start(ctx);
+      if (connected && ctx.view.startFailed) retryStart(ctx);
     });
     // Push asks for the device itself: an emulator gets no registration, and the screens do not wait for it.
-    setup_push(ctx);
-    build_screens(ctx);
+    setupPush(ctx);
+    buildScreens(ctx);
     configure(ctx, 1);
   });
 }
 
 /** The main layout with all its screens; the pickers and the tree ask for their lists now. */
-function build_screens(ctx: Ctx): void {
+function buildScreens(ctx: Ctx): void {
   ctx.shell.built = true;
   askPickLists(ctx);
-  load_tree(ctx);
+  loadTree(ctx);
 }
 
 const finished = new WeakSet<Ctx>();
@@ -114,7 +114,7 @@ export function finishStart(ctx: Ctx): void {
   if (finished.has(ctx)) return;
   finished.add(ctx);
   startForms(ctx);
-  init_login(ctx);
+  initLogin(ctx);
 }
 
 /** Fetches and applies the shop configuration; `v` 1 at start-up ends with the network step. */
@@ -138,7 +138,7 @@ export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
 }
 
 /** The "Riprova" of a start whose configuration did not arrive; also run when the network returns or the app resumes. */
-export function retry_start(ctx: Ctx): void {
+export function retryStart(ctx: Ctx): void {
   showProgress(ctx);
   configure(ctx, 1);
 }
@@ -153,13 +153,13 @@ function check_net(ctx: Ctx, v = false): void {
       notify(ctx, 'success', own('AVVISO<br>segnale internet presente'));
       answered(ctx, OFFLINE_REASON);
       // The network came back: the customer stays where they were.
-      list_network_back(ctx);
+      listNetworkBack(ctx);
     } else {
       filter_reset(ctx);
       show_total(ctx);
     }
     finishStart(ctx);
-    if (v) costs_again(ctx);
+    if (v) costsAgain(ctx);
     check_logged(ctx);
   } else {
     ctx.view.offline = true;

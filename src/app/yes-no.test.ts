@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { makeWorld } from './test-world';
 import { cartColumnsLoggedOut } from '../shop/variant';
 import { add_total } from '../cart/totals';
-import { qta_summary, win_qta } from '../cart/qtawin';
+import { quantitySummary, win_qta } from '../cart/qtawin';
 import { article } from '../cart/test-rows';
-import { detail_links } from '../catalogue/detail-view';
-import { list_url, shows_code } from '../catalogue/list';
-import { cart_color, cart_esis, cart_prezzo, prices_shown, without_vat } from '../catalogue/price';
+import { detailLinks } from '../catalogue/detail-view';
+import { listUrl, showsCode } from '../catalogue/list';
+import { cart_color, cart_esis, cart_prezzo, pricesShown, withoutVat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import type { Ctx } from '../core/context';
 
@@ -21,7 +21,7 @@ const guest = (ctx: Ctx) => {
 
 /** Field, where it sits, and what a yes shows. */
 const fields: [string, 'cinfo' | 'row', Probe][] = [
-  ['prezzoospite', 'cinfo', (ctx) => prices_shown(guest(ctx))],
+  ['prezzoospite', 'cinfo', (ctx) => pricesShown(guest(ctx))],
   ['prezzoospite', 'cinfo', (ctx) => {
     ctx.shop.cartColumnsShown = true;
     cartColumnsLoggedOut(guest(ctx));
@@ -30,7 +30,7 @@ const fields: [string, 'cinfo' | 'row', Probe][] = [
   ['prezzoospite', 'cinfo', (ctx, row) => {
     ctx.detail.bands = [{ codart: row.codart, qtamin: 1, qtamax: 99, prezzo: 4 }];
     win_qta(guest(ctx), { ...row, prezzoqta: 1 }, { ...row, prezzoqta: 1 });
-    return qta_summary(ctx)?.unit !== null;
+    return quantitySummary(ctx)?.unit !== null;
   }],
   ['bloccaesistenza', 'cinfo', (ctx, row) => cart_esis(ctx, row).badge === null],
   ['traspivaincl', 'cinfo', (ctx, row) => {
@@ -40,12 +40,12 @@ const fields: [string, 'cinfo' | 'row', Probe][] = [
     const included = 12.2 - 12.2 / 1.22;
     return Math.abs(ctx._SPEIVA_ - included) < 1e-9;
   }],
-  ['mostracodice', 'cinfo', (ctx) => shows_code(ctx)],
-  ['nozeroesist', 'cinfo', (ctx) => decodeURIComponent(list_url(ctx, '')).includes('filter[esistenza]')],
-  ['noprezzozero', 'cinfo', (ctx) => decodeURIComponent(list_url(ctx, '')).includes('filter[prelis')],
+  ['mostracodice', 'cinfo', (ctx) => showsCode(ctx)],
+  ['nozeroesist', 'cinfo', (ctx) => decodeURIComponent(listUrl(ctx, '')).includes('filter[esistenza]')],
+  ['noprezzozero', 'cinfo', (ctx) => decodeURIComponent(listUrl(ctx, '')).includes('filter[prelis')],
   ['nomarchi', 'cinfo', (ctx, row) => {
     ctx.detail.row = { ...row, brand: 7, desb: 'Marca' };
-    return !detail_links(ctx).some((link) => link.id === 'desb');
+    return !detailLinks(ctx).some((link) => link.id === 'desb');
   }],
   ['vetrina', 'row', (ctx, row) => cart_esis(ctx, row).star && cart_color(ctx, row) === 'green'],
   ['prezzoqta', 'row', (ctx, row) => cart_prezzo(ctx, row)?.kind === 'quantity'],
@@ -84,6 +84,6 @@ describe('yes/no fields', () => {
   ])('prices exclude VAT only for a real 0 as the price list kind: %j', (ivalis, excluded) => {
     const { ctx } = makeWorld();
     ctx.uinfo.ivalis = ivalis as number;
-    expect(without_vat(ctx)).toBe(excluded);
+    expect(withoutVat(ctx)).toBe(excluded);
   });
 });

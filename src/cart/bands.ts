@@ -7,16 +7,16 @@ import type { QuantityBand } from '../catalogue/detail-state';
  * The unit price that `q` pieces of the article get from the bands: the price
  * of the last band of that article whose range holds `q`; 0 when none does.
  */
-export function quantity_price(bands: readonly QuantityBand[], codart: string, q: number): number {
+export function quantityPrice(bands: readonly QuantityBand[], codart: string, q: number): number {
   let price = 0;
   for (const band of bands) {
-    if (!same_article(band, codart)) continue;
+    if (!sameArticle(band, codart)) continue;
     if (toNumber(band.qtamin) <= q && q <= toNumber(band.qtamax)) price = toNumber(band.prezzo);
   }
   return price;
 }
 
-const same_article = (band: QuantityBand, codart: string) => String(band.codart ?? '') !== '' && String(band.codart) === String(codart);
+const sameArticle = (band: QuantityBand, codart: string) => String(band.codart ?? '') !== '' && String(band.codart) === String(codart);
 
 export interface BandHint {
   /** "Prezzo per 7 pezzi: € 5,00 cad." */
@@ -51,10 +51,10 @@ const each = (price: number) => formatMoneyTight(price) + NBSP + 'cad.';
 const NEAR_PIECES = 10;
 
 /** What the window says about quantity prices; null when the article has no bands of its own. */
-export function band_hint(input: HintInput): BandHint | null {
-  const own = input.bands.filter((band) => same_article(band, input.codart));
+export function bandHint(input: HintInput): BandHint | null {
+  const own = input.bands.filter((band) => sameArticle(band, input.codart));
   if (own.length === 0) return null;
-  const priceAt = (n: number) => quantity_price(own, input.codart, n) || input.basePrice;
+  const priceAt = (n: number) => quantityPrice(own, input.codart, n) || input.basePrice;
   const q = input.quantity;
   const unitPrice = priceAt(q);
   const held = input.inCart > 0 ? ` (${formatWhole(input.inCart)} già nel carrello)` : '';

@@ -1,18 +1,18 @@
 // What each line of the cart table shows: the row text and its amount line.
 import type { Ctx } from '../core/context';
 import { formatMoneyTight, formatWhole, toNumber } from '../core/format';
-import { calc_prezzo, cart_esis, obj_height, row_height, set_foto, without_vat } from '../catalogue/price';
+import { calc_prezzo, cart_esis, obj_height, row_height, set_foto, withoutVat } from '../catalogue/price';
 import type { CartLine, CartRow } from './state';
 
 /** A size or colour counts when it is neither empty nor the number 0. */
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '' && Number(value) !== 0;
 
-function cart_line(ctx: Ctx, row: CartRow): CartLine {
+function cartLine(ctx: Ctx, row: CartRow): CartLine {
   const p = calc_prezzo(ctx, row).prezzo;
   const qta = toNumber(row.qta);
   let amount: string;
   let vat: string | null = null;
-  if (without_vat(ctx)) {
+  if (withoutVat(ctx)) {
     // Prices without VAT: the line shows what the customer pays, and the VAT in it.
     const u = (p * toNumber(row.iva)) / 100;
     const v = qta * u;
@@ -34,6 +34,6 @@ function cart_line(ctx: Ctx, row: CartRow): CartLine {
 }
 
 /** Draws the cart table afresh from its rows, with the prices and settings of now. */
-export function draw_cart(ctx: Ctx): void {
-  ctx.cart.lines = ctx.cart.rows.map((row) => cart_line(ctx, row));
+export function drawCart(ctx: Ctx): void {
+  ctx.cart.lines = ctx.cart.rows.map((row) => cartLine(ctx, row));
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { UNDO_MS, empty_cart, go_cart, tap_cart_row, undo_delete } from './cart';
+import { UNDO_MS, emptyCart, go_cart, tapCartRow, undoDelete } from './cart';
 import { SETTLE_MS } from '../core/taps';
-import { qta_confirm, qta_field, win_qta } from './qtawin';
+import { confirmQuantity, quantityField, win_qta } from './qtawin';
 import { article, sent, zoneReply } from './test-rows';
 import * as detail from '../catalogue/detail';
 import type { ArticleRow } from '../catalogue/article';
@@ -20,7 +20,7 @@ const plain = (text: string | null) => text && text.replace(/\u00a0/g, ' ');
 /** A tap of a person: after what the last one brought up has been seen. */
 function tap(ctx: Ctx, row: ArticleRow, cell: 'image' | 'text' | 'delete') {
   vi.advanceTimersByTime(SETTLE_MS);
-  tap_cart_row(ctx, row as never, cell);
+  tapCartRow(ctx, row as never, cell);
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -28,8 +28,8 @@ afterEach(() => vi.useRealTimers());
 
 function add(ctx: Ctx, row: ArticleRow, typed: string) {
   win_qta(ctx, row, { ...row });
-  qta_field(ctx, typed);
-  qta_confirm(ctx);
+  quantityField(ctx, typed);
+  confirmQuantity(ctx);
 }
 
 describe('the cart screen', () => {
@@ -38,7 +38,7 @@ describe('the cart screen', () => {
     add(ctx, article({ codart: 'A', descrizione: 'Primo', prelis: 10, iva: 22 }), '3');
     add(ctx, article({ codart: 'B', descrizione: 'Secondo', prelis: 1234.5, iva: 4, tagcol: 1, taglia: 'L', colore: 'Verde' }), '1');
     go_cart(ctx);
-    expect(ctx.shell).toMatchObject({ screen: 'cartlist', footerShown: true, footerBatch: 'tre', searchbarShown: false });
+    expect(ctx.frame).toMatchObject({ screen: 'cartlist', footerShown: true, footerBatch: 'tre', searchbarShown: false });
     expect(ctx.cart.emptyText).toBe('');
     expect(ctx.cart.lines.map((l) => [l.row.descrizione, l.sizeColour, plain(l.amount), plain(l.vat)])).toEqual([
       ['Primo', null, '€ 10,00 x 3 = € 30,00', null],
@@ -56,9 +56,9 @@ describe('the cart screen', () => {
 
   it('shows the empty text and no "Compra" for an empty cart', () => {
     const { ctx } = world();
-    ctx.shell.footerShown = true;
+    ctx.frame.footerShown = true;
     go_cart(ctx);
-    expect([ctx.shell.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
+    expect([ctx.frame.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
   });
 
   it('deletes a row at a tap on the trash, without a question; the last one empties the screen', async () => {
@@ -69,7 +69,7 @@ describe('the cart screen', () => {
     go_cart(ctx);
     tap(ctx, ctx.cart.rows[0], 'delete');
     expect(setItem).toHaveBeenCalledTimes(1);
-    expect(ctx.view.dialogs).toEqual([]);
+    expect(ctx.dialogs.open).toEqual([]);
     expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['B']);
     expect([ctx._QTACART_, ctx._TOTCART_]).toEqual([1, 5]);
     expect(ctx.cart.foot).toBe('Imponibile: € 4,10 Iva: € 0,90');
@@ -77,7 +77,7 @@ describe('the cart screen', () => {
     tap(ctx, ctx.cart.rows[0], 'delete');
     expect(ctx.cart.rows).toEqual([]);
     expect(ctx.cart.lines).toEqual([]);
-    expect([ctx.shell.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
+    expect([ctx.frame.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
     expect(ctx._QTACART_).toBe(0);
     // the summary bar goes once the shipping reply has come
     for (const r of sent(fake, 'zona')) await r.reply(zoneReply());
@@ -94,16 +94,16 @@ describe('the cart screen', () => {
     const totals = [ctx._QTACART_, ctx._TOTCART_];
     tap(ctx, ctx.cart.rows[0], 'delete');
     vi.advanceTimersByTime(40);
-    tap_cart_row(ctx, ctx.cart.rows[0], 'delete');
+    tapCartRow(ctx, ctx.cart.rows[0], 'delete');
     expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['B', 'C']);
-    undo_delete(ctx);
+    undoDelete(ctx);
     expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['A', 'B', 'C']);
     expect([ctx._QTACART_, ctx._TOTCART_]).toEqual(totals);
     expect(ctx.cart.lines.map((l) => l.row.codart)).toEqual(['A', 'B', 'C']);
     // The offer runs out.
     tap(ctx, ctx.cart.rows[2], 'delete');
     vi.advanceTimersByTime(UNDO_MS);
-    undo_delete(ctx);
+    undoDelete(ctx);
     expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['A', 'B']);
   });
 
@@ -114,7 +114,7 @@ describe('the cart screen', () => {
     go_cart(ctx);
     const row = ctx.cart.rows[0];
     tap(ctx, row, 'image');
-    expect([setItem.mock.calls.at(-1)?.[1], ctx.shell.screen, ctx.cart.qta]).toEqual([row, 'fotos', null]);
+    expect([setItem.mock.calls.at(-1)?.[1], ctx.frame.screen, ctx.cart.qta]).toEqual([row, 'fotos', null]);
     go_cart(ctx);
     tap(ctx, row, 'text');
     expect(setItem).toHaveBeenCalledTimes(2);
@@ -128,9 +128,9 @@ describe('the cart screen', () => {
     await sent(fake, 'zona')[0].reply(zoneReply());
     expect([ctx.cart.badge, ctx.cart.summaryShown]).toEqual([2, true]);
     go_cart(ctx);
-    empty_cart(ctx);
+    emptyCart(ctx);
     expect([ctx.cart.rows, ctx.cart.lines, ctx._QTACART_, ctx._TOTALE_, ctx.cart.badge, ctx.cart.summaryShown]).toEqual([[], [], 0, 0, 0, false]);
     expect(ctx.cart.summary).toEqual({ scart: '--', gcart: '€ 0,00', tcart: '€ 0,00' });
-    expect([ctx.shell.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
+    expect([ctx.frame.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
   });
 });

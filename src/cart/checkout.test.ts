@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import type { Ctx } from '../core/context';
 import type { FakePlatform } from '../platform/fake';
-import { fill_forms, go_profile, init_forms } from '../account/profile';
-import { show_screen } from '../frame/screens';
-import { conferma, paypal_amount } from './checkout';
+import { fillForms, go_profile, initForms } from '../account/profile';
+import { showScreen } from '../frame/screens';
+import { conferma, paypalAmount } from './checkout';
 import type { CartRow } from './state';
 
 // The zone query that the profile save waits for is the cart's: here it holds the
@@ -42,13 +42,13 @@ function world(pagamento = 1, { fromCart = true } = {}) {
   });
   // Logged in: the login put the customer into the forms.
   ctx._LOGGED_ = 1;
-  init_forms(ctx);
-  fill_forms(ctx);
+  initForms(ctx);
+  fillForms(ctx);
   Object.assign(ctx.sinfo, { spese: 6.9, extra: 0 });
   ctx.cart.rows.push(...structuredClone(ROWS));
   Object.assign(ctx, { _QTACART_: 12, _TOTCART_: 94.8, _TOTIVA_: 0.1 + 0.2, _KGCART_: 3, _SPEIVA_: 1.24, _TOTALE_: 30.456 });
   go_profile(ctx, fromCart ? 1 : undefined);
-  show_screen(ctx, 'corriere');
+  showScreen(ctx, 'corriere');
   fake.requests.length = 0;
   return { ...w, later: (ms: number) => (now += ms) };
 }
@@ -77,11 +77,11 @@ describe('order without payment in the app', () => {
     // A first run: nobody logged in, the forms built from the start-up record, the shop's terms come later.
     ctx._LOGGED_ = 0;
     Object.assign(ctx.uinfo, { codcli: -1, numlis: 0, ivalis: 1 });
-    init_forms(ctx);
+    initForms(ctx);
     Object.assign(ctx.cinfo, { numerolistino: 1, ivalistino: 0 });
     ctx.account.profile.values.azienda = 'Nuovo Cliente';
     go_profile(ctx, 1);
-    show_screen(ctx, 'corriere');
+    showScreen(ctx, 'corriere');
     await confirmed(w);
     const saved = JSON.parse(new URL(fake.find('__E=logininsert')!.url).searchParams.get('__P')!) as unknown[];
     expect([saved[8], saved[11]]).toEqual([-1, 0]);
@@ -123,9 +123,9 @@ describe('order without payment in the app', () => {
     expect(ctx.cart.rows).toEqual([]);
     expect([ctx._QTACART_, ctx._TOTCART_, ctx._TOTIVA_, ctx._SPEIVA_, ctx._KGCART_, ctx._TOTALE_]).toEqual([0, 0, 0, 0, 0, 0]);
     // The catalogue is shown (and loads, with its own progress indicator).
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
     expect(ctx.view.layoutEnabled).toBe(true);
-    expect(ctx.view.dialogs.map((d) => [d.kind, d.title, d.html])).toEqual([
+    expect(ctx.dialogs.open.map((d) => [d.kind, d.title, d.html])).toEqual([
       ['alert', 'Complimenti', 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma<br>'
         + '<br>2 × Maglione<br>10 × Spaghetti<br><b>Totale € 30,46</b>'],
     ]);
@@ -135,7 +135,7 @@ describe('order without payment in the app', () => {
   it('without the cart flag saves the data and shows the catalogue, even with a full cart', async () => {
     const w = world(2, { fromCart: false });
     await confirmed(w);
-    expect(w.ctx.shell.screen).toBe('list');
+    expect(w.ctx.frame.screen).toBe('list');
     expect([w.fake.payments.length, masters(w.fake).length, w.fake.uploads.length]).toEqual([0, 0, 0]);
     expect(w.ctx.cart.rows).toHaveLength(2);
   });
@@ -144,7 +144,7 @@ describe('order without payment in the app', () => {
     const w = world(2);
     w.ctx.cart.rows.splice(0);
     await confirmed(w);
-    expect(w.ctx.shell.screen).toBe('cartlist');
+    expect(w.ctx.frame.screen).toBe('cartlist');
     expect([w.fake.payments.length, masters(w.fake).length, w.fake.uploads.length]).toEqual([0, 0, 0]);
   });
 
@@ -171,7 +171,7 @@ describe('PayPal payment', () => {
     expect(logs(fake)[1]).toBe('7|Mario Rossi|{"response":{"id":"PAY-9XY","state":"approved","capture_id":"3GG279541U471931P"}}');
     expect(masters(fake)[0].args.slice(1, 6)).toEqual([42, 'demo@bottega.it', 6.9, '', '3GG279541U471931P']);
     await fake.uploads[0].succeed();
-    expect(ctx.view.dialogs[0].title).toBe('Complimenti');
+    expect(ctx.dialogs.open[0].title).toBe('Complimenti');
   });
 
   it('a cancelled payment logs the error, shows the cart as it was and sends nothing; the next "Conferma" asks again', async () => {
@@ -181,7 +181,7 @@ describe('PayPal payment', () => {
     await fake.payments[0].fail('payment cancelled');
     expect(logs(fake)).toHaveLength(2);
     expect(logs(fake)[1]).toBe('7|Mario Rossi||payment cancelled');
-    expect(ctx.shell.screen).toBe('cartlist');
+    expect(ctx.frame.screen).toBe('cartlist');
     expect(ctx.cart.rows).toHaveLength(2);
     expect(ctx._TOTALE_).toBe(30.456);
     expect(masters(fake)).toHaveLength(0);
@@ -198,7 +198,7 @@ describe('PayPal payment', () => {
     [0.1 + 0.2, '0.30'],
     [1234.5, '1234.50'],
   ])('the amount of a total of %s is %s', (total, text) => {
-    expect(paypal_amount(total)).toBe(text);
+    expect(paypalAmount(total)).toBe(text);
   });
 });
 
@@ -253,9 +253,10 @@ describe('failures of the submission', () => {
       `${small}upload error target https://shop.test/post.php`,
     ]);
     expect(logs(fake)).toEqual(['An error has occurred: Code = 3', `upload error source file:///data/${T}.csv`, 'upload error target https://shop.test/post.php']);
-    expect(ctx.view).toMatchObject({ layoutEnabled: true, progress: false, dialogs: [] });
+    expect(ctx.view).toMatchObject({ layoutEnabled: true, progress: false });
+    expect(ctx.dialogs.open).toEqual([]);
     expect(ctx.cart.rows).toHaveLength(2);
-    expect(ctx.shell.screen).toBe('corriere');
+    expect(ctx.frame.screen).toBe('corriere');
 
     w.later(5000);
     await confirmed(w);
@@ -272,7 +273,7 @@ describe('failures of the submission', () => {
     // Without a capture id the order's id still names the payment in the master.
     expect(masters(fake)[0].args[5]).toBe('PAY-9XY');
     await fake.uploads[0].fail();
-    const [alert] = ctx.view.dialogs;
+    const [alert] = ctx.dialogs.open;
     expect(alert.title).toBe('ATTENZIONE');
     expect(alert.html).toContain("Il pagamento PayPal è andato a buon fine, ma l'ordine non è stato inviato.<br>Codice del pagamento: PAY-9XY");
     expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine non inviato');
@@ -285,7 +286,7 @@ describe('failures of the submission', () => {
     await confirmed(w);
     await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved', capture_id: 'TX-42' } });
     await fake.uploads[0].fail();
-    expect(ctx.view.dialogs[0].html).toContain('Codice del pagamento: TX-42');
+    expect(ctx.dialogs.open[0].html).toContain('Codice del pagamento: TX-42');
     expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine non inviato');
   });
 
@@ -316,6 +317,6 @@ describe('failures of the submission', () => {
     expect(notices(ctx)).toEqual([notice]);
     await fake.uploads[0].succeed();
     expect(ctx.cart.rows).toEqual([]);
-    expect(ctx.view.dialogs[0].title).toBe('Complimenti');
+    expect(ctx.dialogs.open[0].title).toBe('Complimenti');
   });
 });

@@ -5,12 +5,12 @@ import type { Ctx } from '../core/context';
 import { INVALID_TEXT, disableLayout, enableLayout, hideProgress, notify, outside, own, showProgress, type Piece } from '../core/notices';
 import { elabsuccess, post, readReply, shopUrl, write_log, write_log_v } from '../core/protocol';
 import type { FileFailure, PayPalPayment, PayPalResult, TransferFailure } from '../platform/types';
-import { show_alert } from '../ui/dialogs';
+import { showAlert } from '../ui/dialogs';
 import { go_home } from '../catalogue/list';
 import { calc_prezzo } from '../catalogue/price';
-import { empty_cart, go_cart } from './cart';
-import { master_body, order_master } from './master';
-import { order_file, utc_date } from './orderfile';
+import { emptyCart, go_cart } from './cart';
+import { masterBody, orderMaster } from './master';
+import { orderFile, utcDate } from './orderfile';
 import { show_total } from './totals';
 import { receipt } from './summary';
 
@@ -48,49 +48,49 @@ export function conferma(ctx: Ctx): void {
 function post_order(ctx: Ctx): void {
   const run = ++ctx.checkout.run;
   ctx.checkout.stage = 'saving';
-  ctx.checkout.seams.saveProfile(ctx, () => run === ctx.checkout.run && after_save(ctx));
+  ctx.checkout.seams.saveProfile(ctx, () => run === ctx.checkout.run && afterSave(ctx));
 }
 
-function after_save(ctx: Ctx): void {
+function afterSave(ctx: Ctx): void {
   if (!ctx.account.cart) {
-    end_checkout(ctx);
+    endCheckout(ctx);
     go_home(ctx);
     return;
   }
   // An order of nothing would still charge the shipping: the customer sees the empty cart instead.
   if (ctx.cart.rows.length === 0) {
-    end_checkout(ctx);
+    endCheckout(ctx);
     go_cart(ctx);
     return;
   }
-  if (Number(ctx.uinfo.pagamento) === PAYPAL) paypal_payment(ctx);
+  if (Number(ctx.uinfo.pagamento) === PAYPAL) paypalPayment(ctx);
   else do_payment(ctx);
 }
 
-function end_checkout(ctx: Ctx): void {
+function endCheckout(ctx: Ctx): void {
   ctx.checkout.stage = 'idle';
 }
 
 // ---- PayPal payment
 
 /** The grand total rounded to the cent on its decimal digits (1.005 gives 1.01), with "." and two decimals. */
-export function paypal_amount(total: number): string {
+export function paypalAmount(total: number): string {
   const text = String(total);
   const rounded = text.includes('e') ? total : Number(Math.round(Number(text + 'e2')) + 'e-2');
   return rounded.toFixed(2);
 }
 
-function paypal_payment_of(ctx: Ctx): PayPalPayment {
-  return { amount: paypal_amount(ctx._TOTALE_), currency: 'EUR', shortDescription: 'Acquisto On-Line ' + ctx.settings._NOME_, intent: 'Sale' };
+function paypalPaymentOf(ctx: Ctx): PayPalPayment {
+  return { amount: paypalAmount(ctx._TOTALE_), currency: 'EUR', shortDescription: 'Acquisto On-Line ' + ctx.settings._NOME_, intent: 'Sale' };
 }
 
 /** Every log line of one payment starts with the customer as they were when it started. */
-const log_prefix = (ctx: Ctx): string => `${ctx.uinfo.codcli}|${ctx.uinfo.azienda}|`;
+const logPrefix = (ctx: Ctx): string => `${ctx.uinfo.codcli}|${ctx.uinfo.azienda}|`;
 
-function paypal_payment(ctx: Ctx): void {
+function paypalPayment(ctx: Ctx): void {
   ctx.checkout.stage = 'paying';
-  const payment = paypal_payment_of(ctx);
-  const prefix = log_prefix(ctx);
+  const payment = paypalPaymentOf(ctx);
+  const prefix = logPrefix(ctx);
   write_log(ctx, prefix + JSON.stringify(payment));
   ctx.platform.paypal.pay(
     payment,
@@ -102,7 +102,7 @@ function paypal_payment(ctx: Ctx): void {
       write_log(ctx, prefix + '|' + error);
       enableLayout(ctx);
       hideProgress(ctx);
-      end_checkout(ctx);
+      endCheckout(ctx);
       go_cart(ctx);
     },
   );
@@ -111,16 +111,16 @@ function paypal_payment(ctx: Ctx): void {
 // ---- Order submission
 
 /** Sends the order: the master request (not waited for) and the order file; `result` is the PayPal payment, if any. */
-export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(ctx)): void {
+export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = logPrefix(ctx)): void {
   ctx.checkout.stage = 'sending';
   const time = ctx.platform.clock.now();
   const paypalId = result ? String(result.response?.id ?? '') : '';
   // The shop matches a payment by the capture's transaction id, which its PayPal account shows.
   const transactionId = result ? String(result.response?.capture_id || paypalId) : '';
-  send_master(ctx, time, transactionId);
-  const text = order_file({
+  sendMaster(ctx, time, transactionId);
+  const text = orderFile({
     orderNumber: ctx.platform.random.uniqueId() + 1,
-    date: utc_date(time),
+    date: utcDate(time),
     uinfo: ctx.uinfo,
     sinfo: ctx.sinfo,
     cinfo: ctx.cinfo,
@@ -128,22 +128,22 @@ export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = log_prefix(
     price: (row) => calc_prezzo(ctx, row).prezzo,
   });
   const sentText = receipt(ctx);
-  upload(ctx, `${time}.csv`, 'text/plain', ORDERS_DIR, text, () => order_sent(ctx, sentText), () => order_not_sent(ctx, paypalId, transactionId, prefix));
+  upload(ctx, `${time}.csv`, 'text/plain', ORDERS_DIR, text, () => orderSent(ctx, sentText), () => orderNotSent(ctx, paypalId, transactionId, prefix));
 }
 
-function send_master(ctx: Ctx, time: number, paypalId: string): void {
+function sendMaster(ctx: Ctx, time: number, paypalId: string): void {
   post(
     ctx,
     shopUrl(ctx, 'load.cgi'),
-    master_body(order_master(ctx, time, paypalId)),
+    masterBody(orderMaster(ctx, time, paypalId)),
     // A good reply needs nothing; neither outcome touches the cart or the upload.
     (text) => void elabsuccess(ctx, text, MASTER_FAILED),
-    (text) => write_log_v(ctx, 'ajax insert order master failed ', error_messages(text)),
+    (text) => write_log_v(ctx, 'ajax insert order master failed ', errorMessages(text)),
   );
 }
 
 /** The `messages` of a failure reply's `error`, a list joined with commas. */
-function error_messages(text: string): string {
+function errorMessages(text: string): string {
   const error = readReply(text)?.error as { messages?: unknown } | undefined;
   const messages = error?.messages;
   if (Array.isArray(messages)) return messages.join(',');
@@ -197,22 +197,22 @@ export function upload(ctx: Ctx, fileName: string, mimeType: string, directory: 
   );
 }
 
-function order_sent(ctx: Ctx, sentText: Piece[]): void {
+function orderSent(ctx: Ctx, sentText: Piece[]): void {
   enableLayout(ctx);
   hideProgress(ctx);
-  empty_cart(ctx);
+  emptyCart(ctx);
   show_total(ctx);
   go_home(ctx);
-  end_checkout(ctx);
-  show_alert(ctx, 'Complimenti', [own(SUCCESS_TEXT), ...sentText]);
+  endCheckout(ctx);
+  showAlert(ctx, 'Complimenti', [own(SUCCESS_TEXT), ...sentText]);
 }
 
 /** The cart stays for another try; a payment already taken is told, with the id the customer's receipt and the shop's account show, so that it is not lost. */
-function order_not_sent(ctx: Ctx, paypalId: string, transactionId: string, prefix: string): void {
-  end_checkout(ctx);
+function orderNotSent(ctx: Ctx, paypalId: string, transactionId: string, prefix: string): void {
+  endCheckout(ctx);
   if (!paypalId) return;
   write_log(ctx, prefix + 'PayPal ' + paypalId + ' pagato, ordine non inviato');
-  show_alert(ctx, 'ATTENZIONE', [
+  showAlert(ctx, 'ATTENZIONE', [
     own("Il pagamento PayPal è andato a buon fine, ma l'ordine non è stato inviato.<br>Codice del pagamento: "),
     outside(transactionId),
     own('<br>Comunica questo codice al negozio prima di riprovare: una nuova conferma chiede un nuovo pagamento.'),

@@ -13,7 +13,7 @@ function serverRow(row: CartRow): Record<string, unknown> {
 }
 
 /** The 16 elements, each as it stands now; the totals unrounded. `paypalId` is empty for an order not paid through PayPal. */
-export function order_master(ctx: Ctx, orderTime: number, paypalId: string): unknown[] {
+export function orderMaster(ctx: Ctx, orderTime: number, paypalId: string): unknown[] {
   const { uinfo, sinfo } = ctx;
   return [
     orderTime,
@@ -36,4 +36,4 @@ export function order_master(ctx: Ctx, orderTime: number, paypalId: string): unk
 }
 
 /** The form body: `__E`, then `__P`. */
-export const master_body = (elements: unknown[]): string => param('__E', ORDER_MASTER) + '&' + argsParam(elements);
+export const masterBody = (elements: unknown[]): string => param('__E', ORDER_MASTER) + '&' + argsParam(elements);

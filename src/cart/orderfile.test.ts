@@ -3,7 +3,7 @@ import { parseOrderFile } from '../../server/orderfile.ts';
 import { makeWorld } from '../app/test-world';
 import { calc_prezzo } from '../catalogue/price';
 import { defaultCustomer, defaultShipping, defaultShop } from '../core/records';
-import { order_file, plain_number, utc_date, type OrderFileInput } from './orderfile';
+import { orderFile, plainNumber, utcDate, type OrderFileInput } from './orderfile';
 import type { CartRow } from './state';
 
 const row = (fields: Partial<CartRow> = {}): CartRow => ({
@@ -32,7 +32,7 @@ function file(rows: CartRow[], { sconto, uinfo = {} }: { sconto?: number; uinfo?
     rows,
     price: (r) => calc_prezzo(ctx, r).prezzo,
   };
-  return order_file(input);
+  return orderFile(input);
 }
 
 const records = (text: string) => text.split('\r\n').map((r) => r.split('|'));
@@ -98,7 +98,7 @@ describe('numbers in the file', () => {
   it('writes every amount of the head and of a row in full, and an empty or missing one as 0', () => {
     const { ctx } = makeWorld();
     const tiny = 1e-7;
-    const text = order_file({
+    const text = orderFile({
       orderNumber: 1001,
       date: '2024-06-10',
       uinfo: { ...defaultCustomer(defaultShop()), vettore: '' as unknown as number, pagamento: undefined as unknown as number },
@@ -126,11 +126,11 @@ describe('numbers in the file', () => {
     [1.5e21, '1500000000000000000000'],
     [123456789.125, '123456789.125'],
   ])('%s is written %s, and reads back the same', (n, text) => {
-    expect(plain_number(n)).toBe(text);
-    expect(Number(plain_number(n))).toBe(n === 0 ? 0 : n);
+    expect(plainNumber(n)).toBe(text);
+    expect(Number(plainNumber(n))).toBe(n === 0 ? 0 : n);
   });
 
   it('dates the order in UTC', () => {
-    expect(utc_date(Date.UTC(2017, 6, 17, 23, 59))).toBe('2017-07-17');
+    expect(utcDate(Date.UTC(2017, 6, 17, 23, 59))).toBe('2017-07-17');
   });
 });

@@ -19,7 +19,7 @@ export interface OrderFileInput {
 const RECORD_SEPARATOR = '\r\n';
 
 /** A number in its shortest form that reads back as the same number, never with an exponent. */
-export function plain_number(n: number): string {
+export function plainNumber(n: number): string {
   const text = String(n);
   const at = text.indexOf('e');
   if (at < 0) return text;
@@ -40,7 +40,7 @@ const blankOut = (text: string, marks: RegExp) => text.replace(marks, ' ');
 
 /** A value as the file holds it: a number in its shortest form, a text as it is with "|", CR and LF made blanks. */
 export function field(value: unknown): string {
-  if (typeof value === 'number') return plain_number(value);
+  if (typeof value === 'number') return plainNumber(value);
   if (value === null || value === undefined) return '';
   return blankOut(String(value), /[|\r\n]/g);
 }
@@ -73,9 +73,9 @@ function line(input: OrderFileInput, row: CartRow, index: number): string {
 }
 
 /** The whole file text, the rows in cart order. */
-export function order_file(input: OrderFileInput): string {
+export function orderFile(input: OrderFileInput): string {
   return [head(input), customer(input), ...input.rows.map((row, i) => line(input, row, i))].join(RECORD_SEPARATOR);
 }
 
 /** Year-month-day of an instant, in UTC. */
-export const utc_date = (time: number): string => new Date(time).toISOString().slice(0, 10);
+export const utcDate = (time: number): string => new Date(time).toISOString().slice(0, 10);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import type { PendingRequest } from '../platform/fake';
-import { go_ordini, load_orders, order_count, order_line, order_lines, orders_failed, retry_orders, show_order_range } from './orders';
+import { go_ordini, loadOrders, orderCount, orderLine, orderLines, ordersFailed, retryOrders, showOrderRange } from './orders';
 import type { OrderRow } from './orders-state';
 
 const query = (r: PendingRequest) => new URL(r.url).searchParams;
@@ -26,24 +26,24 @@ describe('an order row', () => {
     [{ totale: '19.90', spese: '5', extra: '2' }, ['totale € 26,90', '(spedizione € 5,00)', '(extra € 2,00)']],
     [{ totale: 0, spese: 0, extra: 0 }, ['totale € 0,00']],
   ])('%o reads %o', (amounts, tail) => {
-    expect(order_lines({ ...order(12), ...amounts } as OrderRow)).toEqual(['Ordine nr. 12', 'del 17/07/2017', ...tail]);
+    expect(orderLines({ ...order(12), ...amounts } as OrderRow)).toEqual(['Ordine nr. 12', 'del 17/07/2017', ...tail]);
   });
 });
 
 describe('the order list', () => {
   it('opens without footer or search bar and asks for the orders of the customer address', async () => {
     const { ctx, fake } = world();
-    Object.assign(ctx.shell, { footerShown: true, searchbarShown: true });
+    Object.assign(ctx.frame, { footerShown: true, searchbarShown: true });
     go_ordini(ctx);
-    expect({ screen: ctx.shell.screen, footer: ctx.shell.footerShown, searchbar: ctx.shell.searchbarShown }).toEqual({ screen: 'orderlist', footer: false, searchbar: false });
+    expect({ screen: ctx.frame.screen, footer: ctx.frame.footerShown, searchbar: ctx.frame.searchbarShown }).toEqual({ screen: 'orderlist', footer: false, searchbar: false });
     expect(JSON.parse(query(lists(fake)[0]).get('__P')!)).toEqual(['demo@bottega.it']);
     expect(paging(lists(fake)[0])).toEqual([null, null]);
     // placeholder rows while the reply is on its way
-    expect(order_count(ctx)).toBeGreaterThan(0);
-    expect(order_line(ctx, 0).kind).toBe('loading');
+    expect(orderCount(ctx)).toBeGreaterThan(0);
+    expect(orderLine(ctx, 0).kind).toBe('loading');
     await lists(fake)[0].reply(reply(3, 3));
-    expect(order_count(ctx)).toBe(3);
-    expect(order_line(ctx, 2)).toMatchObject({ kind: 'order', id: 2, head: ['Ordine nr. 2', 'del 17/07/2017'], amounts: ['totale € 10,00'] });
+    expect(orderCount(ctx)).toBe(3);
+    expect(orderLine(ctx, 2)).toMatchObject({ kind: 'order', id: 2, head: ['Ordine nr. 2', 'del 17/07/2017'], amounts: ['totale € 10,00'] });
     expect(ctx.orders.empty).toBe(false);
   });
 
@@ -52,7 +52,7 @@ describe('the order list', () => {
     go_ordini(ctx);
     expect(JSON.parse(query(lists(fake)[0]).get('__P')!)).toEqual(['']);
     await lists(fake)[0].reply(reply(0, 0));
-    expect({ empty: ctx.orders.empty, count: order_count(ctx) }).toEqual({ empty: true, count: 0 });
+    expect({ empty: ctx.orders.empty, count: orderCount(ctx) }).toEqual({ empty: true, count: 0 });
   });
 
   it('shows the list once when opened twice: emptied before each load, and the latest load wins', async () => {
@@ -63,7 +63,7 @@ describe('the order list', () => {
     go_ordini(ctx);
     expect(ctx.orders.rows).toHaveLength(0);
     expect(ctx.orders.scrollTop).toBe(scrolled + 1);
-    load_orders(ctx);
+    loadOrders(ctx);
     await lists(fake)[2].reply(reply(2, 2, 100));
     await lists(fake)[1].reply(reply(5, 5));
     expect(ctx.orders.rows.map((r) => r!.ordineid)).toEqual([100, 101]);
@@ -72,20 +72,20 @@ describe('the order list', () => {
   it('asks for the rest 20 at a time after the first reply, as the rows come near, each page once', async () => {
     const { ctx, fake } = world();
     go_ordini(ctx);
-    show_order_range(ctx, 0, 5);
+    showOrderRange(ctx, 0, 5);
     expect(lists(fake)).toHaveLength(1);
     await lists(fake)[0].reply(reply(7, 50));
-    show_order_range(ctx, 0, 5);
-    show_order_range(ctx, 2, 6);
+    showOrderRange(ctx, 0, 5);
+    showOrderRange(ctx, 2, 6);
     expect(lists(fake).slice(1).map(paging)).toEqual([['7', '20']]);
-    show_order_range(ctx, 30, 40);
+    showOrderRange(ctx, 30, 40);
     expect(lists(fake).slice(1).map(paging)).toEqual([['7', '20'], ['27', '20'], ['47', '20']]);
-    expect(order_line(ctx, 30).kind).toBe('loading');
+    expect(orderLine(ctx, 30).kind).toBe('loading');
     await lists(fake)[2].reply(reply(20, 50, 27));
-    expect(order_line(ctx, 30)).toMatchObject({ kind: 'order', id: 30 });
+    expect(orderLine(ctx, 30)).toMatchObject({ kind: 'order', id: 30 });
     // a short page ends the list, whatever the count said
     await lists(fake)[3].reply(reply(1, 50, 47));
-    expect(order_count(ctx)).toBe(48);
+    expect(orderCount(ctx)).toBe(48);
   });
 
   it('a failed first reply reports nothing and offers to try again; the overlay keeps its state', async () => {
@@ -94,26 +94,26 @@ describe('the order list', () => {
     await lists(fake)[0].reply(reply(0, 0));
     go_ordini(ctx);
     await lists(fake)[1].fail();
-    expect({ failed: orders_failed(ctx), empty: ctx.orders.empty, notices: ctx.view.notices.length }).toEqual({ failed: true, empty: true, notices: 0 });
-    retry_orders(ctx, 0);
-    retry_orders(ctx, 0);
+    expect({ failed: ordersFailed(ctx), empty: ctx.orders.empty, notices: ctx.view.notices.length }).toEqual({ failed: true, empty: true, notices: 0 });
+    retryOrders(ctx, 0);
+    retryOrders(ctx, 0);
     expect(lists(fake)).toHaveLength(3);
     await lists(fake)[2].reply(reply(2, 2));
-    expect({ failed: orders_failed(ctx), empty: ctx.orders.empty }).toEqual({ failed: false, empty: false });
+    expect({ failed: ordersFailed(ctx), empty: ctx.orders.empty }).toEqual({ failed: false, empty: false });
   });
 
   it('a later page that fails shows where it is missing and comes on retry', async () => {
     const { ctx, fake } = world();
     go_ordini(ctx);
     await lists(fake)[0].reply(reply(20, 30));
-    show_order_range(ctx, 10, 19);
+    showOrderRange(ctx, 10, 19);
     await lists(fake)[1].reply(JSON.stringify({ nerr: -1, serr: 'guasto' }));
-    expect(order_line(ctx, 25)).toEqual({ kind: 'failed', index: 25, page: 1 });
-    show_order_range(ctx, 20, 29);
+    expect(orderLine(ctx, 25)).toEqual({ kind: 'failed', index: 25, page: 1 });
+    showOrderRange(ctx, 20, 29);
     expect(lists(fake)).toHaveLength(2);
-    retry_orders(ctx, 1);
+    retryOrders(ctx, 1);
     await lists(fake)[2].reply(reply(10, 30, 20));
-    expect(order_line(ctx, 25)).toMatchObject({ kind: 'order', id: 25 });
+    expect(orderLine(ctx, 25)).toMatchObject({ kind: 'order', id: 25 });
     expect(ctx.view.notices).toHaveLength(0);
   });
 });

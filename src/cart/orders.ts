@@ -1,10 +1,10 @@
 // The order history: the customer's orders, asked by e-mail address, shown a
 // page at a time. A login fills the same table, so it is ready when opened.
 import type { Ctx } from '../core/context';
-import { accepted_email } from '../core/storage';
+import { acceptedEmail } from '../core/storage';
 import { formatDate, formatMoney, toNumber } from '../core/format';
 import { argsParam, get, loadUrl, param, readReply, rowsOf } from '../core/protocol';
-import { show_footer, show_screen, show_searchbar } from '../frame/screens';
+import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import type { OrderRow, OrdersState } from './orders-state';
 
 /** Rows of a further page, asked for as they come near the screen. */
@@ -13,15 +13,15 @@ const ORDER_PAGE = 20;
 const AHEAD = 20;
 
 export function go_ordini(ctx: Ctx): void {
-  show_footer(ctx, null);
-  show_screen(ctx, 'orderlist');
-  load_orders(ctx);
-  show_searchbar(ctx, false);
+  showFooter(ctx, null);
+  showScreen(ctx, 'orderlist');
+  loadOrders(ctx);
+  showSearchBar(ctx, false);
 }
 
 /** The list of the customer's orders; a guest's address is empty, and so is the list. */
-function orders_url(ctx: Ctx): string {
-  return loadUrl(ctx, [param('__J', 'listaordini'), argsParam([accepted_email(ctx)])]);
+function ordersUrl(ctx: Ctx): string {
+  return loadUrl(ctx, [param('__J', 'listaordini'), argsParam([acceptedEmail(ctx)])]);
 }
 
 function touch(orders: OrdersState): void {
@@ -29,10 +29,10 @@ function touch(orders: OrdersState): void {
 }
 
 /** Empties the table, back at its top, and asks for its first rows. */
-export function load_orders(ctx: Ctx): void {
+export function loadOrders(ctx: Ctx): void {
   const orders = ctx.orders;
   orders.generation++;
-  orders.url = orders_url(ctx);
+  orders.url = ordersUrl(ctx);
   orders.rows.length = 0;
   orders.total = 0;
   orders.firstCount = 0;
@@ -40,46 +40,46 @@ export function load_orders(ctx: Ctx): void {
   orders.ready = false;
   orders.scrollTop++;
   touch(orders);
-  fetch_page(ctx, 0);
+  fetchPage(ctx, 0);
 }
 
 /** The position of the first row of a page. */
-const page_start = (orders: OrdersState, page: number) => (page === 0 ? 0 : orders.firstCount + (page - 1) * ORDER_PAGE);
+const pageStart = (orders: OrdersState, page: number) => (page === 0 ? 0 : orders.firstCount + (page - 1) * ORDER_PAGE);
 
 /** The page that holds row `index`. */
-function page_of(orders: OrdersState, index: number): number {
+function pageOf(orders: OrdersState, index: number): number {
   return index < orders.firstCount ? 0 : 1 + Math.floor((index - orders.firstCount) / ORDER_PAGE);
 }
 
 /** Pages that rows `first` … `last` (in view), with the rows ahead, need and that were never asked for. */
-function order_pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
+function orderPagesToFetch(ctx: Ctx, first: number, last: number): number[] {
   const orders = ctx.orders;
   if (!orders.ready || orders.total <= orders.firstCount) return [];
-  const from = page_of(orders, Math.max(first, orders.firstCount));
-  const to = page_of(orders, Math.min(orders.total - 1, last + AHEAD));
+  const from = pageOf(orders, Math.max(first, orders.firstCount));
+  const to = pageOf(orders, Math.min(orders.total - 1, last + AHEAD));
   const out: number[] = [];
   for (let p = Math.max(from, 1); p <= to; p++) if (orders.pages[p] === undefined) out.push(p);
   return out;
 }
 
 /** The view reports the rows in view; the pages they need are asked for. */
-export function show_order_range(ctx: Ctx, first: number, last: number): void {
-  for (const p of order_pages_to_fetch(ctx, first, last)) fetch_page(ctx, p);
+export function showOrderRange(ctx: Ctx, first: number, last: number): void {
+  for (const p of orderPagesToFetch(ctx, first, last)) fetchPage(ctx, p);
 }
 
 /** The "Riprova" of a page that did not arrive. */
-export function retry_orders(ctx: Ctx, page: number): void {
-  if (ctx.orders.pages[page] === 'failed') fetch_page(ctx, page);
+export function retryOrders(ctx: Ctx, page: number): void {
+  if (ctx.orders.pages[page] === 'failed') fetchPage(ctx, page);
 }
 
 /** The first reply of the current load did not come: the screen offers to try again. */
-export const orders_failed = (ctx: Ctx): boolean => !ctx.orders.ready && ctx.orders.pages[0] === 'failed';
+export const ordersFailed = (ctx: Ctx): boolean => !ctx.orders.ready && ctx.orders.pages[0] === 'failed';
 
-function fetch_page(ctx: Ctx, page: number): void {
+function fetchPage(ctx: Ctx, page: number): void {
   const orders = ctx.orders;
   const generation = orders.generation;
   const current = () => orders.generation === generation && orders.pages[page] === 'loading';
-  const start = page_start(orders, page);
+  const start = pageStart(orders, page);
   orders.pages[page] = 'loading';
   touch(orders);
   const url = page === 0 ? orders.url : `${orders.url}&${param('start', start)}&${param('count', ORDER_PAGE)}`;
@@ -96,14 +96,14 @@ function fetch_page(ctx: Ctx, page: number): void {
       if (!current()) return;
       const reply = readReply(text);
       if (!reply || toNumber(reply.nerr) < 0) return fail();
-      place_rows(orders, page, start, rowsOf<OrderRow>(reply), reply.total_count);
+      placeRows(orders, page, start, rowsOf<OrderRow>(reply), reply.total_count);
     },
     fail,
     fail,
   );
 }
 
-function place_rows(orders: OrdersState, page: number, start: number, rows: OrderRow[], totalCount: unknown): void {
+function placeRows(orders: OrdersState, page: number, start: number, rows: OrderRow[], totalCount: unknown): void {
   const taken = page === 0 ? rows : rows.slice(0, ORDER_PAGE);
   taken.forEach((row, i) => (orders.rows[start + i] = row));
   const end = start + taken.length;
@@ -123,7 +123,7 @@ function place_rows(orders: OrdersState, page: number, start: number, rows: Orde
 }
 
 /** The lines of an order row, as the customer reads them. */
-export function order_lines(row: OrderRow): string[] {
+export function orderLines(row: OrderRow): string[] {
   const spese = toNumber(row.spese);
   const extra = toNumber(row.extra);
   const lines = ['Ordine nr. ' + String(row.ordineid ?? ''), 'del ' + formatDate(row.dtaordine), 'totale ' + formatMoney(toNumber(row.totale) + spese + extra)];
@@ -142,24 +142,24 @@ export type OrderLine =
 const LOADING_ROWS = 4;
 
 /** The places the table lays out. */
-export function order_count(ctx: Ctx): number {
+export function orderCount(ctx: Ctx): number {
   const orders = ctx.orders;
   void orders.version;
   if (orders.ready) return orders.total;
   return orders.pages[0] === 'loading' ? LOADING_ROWS : 0;
 }
 
-export function order_line(ctx: Ctx, index: number): OrderLine {
+export function orderLine(ctx: Ctx, index: number): OrderLine {
   const orders = ctx.orders;
   void orders.version;
   const row = orders.ready ? orders.rows[index] : undefined;
   if (row) {
-    const [nr, date, ...amounts] = order_lines(row);
+    const [nr, date, ...amounts] = orderLines(row);
     return { kind: 'order', index, id: toNumber(row.ordineid), head: [nr, date], amounts };
   }
-  const page = page_of(orders, index);
+  const page = pageOf(orders, index);
   return orders.ready && orders.pages[page] === 'failed' ? { kind: 'failed', index, page } : { kind: 'loading', index };
 }
 
 /** Over an empty list a guest is offered the login: the orders are asked by the customer's address. */
-export const orders_offer_login = (ctx: Ctx): boolean => ctx._LOGGED_ !== 1;
+export const ordersOfferLogin = (ctx: Ctx): boolean => ctx._LOGGED_ !== 1;

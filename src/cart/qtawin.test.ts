@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { close_qta, qta_colour, qta_confirm, qta_field, qta_hint, qta_size, qta_step, qta_summary, win_qta } from './qtawin';
-import { quantity_price } from './bands';
+import { closeQuantityWindow, chooseQuantityColour, confirmQuantity, quantityField, quantityHint, chooseQuantitySize, quantityStep, quantitySummary, win_qta } from './qtawin';
+import { quantityPrice } from './bands';
 import { article, argsOf, sent } from './test-rows';
 import type { ArticleRow } from '../catalogue/article';
 import type { QuantityBand } from '../catalogue/detail-state';
@@ -16,8 +16,8 @@ function world() {
 /** Opens the window on an article to add it, types a quantity and confirms. */
 function add(ctx: Ctx, row: ArticleRow, typed?: string) {
   win_qta(ctx, row, { ...row });
-  if (typed !== undefined) qta_field(ctx, typed);
-  qta_confirm(ctx);
+  if (typed !== undefined) quantityField(ctx, typed);
+  confirmQuantity(ctx);
 }
 
 const warnings = (ctx: Ctx) => ctx.view.notices.filter((n) => n.kind === 'warning').map((n) => n.html);
@@ -28,13 +28,13 @@ describe('the quantity window', () => {
     const { ctx } = world();
     win_qta(ctx, article({ qtamin: 6 }), article({ qtamin: 6 }));
     expect([ctx.cart.qta?.field, ctx.cart.qta?.mode, ctx._EXIT_]).toEqual(['6', 'add', false]);
-    close_qta(ctx);
+    closeQuantityWindow(ctx);
     expect([ctx.cart.qta, ctx._EXIT_]).toEqual([null, true]);
     add(ctx, article({ qtamin: 2 }), '4');
     win_qta(ctx, ctx.cart.rows[0]);
     expect([ctx.cart.qta?.field, ctx.cart.qta?.mode, ctx.cart.qta?.tagcol]).toEqual(['4', 'edit', false]);
     // a confirmed window closes at once, without waiting for the shipping reply
-    qta_confirm(ctx);
+    confirmQuantity(ctx);
     expect([ctx.cart.qta, ctx._EXIT_]).toEqual([null, true]);
   });
 
@@ -66,7 +66,7 @@ describe('the quantity window', () => {
     expect(ctx.cart.qta).toMatchObject({ field: '10', mode: 'edit' });
     expect([ctx.cart.rows[0].qta, ctx._QTACART_]).toEqual([5, 5]);
     // now the field is the row's new quantity, not pieces to add
-    qta_confirm(ctx);
+    confirmQuantity(ctx);
     expect([ctx.cart.rows.length, ctx.cart.rows[0].qta, ctx._QTACART_, ctx.cart.qta]).toEqual([1, 10, 10, null]);
   });
 
@@ -108,15 +108,15 @@ describe('the quantity window', () => {
     const { ctx } = world();
     win_qta(ctx, article({ qtamin: 2, esistenza: 4 }), article());
     const steps = (by: -1 | 1, times: number) => {
-      for (let i = 0; i < times; i++) qta_step(ctx, by);
+      for (let i = 0; i < times; i++) quantityStep(ctx, by);
       return ctx.cart.qta?.field;
     };
     expect(steps(-1, 1)).toBe('2');
     expect(steps(1, 5)).toBe('4');
-    qta_field(ctx, '9');
+    quantityField(ctx, '9');
     expect(steps(1, 1)).toBe('9');
     expect(steps(-1, 1)).toBe('8');
-    qta_field(ctx, '');
+    quantityField(ctx, '');
     expect(steps(1, 1)).toBe('2');
   });
 });
@@ -131,7 +131,7 @@ describe('quantity prices', () => {
     [100, 0],
     [1000, 0],
   ])('%s pieces cost %s from the bands (0: none)', (q, price) => {
-    expect(quantity_price(bands, 'A1', q)).toBe(price);
+    expect(quantityPrice(bands, 'A1', q)).toBe(price);
   });
 
   it('stores the band price, or the chosen price where no band gives one', () => {
@@ -154,8 +154,8 @@ describe('quantity prices', () => {
     add(ctx, article({ prelis: 6, prezzoqta: 1 }), '10');
     ctx.detail.bands = [];
     win_qta(ctx, ctx.cart.rows[0]);
-    qta_field(ctx, '3');
-    qta_confirm(ctx);
+    quantityField(ctx, '3');
+    confirmQuantity(ctx);
     expect(ctx.cart.rows[0]).toMatchObject({ qta: 3, prezzo: 4.5 });
     expect(ctx._TOTCART_).toBeCloseTo(13.5, 10);
   });
@@ -165,29 +165,29 @@ describe('quantity prices', () => {
     ctx.detail.bands = [band('A1', 1, 9, 5), band('A1', 10, 99, 4.5), band('A1', 100, 9999, 4)];
     const a = article({ prelis: 5, prezzoqta: 1, esistenza: 500 });
     const hint = () => {
-      const h = qta_hint(ctx);
+      const h = quantityHint(ctx);
       return h && [h.unit, h.next].map((t) => t?.replace(/\u00a0/g, ' ') ?? null);
     };
     win_qta(ctx, a, { ...a });
-    qta_field(ctx, '7');
+    quantityField(ctx, '7');
     expect(hint()).toEqual(['Prezzo per 7 pezzi: € 5,00 cad.', 'Aggiungine 3: da 10 pezzi € 4,50 cad.']);
-    qta_field(ctx, '40');
+    quantityField(ctx, '40');
     // 60 more to the next band is too far to push
     expect(hint()).toEqual(['Prezzo per 40 pezzi: € 4,50 cad.', null]);
-    qta_field(ctx, '');
+    quantityField(ctx, '');
     expect(hint()?.[0]).toBe('Prezzo per 1 pezzo: € 5,00 cad.');
-    qta_confirm(ctx);
+    confirmQuantity(ctx);
     // with the article in the cart, the pieces join its row
     win_qta(ctx, a, { ...a });
-    qta_field(ctx, '8');
+    quantityField(ctx, '8');
     expect(hint()).toEqual(['Prezzo per 9 pezzi (1 già nel carrello): € 5,00 cad.', 'Aggiungine 1: da 10 pezzi € 4,50 cad.']);
-    close_qta(ctx);
+    closeQuantityWindow(ctx);
     // no hint for an article not priced by quantity, nor beyond the stock
     win_qta(ctx, article({ codart: 'Z' }), article({ codart: 'Z' }));
-    expect(qta_hint(ctx)).toBeNull();
+    expect(quantityHint(ctx)).toBeNull();
     ctx.cart.rows = [];
     win_qta(ctx, { ...a, esistenza: 9 }, { ...a, esistenza: 9 });
-    qta_field(ctx, '8');
+    quantityField(ctx, '8');
     expect(hint()?.[1]).toBeNull();
   });
 });
@@ -212,8 +212,8 @@ describe('what the window says about the typed quantity', () => {
     ctx._LOGGED_ = 1;
     ctx.detail.bands = bands;
     win_qta(ctx, row, { ...row });
-    qta_field(ctx, typed);
-    const summary = qta_summary(ctx)!;
+    quantityField(ctx, typed);
+    const summary = quantitySummary(ctx)!;
     expect([tight(summary.unit), summary.total, summary.stock]).toEqual([unit, total, stock]);
   });
 
@@ -223,8 +223,8 @@ describe('what the window says about the typed quantity', () => {
     ctx.detail.bands = bands;
     add(ctx, priced, '8');
     win_qta(ctx, priced, { ...priced });
-    qta_field(ctx, '3');
-    expect(qta_summary(ctx)).toMatchObject({ total: '€ 13,50', vat: 'iva inclusa' });
+    quantityField(ctx, '3');
+    expect(quantitySummary(ctx)).toMatchObject({ total: '€ 13,50', vat: 'iva inclusa' });
   });
 
   it('shows no amounts to a guest of a shop that hides its prices, nor the stock the shop hides', () => {
@@ -234,7 +234,7 @@ describe('what the window says about the typed quantity', () => {
     ctx.cinfo.bloccaesistenza = 1;
     ctx.uinfo.ivalis = 0;
     win_qta(ctx, priced, { ...priced });
-    expect(qta_summary(ctx)).toEqual({ unit: null, total: null, vat: 'iva esclusa', next: null, stock: null });
+    expect(quantitySummary(ctx)).toEqual({ unit: null, total: null, vat: 'iva esclusa', next: null, stock: null });
   });
 });
 
@@ -259,15 +259,15 @@ describe('changing size and colour', () => {
   it('shows the row size and colour, and keeps them on "Conferma"', async () => {
     const { ctx } = await editing();
     expect(ctx.cart.qta).toMatchObject({ tagcol: true, size: 'M', colour: '11', colourEnabled: true });
-    qta_field(ctx, '3');
-    qta_confirm(ctx);
+    quantityField(ctx, '3');
+    confirmQuantity(ctx);
     expect(ctx.cart.rows[0]).toMatchObject({ qta: 3, taglia: 'M', colore: 'Rosso', barcode: '111', foto: 'r.jpg' });
   });
 
   it('takes a new colour as a new colour row: name, barcode, photo, stock and price', async () => {
     const { ctx } = await editing();
-    qta_colour(ctx, '12');
-    qta_confirm(ctx);
+    chooseQuantityColour(ctx, '12');
+    confirmQuantity(ctx);
     expect(warnings(ctx)).toEqual([]);
     expect(ctx.cart.rows[0]).toMatchObject({ qta: 2, colore: 'Blu', barcode: '222', foto: 'b.jpg', esistenza: 2, prezzo: 8 });
     expect(ctx._TOTCART_).toBe(16);
@@ -276,15 +276,15 @@ describe('changing size and colour', () => {
 
   it("checks the stock of the new colour, and asks for a colour after a new size", async () => {
     const { ctx, fake } = await editing();
-    qta_colour(ctx, '12');
-    qta_field(ctx, '3');
-    qta_confirm(ctx);
+    chooseQuantityColour(ctx, '12');
+    quantityField(ctx, '3');
+    confirmQuantity(ctx);
     expect(warnings(ctx)).toEqual(['AVVISO<br>Con quantità 3 superi la disponibilità in magazzino']);
-    qta_size(ctx, 'S');
+    chooseQuantitySize(ctx, 'S');
     expect(ctx.cart.qta).toMatchObject({ size: 'S', colour: '-1', colours: [] });
-    qta_size(ctx, 'L');
+    chooseQuantitySize(ctx, 'L');
     expect(sent(fake, 'colori').map((r) => argsOf(r.url))).toEqual([['T', 'M'], ['T', 'S'], ['T', 'L']]);
-    qta_confirm(ctx);
+    confirmQuantity(ctx);
     expect(warnings(ctx).at(-1)).toBe('AVVISO<br>Scegli misura e colore');
     // a late reply for the size left behind is dropped
     await sent(fake, 'colori')[2].reply(JSON.stringify([colours[1]]));
@@ -300,7 +300,7 @@ describe('changing size and colour', () => {
     await sent(fake, 'taglie')[0].fail();
     await sent(fake, 'colori')[0].fail();
     expect(ctx.cart.qta).toMatchObject({ sizes: [], colours: [], size: 'M', colour: 'Rosso' });
-    qta_confirm(ctx);
+    confirmQuantity(ctx);
     expect(ctx.cart.rows[0]).toMatchObject({ taglia: 'M', colore: 'Rosso', barcode: '111' });
     expect(ctx.view.notices).toEqual([]);
   });
@@ -309,7 +309,7 @@ describe('changing size and colour', () => {
     const { ctx } = world();
     add(ctx, article({ taglia: '0', colore: 'x' }));
     win_qta(ctx, ctx.cart.rows[0]);
-    qta_confirm(ctx);
+    confirmQuantity(ctx);
     expect(ctx.cart.rows[0]).toMatchObject({ taglia: '', colore: '' });
   });
 });

@@ -6,11 +6,11 @@ import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 import { get, pickListQuery, rowsOf } from '../core/protocol';
 import { notify, own } from '../core/notices';
-import { controls_moved } from '../core/taps';
-import { calc_prezzo, prices_shown, without_vat } from '../catalogue/price';
+import { controlsMoved } from '../core/taps';
+import { calc_prezzo, pricesShown, withoutVat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
-import { band_hint, quantity_price, type BandHint } from './bands';
-import { draw_cart } from './cart-lines';
+import { bandHint, quantityPrice, type BandHint } from './bands';
+import { drawCart } from './cart-lines';
 import { add_total, show_total, sub_total } from './totals';
 import type { CartRow, QtaWindow } from './state';
 
@@ -19,13 +19,13 @@ const MAX_ROW_ID = 9999998;
 const NONE = '-1';
 
 /** A text read as a whole number: an optional sign and the leading digits; NaN when there are none. */
-const read_whole = (text: unknown): number => parseInt(String(text ?? ''), 10);
+const readWhole = (text: unknown): number => parseInt(String(text ?? ''), 10);
 
-const text_of = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Rows of the same article in the same size and colour are one cart row. */
-const same_variant = (a: ArticleRow, b: ArticleRow): boolean =>
-  a.codart === b.codart && text_of(a.taglia) === text_of(b.taglia) && text_of(a.colore) === text_of(b.colore);
+const sameVariant = (a: ArticleRow, b: ArticleRow): boolean =>
+  a.codart === b.codart && textOf(a.taglia) === textOf(b.taglia) && textOf(a.colore) === textOf(b.colore);
 
 /**
  * Opens the quantity window: with a new row (the caller's copy of `row`) to add
@@ -38,7 +38,7 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
     ref: row,
     newRow: newRow ?? null,
     openedOn: edit ? toNumber(row.id) : 0,
-    field: String(Math.max(toNumber(row.qtamin), read_whole(row.qta) || 0)),
+    field: String(Math.max(toNumber(row.qtamin), readWhole(row.qta) || 0)),
     lower: toNumber(row.qtamin),
     upper: toNumber(row.esistenza),
     tagcol: false,
@@ -50,41 +50,41 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
     coloursAsked: 0,
   };
   const w = ctx.cart.qta;
-  controls_moved(ctx);
+  controlsMoved(ctx);
   // The back button rests while the window is open.
   ctx._EXIT_ = false;
   if (edit && toNumber(row.tagcol) > 0) {
     w.tagcol = true;
     get(ctx, pickListQuery(ctx, 'taglie', [row.codart]), (text) => void (w.sizes = rowsOf<PickItem>(text)), () => {});
-    qta_size(ctx, text_of(row.taglia));
-    w.colour = text_of(row.colore);
+    chooseQuantitySize(ctx, textOf(row.taglia));
+    w.colour = textOf(row.colore);
   }
 }
 
 /** Closes the window, however it was closed; the back button acts again. */
-export function close_qta(ctx: Ctx): void {
+export function closeQuantityWindow(ctx: Ctx): void {
   ctx.cart.qta = null;
-  controls_moved(ctx, true);
+  controlsMoved(ctx, true);
   ctx._EXIT_ = true;
 }
 
 /** The minus and plus buttons, within the bounds fixed at opening; an empty field starts from the lower bound. */
-export function qta_step(ctx: Ctx, by: -1 | 1): void {
+export function quantityStep(ctx: Ctx, by: -1 | 1): void {
   const w = ctx.cart.qta;
   if (!w) return;
-  const q = read_whole(w.field);
+  const q = readWhole(w.field);
   if (Number.isNaN(q)) w.field = String(Math.max(w.lower, 1));
   // A step never lands beyond a bound, also when the stock is not a whole number.
   else if (by < 0 && q - 1 >= w.lower) w.field = String(q - 1);
   else if (by > 0 && q + 1 <= w.upper) w.field = String(q + 1);
 }
 
-export function qta_field(ctx: Ctx, text: string): void {
+export function quantityField(ctx: Ctx, text: string): void {
   if (ctx.cart.qta) ctx.cart.qta.field = text;
 }
 
 /** A new size: the colour is chosen again among the colours of that size. */
-export function qta_size(ctx: Ctx, value: string): void {
+export function chooseQuantitySize(ctx: Ctx, value: string): void {
   const w = ctx.cart.qta;
   if (!w) return;
   const old = w.size;
@@ -108,41 +108,41 @@ export function qta_size(ctx: Ctx, value: string): void {
   w.colourEnabled = true;
 }
 
-export function qta_colour(ctx: Ctx, value: string): void {
+export function chooseQuantityColour(ctx: Ctx, value: string): void {
   if (ctx.cart.qta) ctx.cart.qta.colour = value;
 }
 
 /** The cart row that "Conferma" would join the new pieces to, in add mode. */
-function join_target(ctx: Ctx, w: QtaWindow): CartRow | undefined {
+function joinTarget(ctx: Ctx, w: QtaWindow): CartRow | undefined {
   if (w.mode !== 'add' || !w.newRow) return undefined;
   const newRow = w.newRow;
-  return ctx.cart.rows.find((row) => same_variant(row, newRow));
+  return ctx.cart.rows.find((row) => sameVariant(row, newRow));
 }
 
 type Variant = 'kept' | 'none' | PickItem;
 
 /** The size and colour the window leaves the row with: as it was, a colour row newly chosen, or none yet. */
-function chosen_variant(w: QtaWindow): Variant {
+function chosenVariant(w: QtaWindow): Variant {
   if (!w.tagcol) return 'kept';
   const row = w.ref as CartRow;
   const colour = w.colours.find((c) => String(c.id) === w.colour);
-  const sameColour = w.colour === text_of(row.colore) || (colour !== undefined && String(colour.value) === text_of(row.colore));
-  if (w.size === text_of(row.taglia) && sameColour) return 'kept';
+  const sameColour = w.colour === textOf(row.colore) || (colour !== undefined && String(colour.value) === textOf(row.colore));
+  if (w.size === textOf(row.taglia) && sameColour) return 'kept';
   return colour ?? 'none';
 }
 
 /** "Conferma". */
-export function qta_confirm(ctx: Ctx): void {
+export function confirmQuantity(ctx: Ctx): void {
   const w = ctx.cart.qta;
   if (!w) return;
   // An empty field asks for one piece, and one piece passes the same checks as any other quantity.
-  let q = typed_pieces(w);
-  const variant = chosen_variant(w);
+  let q = typedPieces(w);
+  const variant = chosenVariant(w);
   if (variant === 'none') {
     notify(ctx, 'warning', own('AVVISO<br>Scegli misura e colore'));
     return;
   }
-  const target = join_target(ctx, w);
+  const target = joinTarget(ctx, w);
   if (target) {
     q += toNumber(target.qta);
     w.ref = target;
@@ -160,23 +160,23 @@ export function qta_confirm(ctx: Ctx): void {
     notify(ctx, 'warning', own(`AVVISO<br>Con quantità ${q} superi la disponibilità in magazzino`));
     return;
   }
-  const bandPrice = quantity_price(ctx.detail.bands, w.ref.codart, q);
-  if (w.mode === 'add' && w.newRow) add_row(ctx, w.newRow, q, bandPrice);
-  else change_row(ctx, w, variant, q, bandPrice);
+  const bandPrice = quantityPrice(ctx.detail.bands, w.ref.codart, q);
+  if (w.mode === 'add' && w.newRow) addRow(ctx, w.newRow, q, bandPrice);
+  else changeRow(ctx, w, variant, q, bandPrice);
   show_total(ctx);
-  close_qta(ctx);
+  closeQuantityWindow(ctx);
 }
 
-function add_row(ctx: Ctx, newRow: ArticleRow, q: number, bandPrice: number): void {
-  ctx.cart.rows.push({ ...newRow, id: fresh_id(ctx), qta: q > 0 ? q : 1 });
+function addRow(ctx: Ctx, newRow: ArticleRow, q: number, bandPrice: number): void {
+  ctx.cart.rows.push({ ...newRow, id: freshId(ctx), qta: q > 0 ? q : 1 });
   // The row as the cart holds it, so that later changes reach the table.
   const row = ctx.cart.rows[ctx.cart.rows.length - 1];
   row.prezzo = bandPrice > 0 ? bandPrice : calc_prezzo(ctx, row).prezzo;
-  draw_cart(ctx);
+  drawCart(ctx);
   add_total(ctx, row);
 }
 
-function change_row(ctx: Ctx, w: QtaWindow, variant: Variant, q: number, bandPrice: number): void {
+function changeRow(ctx: Ctx, w: QtaWindow, variant: Variant, q: number, bandPrice: number): void {
   const row = w.ref as CartRow;
   sub_total(ctx, row);
   if (w.openedOn === row.id) {
@@ -193,12 +193,12 @@ function change_row(ctx: Ctx, w: QtaWindow, variant: Variant, q: number, bandPri
   }
   row.qta = q > 0 ? q : 1;
   row.prezzo = bandPrice > 0 ? bandPrice : calc_prezzo(ctx, row).prezzo;
-  draw_cart(ctx);
+  drawCart(ctx);
   add_total(ctx, row);
 }
 
 /** A row id not in the cart yet. */
-function fresh_id(ctx: Ctx): number {
+function freshId(ctx: Ctx): number {
   let id: number;
   do id = 1 + Math.floor(ctx.platform.random.random() * MAX_ROW_ID);
   while (ctx.cart.rows.some((row) => row.id === id));
@@ -206,26 +206,26 @@ function fresh_id(ctx: Ctx): number {
 }
 
 /** The pieces typed in the field; an empty field counts as one, as "Conferma" takes it. */
-function typed_pieces(w: QtaWindow): number {
-  const typed = read_whole(w.field);
+function typedPieces(w: QtaWindow): number {
+  const typed = readWhole(w.field);
   return Number.isNaN(typed) ? 1 : typed;
 }
 
 /** What the window prices: the cart row the typed pieces would join (or the row itself) and the pieces it would then hold. */
 function priced(ctx: Ctx, w: QtaWindow, typed: number) {
-  const target = join_target(ctx, w);
+  const target = joinTarget(ctx, w);
   const row = target ?? (w.mode === 'add' && w.newRow ? w.newRow : w.ref);
   const inCart = target ? toNumber(target.qta) : 0;
   return { target, row, inCart, quantity: typed + inCart };
 }
 
 /** The quantity-price hint of the window, for an article priced by quantity. */
-export function qta_hint(ctx: Ctx): BandHint | null {
+export function quantityHint(ctx: Ctx): BandHint | null {
   const w = ctx.cart.qta;
   if (!w) return null;
-  const { target, row, inCart, quantity } = priced(ctx, w, typed_pieces(w));
+  const { target, row, inCart, quantity } = priced(ctx, w, typedPieces(w));
   if (!isYes(row.prezzoqta)) return null;
-  return band_hint({
+  return bandHint({
     bands: ctx.detail.bands,
     codart: w.ref.codart,
     quantity,
@@ -251,28 +251,28 @@ export interface QtaSummary {
 }
 
 /** The unit price that "Conferma" would give the row for the quantity now in the field. */
-function typed_unit_price(ctx: Ctx, w: QtaWindow, typed: number): number {
+function typedUnitPrice(ctx: Ctx, w: QtaWindow, typed: number): number {
   const { row, quantity } = priced(ctx, w, typed);
-  const bandPrice = quantity_price(ctx.detail.bands, w.ref.codart, quantity);
+  const bandPrice = quantityPrice(ctx.detail.bands, w.ref.codart, quantity);
   // On a copy: working out a price must not touch the row.
   return bandPrice > 0 ? bandPrice : calc_prezzo(ctx, { ...row }).prezzo;
 }
 
-export function qta_summary(ctx: Ctx): QtaSummary | null {
+export function quantitySummary(ctx: Ctx): QtaSummary | null {
   const w = ctx.cart.qta;
   if (!w) return null;
-  const typed = typed_pieces(w);
+  const typed = typedPieces(w);
   const stock = isYes(ctx.cinfo.bloccaesistenza) ? null : toNumber(w.ref.esistenza);
   const summary: QtaSummary = {
     unit: null,
     total: null,
-    vat: without_vat(ctx) ? 'iva esclusa' : 'iva inclusa',
+    vat: withoutVat(ctx) ? 'iva esclusa' : 'iva inclusa',
     next: null,
     stock: stock === null ? null : stock > 0 ? `${formatWhole(stock)} ${stock === 1 ? 'disponibile' : 'disponibili'}` : 'esaurito',
   };
-  if (!prices_shown(ctx)) return summary;
-  const price = typed_unit_price(ctx, w, typed);
-  const hint = qta_hint(ctx);
+  if (!pricesShown(ctx)) return summary;
+  const price = typedUnitPrice(ctx, w, typed);
+  const hint = quantityHint(ctx);
   summary.unit = hint?.unit ?? `${formatMoney(price)} cad.`;
   summary.next = hint?.next ?? null;
   if (typed > 0) summary.total = formatMoney(typed * price);

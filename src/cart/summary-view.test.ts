@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { summary_cells } from './summary-view';
+import { summaryCells } from './summary-view';
 
 describe('the summary bar', () => {
   it.each([
@@ -9,6 +9,6 @@ describe('the summary bar', () => {
   ])('names its figures, with shipping %s read as "%s"', (scart, shipping) => {
     const { ctx } = makeWorld();
     ctx.cart.summary = { scart, gcart: '€ 20,00', tcart: '€ 27,90' };
-    expect(summary_cells(ctx).map((c) => `${c.label} ${c.figure}`)).toEqual([shipping, 'Carrello € 20,00', 'Totale € 27,90']);
+    expect(summaryCells(ctx).map((c) => `${c.label} ${c.figure}`)).toEqual([shipping, 'Carrello € 20,00', 'Totale € 27,90']);
   });
 });

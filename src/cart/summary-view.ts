@@ -11,7 +11,7 @@ export interface SummaryCell {
 /** The shipping figure of a cart whose shipping costs nothing. */
 const NO_COST = '--';
 
-export function summary_cells(ctx: Ctx): SummaryCell[] {
+export function summaryCells(ctx: Ctx): SummaryCell[] {
   const { scart, gcart, tcart } = ctx.cart.summary;
   return [
     { id: 'scart', label: 'Spedizione', figure: scart === NO_COST ? FREE_SHIPPING : scart },

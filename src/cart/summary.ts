@@ -4,8 +4,8 @@
 import type { Ctx } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { outside, own, type Piece } from '../core/notices';
-import { without_vat } from '../catalogue/price';
-import { goods_amount } from './totals';
+import { withoutVat } from '../catalogue/price';
+import { goodsAmount } from './totals';
 
 export interface SummaryLine {
   label: string;
@@ -17,32 +17,32 @@ export interface SummaryLine {
 /** Free shipping, in words instead of an amount of nothing. */
 export const FREE_SHIPPING = 'gratuita';
 
-const shipping_text = (ctx: Ctx): string => {
+const shippingText = (ctx: Ctx): string => {
   const spese = toNumber(ctx.sinfo.spese);
   return spese > 0 ? formatMoney(spese) : FREE_SHIPPING;
 };
 
 /** The taxable amount and the VAT of the whole order, as the cart footer reckons them. */
-function order_vat(ctx: Ctx): { taxable: number; vat: number } {
+function orderVat(ctx: Ctx): { taxable: number; vat: number } {
   const vat = ctx._TOTIVA_ + ctx._SPEIVA_;
   return { taxable: ctx._TOTALE_ - toNumber(ctx.sinfo.extra) - vat, vat };
 }
 
 /** The payment method chosen in the shipping-data form, by the name the shop gives it. */
-function payment_name(ctx: Ctx): string {
+function paymentName(ctx: Ctx): string {
   const chosen = ctx.account.shipping.values.pagamento;
   const option = ctx.shop.paymentOptions.find((o) => String(o.id) === String(chosen));
   return option ? String(option.value ?? '') : '';
 }
 
 /** Goods, shipping, extra costs, the total with its taxable amount and VAT, and the payment method; empty for an empty cart. */
-export function order_summary(ctx: Ctx): SummaryLine[] {
+export function orderSummary(ctx: Ctx): SummaryLine[] {
   if (ctx.cart.rows.length === 0) return [];
-  const { taxable, vat } = order_vat(ctx);
+  const { taxable, vat } = orderVat(ctx);
   const extra = toNumber(ctx.sinfo.extra);
   const lines: SummaryLine[] = [
-    { label: without_vat(ctx) ? 'Merce, iva inclusa' : 'Merce', value: formatMoney(goods_amount(ctx)) },
-    { label: 'Spedizione', value: shipping_text(ctx) },
+    { label: withoutVat(ctx) ? 'Merce, iva inclusa' : 'Merce', value: formatMoney(goodsAmount(ctx)) },
+    { label: 'Spedizione', value: shippingText(ctx) },
   ];
   if (extra !== 0) lines.push({ label: 'Costi accessori', value: formatMoney(extra) });
   lines.push(
@@ -50,7 +50,7 @@ export function order_summary(ctx: Ctx): SummaryLine[] {
     { label: 'Imponibile', value: formatMoney(taxable) },
     { label: 'Iva', value: formatMoney(vat) },
   );
-  const payment = payment_name(ctx);
+  const payment = paymentName(ctx);
   if (payment) lines.push({ label: 'Pagamento', value: payment });
   return lines;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from '../app/test-world';
-import { add_total, bounce, get_extra, get_zona, goods_amount, reset_total, show_total, sub_total } from './totals';
-import { cart_badge_shown } from './cart';
+import { add_total, bounce, get_extra, get_zona, goodsAmount, reset_total, show_total, sub_total } from './totals';
+import { cartBadgeShown } from './cart';
 import { article, argsOf, sent, zoneReply } from './test-rows';
 import type { CartRow } from './state';
 import type { Ctx } from '../core/context';
@@ -41,7 +41,7 @@ describe('running totals', () => {
     expect(ctx._TOTCART_).toBe(20);
     expect(ctx._KGCART_).toBe(3);
     expect(ctx._TOTIVA_).toBeCloseTo(iva, 4);
-    expect(goods_amount(ctx)).toBeCloseTo(goods, 4);
+    expect(goodsAmount(ctx)).toBeCloseTo(goods, 4);
     expect(ctx._SPEIVA_).toBeCloseTo(speiva, 4);
     // the shipping cost enters the total as it stands, never with its VAT added
     expect(ctx._TOTALE_).toBeCloseTo(totale, 10);
@@ -246,7 +246,7 @@ describe('extra-cost line and badge', () => {
     const { ctx } = world();
     for (const [variante, shown] of [[0, true], [4, true], [5, false], ['5', false]] as const) {
       ctx.cinfo.variante = variante as number;
-      expect(cart_badge_shown(ctx)).toBe(shown);
+      expect(cartBadgeShown(ctx)).toBe(shown);
     }
   });
 });

@@ -13,7 +13,7 @@ import { hideProgress, notify, own, showProgress } from '../core/notices';
 import { STORAGE, type CustomerRecord, type ShippingRecord } from '../core/records';
 import { storeRecord } from '../core/storage';
 import { isYes } from '../core/yes-no';
-import { calc_prezzo, without_vat } from '../catalogue/price';
+import { calc_prezzo, withoutVat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import type { BounceView, CartRow, PaymentRow, SupplementRow } from './state';
 
@@ -23,19 +23,19 @@ const BOUNCE_MS = 1000;
 const same = (a: unknown, b: unknown): boolean => Number(a) === Number(b);
 
 /** The unit price of a row now: the price choice, with the row's stored price as its offer price. */
-const unit_price = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).prezzo;
+const unitPrice = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).prezzo;
 
 /** What the goods cost the customer: with VAT added for prices without it. */
-export function goods_amount(ctx: Ctx): number {
-  return without_vat(ctx) ? ctx._TOTCART_ + ctx._TOTIVA_ : ctx._TOTCART_;
+export function goodsAmount(ctx: Ctx): number {
+  return withoutVat(ctx) ? ctx._TOTCART_ + ctx._TOTIVA_ : ctx._TOTCART_;
 }
 
 function contribute(ctx: Ctx, row: CartRow, sign: 1 | -1): void {
   const qta = toNumber(row.qta);
-  const x = qta * unit_price(ctx, row);
+  const x = qta * unitPrice(ctx, row);
   const iva = toNumber(row.iva);
   // Prices with VAT contain it; prices without it have it added.
-  const vat = without_vat(ctx) ? (x / 100) * iva : x - x / ((100 + iva) / 100);
+  const vat = withoutVat(ctx) ? (x / 100) * iva : x - x / ((100 + iva) / 100);
   ctx._QTACART_ += sign * qta;
   ctx._TOTCART_ += sign * x;
   ctx._TOTIVA_ += sign * vat;
@@ -63,7 +63,7 @@ function spe_total(ctx: Ctx): void {
   if (s === 0) ctx._SPEIVA_ = 0;
   else ctx._SPEIVA_ = isYes(ctx.cinfo.traspivaincl) ? s - s / ((100 + perc) / 100) : (s / 100) * perc;
   // The shipping cost enters the total as it stands; its VAT shows only in the cart footer.
-  ctx._TOTALE_ = goods_amount(ctx) + s + toNumber(ctx.sinfo.extra);
+  ctx._TOTALE_ = goodsAmount(ctx) + s + toNumber(ctx.sinfo.extra);
   show_foot(ctx);
 }
 
@@ -90,8 +90,8 @@ export function get_zona(ctx: Ctx, u: CustomerRecord, next?: () => void): void {
     (text) => {
       const passed = elabsuccess(ctx, text, '', (reply) => {
         const [row] = rowsOf<ShippingRecord>(reply);
-        if (row && typeof row === 'object') apply_zone(ctx, row, u, next);
-        else no_zone(ctx);
+        if (row && typeof row === 'object') applyZone(ctx, row, u, next);
+        else noZone(ctx);
       });
       if (!passed) hideProgress(ctx);
     },
@@ -101,24 +101,24 @@ export function get_zona(ctx: Ctx, u: CustomerRecord, next?: () => void): void {
 }
 
 /** A zone reply without a row: the shipping cost in hand stays, and whoever waited is not let on. */
-function no_zone(ctx: Ctx): void {
+function noZone(ctx: Ctx): void {
   write_log(ctx, 'zona: risposta senza righe');
   notify(ctx, 'error', own('ATTENZIONE<br>Spese di spedizione non disponibili, riprova più tardi'));
   hideProgress(ctx);
 }
 
-function apply_zone(ctx: Ctx, row: ShippingRecord, u: CustomerRecord, next?: () => void): void {
+function applyZone(ctx: Ctx, row: ShippingRecord, u: CustomerRecord, next?: () => void): void {
   ctx.sinfo = { ...row };
   // Free shipping is decided on the stored customer, also when the query was built from the form.
   const threshold = toNumber(ctx.cinfo.sogliaxnospese);
-  if (threshold > 0 && goods_amount(ctx) >= threshold) ctx.sinfo.spese = 0;
+  if (threshold > 0 && goodsAmount(ctx) >= threshold) ctx.sinfo.spese = 0;
   if (same(ctx.cinfo.nospeselistino, ctx.uinfo.numlis)) ctx.sinfo.spese = 0;
   ctx.sinfo.peso = ctx._KGCART_;
   spe_total(ctx);
-  load_supplements(ctx);
-  load_payment(ctx, u);
+  loadSupplements(ctx);
+  loadPayment(ctx, u);
   ctx.cart.badge = ctx._QTACART_;
-  draw_summary(ctx);
+  drawSummary(ctx);
   ctx.cart.summaryShown = ctx._QTACART_ !== 0;
   hideProgress(ctx);
   storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
@@ -127,7 +127,7 @@ function apply_zone(ctx: Ctx, row: ShippingRecord, u: CustomerRecord, next?: () 
 }
 
 /** The supplement rows `x_supp` of the zone in hand; a failed load leaves them empty. */
-function load_supplements(ctx: Ctx): void {
+function loadSupplements(ctx: Ctx): void {
   ctx.cart.supp = [];
   const asked = ++ctx.cart.asked.supplements;
   get(
@@ -141,7 +141,7 @@ function load_supplements(ctx: Ctx): void {
 }
 
 /** The payment row for the extra-cost lines `x_paga` and `x_paga2`; nothing waits for it and a failure changes nothing. */
-function load_payment(ctx: Ctx, u: CustomerRecord): void {
+function loadPayment(ctx: Ctx, u: CustomerRecord): void {
   const asked = ++ctx.cart.asked.payment;
   const pagamento = u.pagamento === undefined || u.pagamento === null ? 0 : toNumber(u.pagamento);
   get(
@@ -158,11 +158,11 @@ function load_payment(ctx: Ctx, u: CustomerRecord): void {
 }
 
 /** Redraws the cells of the summary bar. */
-export function draw_summary(ctx: Ctx): void {
+export function drawSummary(ctx: Ctx): void {
   const spese = toNumber(ctx.sinfo.spese);
   ctx.cart.summary = {
     scart: spese > 0 ? formatMoney(spese) : '--',
-    gcart: formatMoney(goods_amount(ctx)),
+    gcart: formatMoney(goodsAmount(ctx)),
     tcart: formatMoney(ctx._TOTALE_),
   };
 }

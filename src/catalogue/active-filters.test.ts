@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { active_filters, remove_filter } from './active-filters';
-import { filtra, go_home, go_vetrina, remove_filters, scan_barcode, search, search_typed } from './list';
-import { load_tree, select_node } from './tree';
+import { activeFilters, removeFilter } from './active-filters';
+import { filtra, go_home, go_vetrina, removeFilters, scanBarcode, search, searchTyped } from './list';
+import { loadTree, selectNode } from './tree';
 
 const tree = JSON.stringify([
   { id: 1, value: 'Casa', livello: 1, children: [{ id: 4, value: 'Tavola', livello: 2, children: [{ id: 9, value: 'Piatti & tazze', livello: '3' }] }] },
@@ -13,12 +13,12 @@ const tree = JSON.stringify([
 async function world() {
   const w = makeWorld();
   w.ctx._VETRINA_ = 1;
-  load_tree(w.ctx);
+  loadTree(w.ctx);
   await w.fake.find('r_categorie')!.reply(tree);
   return w;
 }
 
-const shown = (ctx: Parameters<typeof active_filters>[0]) => active_filters(ctx).map((f) => [f.kind, f.label, f.value]);
+const shown = (ctx: Parameters<typeof activeFilters>[0]) => activeFilters(ctx).map((f) => [f.kind, f.label, f.value]);
 const lists = (fake: Awaited<ReturnType<typeof world>>['fake']) => fake.requests.filter((r) => r.url.includes('__J=offerte2'));
 
 describe('the filters in force', () => {
@@ -30,7 +30,7 @@ describe('the filters in force', () => {
     go_vetrina(ctx, '');
     expect(shown(ctx)).toEqual([]);
     ctx.list.cerca = 'mok';
-    search_typed(ctx);
+    searchTyped(ctx);
     expect(shown(ctx)).toEqual([]);
     vi.advanceTimersByTime(500);
     expect(shown(ctx)).toEqual([['text', 'Ricerca', '“mok”']]);
@@ -55,17 +55,17 @@ describe('the filters in force', () => {
     const { ctx } = await world();
     ctx.list.cerca = 'vecchia';
     search(ctx);
-    select_node(ctx, path);
+    selectNode(ctx, path);
     filtra(ctx);
     // the category replaces the search
     expect(shown(ctx)).toEqual([['category', 'Categoria', name]]);
-    expect(active_filters(ctx)[0].removeLabel).toBe(`Togli il filtro Categoria ${name}`);
+    expect(activeFilters(ctx)[0].removeLabel).toBe(`Togli il filtro Categoria ${name}`);
   });
 
   it('show the article a barcode found, and a search replaces it', async () => {
     const { ctx, fake } = await world();
     fake.scanResult = { cancelled: false, text: '8001234567890' };
-    scan_barcode(ctx);
+    scanBarcode(ctx);
     await fake.flush();
     await fake.find('__E=bcode')!.reply(JSON.stringify({ data: [{ codart: 'CA 01' }], total_count: 1 }));
     expect(shown(ctx)).toEqual([['barcode', 'Codice a barre', 'cod. CA 01']]);
@@ -76,10 +76,10 @@ describe('the filters in force', () => {
 
   it('go when removed: the whole list of the mode, the search field empty, no notice', async () => {
     const { ctx, fake } = await world();
-    select_node(ctx, '0/0');
+    selectNode(ctx, '0/0');
     filtra(ctx);
     const notices = ctx.view.notices.length;
-    remove_filter(ctx);
+    removeFilter(ctx);
     expect(shown(ctx)).toEqual([]);
     expect(decodeURIComponent(lists(fake).at(-1)!.url)).not.toContain('filter[cat');
     expect(decodeURIComponent(lists(fake).at(-1)!.url)).toContain('filter[vetrina]=1');
@@ -87,14 +87,14 @@ describe('the filters in force', () => {
 
     ctx.list.cerca = 'moka';
     search(ctx);
-    remove_filter(ctx);
+    removeFilter(ctx);
     expect(ctx.list.cerca).toBe('');
     expect(ctx._VETRINA_).toBe(0);
     expect(shown(ctx)).toEqual([]);
     // "Togli filtri" and the menu's item clear them too
     go_home(ctx, '&' + 'filter[cat1]=' + encodeURIComponent('{"oper":"=","value":"1"}'));
     expect(shown(ctx)).toEqual([['category', 'Categoria', 'Casa']]);
-    remove_filters(ctx);
+    removeFilters(ctx);
     expect(shown(ctx)).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { toNumber } from '../core/format';
 import { SEARCH_FILTER } from '../core/wire';
 import { filter_reset } from './list';
 import type { TreeNode } from './state';
-import { tree_roots } from './tree';
+import { treeRoots } from './tree';
 
 export type FilterKind = 'text' | 'category' | 'barcode';
 
@@ -57,7 +57,7 @@ function findNode(nodes: TreeNode[], level: number, id: number): TreeNode | null
 const make = (kind: FilterKind, label: string, value: string): ActiveFilter => ({ kind, label, value, removeLabel: `Togli il filtro ${label} ${value}` });
 
 /** The filters of the list on show, in the order the customer would name them. */
-export function active_filters(ctx: Ctx): ActiveFilter[] {
+export function activeFilters(ctx: Ctx): ActiveFilter[] {
   const found = params(ctx.list.url);
   const out: ActiveFilter[] = [];
   const text = found.get(SEARCH_FILTER);
@@ -67,7 +67,7 @@ export function active_filters(ctx: Ctx): ActiveFilter[] {
     const raw = found.get(`filter[cat${level}]`);
     const id = raw === undefined ? null : filterValue(raw);
     if (id === null) continue;
-    const node = findNode(tree_roots(ctx), level, toNumber(id));
+    const node = findNode(treeRoots(ctx), level, toNumber(id));
     out.push(make('category', 'Categoria', node ? String(node.value) : id));
     // Only the deepest level chosen counts: it lies within the others.
     break;
@@ -82,6 +82,6 @@ export function active_filters(ctx: Ctx): ActiveFilter[] {
  * others when applied, so the list is narrowed by one at a time: without it, the
  * mode's whole list shows, with the search field emptied.
  */
-export function remove_filter(ctx: Ctx): void {
+export function removeFilter(ctx: Ctx): void {
   filter_reset(ctx);
 }

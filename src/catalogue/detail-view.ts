@@ -1,8 +1,8 @@
 // What the detail screen draws, ready to show, and where its category links lead.
 import type { Ctx } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
-import { cart_column_shown, reload, shows_code } from './list';
-import { shown_display } from './list-view';
+import { cartColumnShown, reload, showsCode } from './list';
+import { shownDisplay } from './list-view';
 import { img, type RowDisplay } from './price';
 import type { ArticleRow } from './state';
 import type { QuantityBand } from './detail-state';
@@ -19,7 +19,7 @@ export interface DetailLink {
 const whole = (value: unknown) => parseInt(String(value ?? ''), 10);
 
 /** The brand and category lines of the article shown, top to bottom. */
-export function detail_links(ctx: Ctx): DetailLink[] {
+export function detailLinks(ctx: Ctx): DetailLink[] {
   const row = ctx.detail.row;
   if (!row) return [];
   const links: DetailLink[] = [];
@@ -35,7 +35,7 @@ export function detail_links(ctx: Ctx): DetailLink[] {
 }
 
 /** A tap on a category line: the list of the current mode with that brand or category alone. */
-export function follow_link(ctx: Ctx, link: DetailLink): void {
+export function followLink(ctx: Ctx, link: DetailLink): void {
   reload(ctx, 1, ...link.ids);
 }
 
@@ -49,14 +49,14 @@ export interface DetailLine {
 }
 
 /** The detail table's one line, or null before any article was shown. */
-export function detail_line(ctx: Ctx): DetailLine | null {
+export function detailLine(ctx: Ctx): DetailLine | null {
   const { row, display } = ctx.detail;
   if (!row || !display) return null;
   return {
     row,
-    display: shown_display(ctx, display),
-    showCode: shows_code(ctx),
-    showCart: cart_column_shown(ctx),
+    display: shownDisplay(ctx, display),
+    showCode: showsCode(ctx),
+    showCart: cartColumnShown(ctx),
     description: typeof row.desweb === 'string' ? row.desweb : '',
   };
 }
@@ -69,7 +69,7 @@ export interface DetailPicture {
 }
 
 /** The picture at the top of the product page. */
-export function detail_picture(ctx: Ctx): DetailPicture | null {
+export function detailPicture(ctx: Ctx): DetailPicture | null {
   const { row, display, photos } = ctx.detail;
   if (!row || !display) return null;
   const path = row.foto ? String(row.foto) : photos[0]?.nome;
@@ -80,12 +80,12 @@ export function detail_picture(ctx: Ctx): DetailPicture | null {
 const OPEN_END = 99999;
 
 /** How a band's range reads: "da 1 a 9 articoli", or "da 20 articoli in su" for the top band. */
-function band_range(band: QuantityBand): string {
+function bandRange(band: QuantityBand): string {
   const from = `da ${formatWhole(band.qtamin)}`;
   return toNumber(band.qtamax) >= OPEN_END ? `${from} articoli in su` : `${from} a ${formatWhole(band.qtamax)} articoli`;
 }
 
 /** The lines of the quantity price table. */
-export function band_lines(ctx: Ctx): string[] {
-  return ctx.detail.bands.map((b) => `${band_range(b)} ${formatMoney(b.prezzo)}`);
+export function bandLines(ctx: Ctx): string[] {
+  return ctx.detail.bands.map((b) => `${bandRange(b)} ${formatMoney(b.prezzo)}`);
 }

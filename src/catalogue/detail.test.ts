@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from '../app/test-world';
 import * as qtawin from '../cart/qtawin';
-import { choose_colour, choose_size, retry_photos, set_item, tap_detail_cart } from './detail';
+import { chooseColour, chooseSize, retryPhotos, set_item, tapDetailCart } from './detail';
 import { NONE } from './detail-state';
-import { band_lines, detail_line, detail_links, detail_picture, follow_link } from './detail-view';
-import { photo_sources } from './photos';
+import { bandLines, detailLine, detailLinks, detailPicture, followLink } from './detail-view';
+import { photoSources } from './photos';
 import type { ArticleRow } from './state';
 
 const shirt = (fields: Partial<ArticleRow> = {}): ArticleRow => ({
@@ -38,14 +38,14 @@ describe('showing an article', () => {
     const { ctx, ask } = world();
     const row = shirt({ prezzoqta: 1 });
     set_item(ctx, row);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
     expect(decodeURIComponent(ask('foto')[0].url)).toContain('__E=foto&__P=[1]');
     expect(decodeURIComponent(ask('taglie')[0].url)).toMatch(/__E=taglie&__P=\["AB000001"\]&__raw=2$/);
     expect(decodeURIComponent(ask('volant')[0].url)).toMatch(/__E=volant&__P=\["AB000001"\]$/);
     expect(ctx.detail.tagcol).toMatchObject({ shown: true, size: NONE, colour: NONE, coloursEnabled: false });
     // the detail row is a copy: choices made on it never reach the list's row
     expect(ctx.detail.row).not.toBe(row);
-    expect(detail_line(ctx)?.display.choose).toBe(true);
+    expect(detailLine(ctx)?.display.choose).toBe(true);
   });
 
   it('takes a colour\'s picture, price and stock into the detail row, and the size picker resets it', async () => {
@@ -56,12 +56,12 @@ describe('showing an article', () => {
     await ask('taglie')[0].reply(SIZES);
     expect(ctx.detail.tagcol.sizes.map((s) => s.value)).toEqual(['S', 'M']);
 
-    choose_size(ctx, 'M');
+    chooseSize(ctx, 'M');
     expect(decodeURIComponent(ask('colori')[0].url)).toMatch(/__P=\["AB000001","M"\]&__raw=2$/);
     expect(ctx.detail.tagcol.coloursEnabled).toBe(true);
     await ask('colori')[0].reply(COLOURS);
-    choose_colour(ctx, '7');
-    const line = detail_line(ctx)!;
+    chooseColour(ctx, '7');
+    const line = detailLine(ctx)!;
     expect(line.row).toMatchObject({ foto: 'foto/colore-blu.jpg', prezzo: 30, esistenza: 4 });
     expect(line.display.thumb).toContain(encodeURIComponent('demo/foto/colore-blu.jpg'));
     expect(line.display.marks.badge).toEqual({ value: '4', tone: 'yellow' });
@@ -70,15 +70,15 @@ describe('showing an article', () => {
     expect(row).toMatchObject({ foto: 'foto/p01.jpg', esistenza: 12 });
 
     // a new size: no colour chosen, the row keeps the last colour, and the cart waits for one
-    choose_size(ctx, 'S');
+    chooseSize(ctx, 'S');
     expect(ctx.detail.tagcol).toMatchObject({ size: 'S', colour: NONE, colours: [] });
     expect(ctx.detail.row).toMatchObject({ foto: 'foto/colore-blu.jpg', esistenza: 4 });
-    tap_detail_cart(ctx);
+    tapDetailCart(ctx);
     expect(winQta).not.toHaveBeenCalled();
 
     await ask('colori')[1].reply(COLOURS);
-    choose_colour(ctx, '7');
-    tap_detail_cart(ctx);
+    chooseColour(ctx, '7');
+    tapDetailCart(ctx);
     expect(winQta).toHaveBeenCalledTimes(1);
     const [, shown, copy] = winQta.mock.calls[0];
     expect(shown).toBe(ctx.detail.row);
@@ -98,12 +98,12 @@ describe('showing an article', () => {
     const winQta = vi.spyOn(qtawin, 'win_qta');
     set_item(ctx, row);
     if (colour) {
-      choose_size(ctx, 'M');
+      chooseSize(ctx, 'M');
       await ask('colori')[0].reply(COLOURS);
-      choose_colour(ctx, colour);
+      chooseColour(ctx, colour);
     }
-    expect(detail_line(ctx)?.display.color).toBe(color);
-    tap_detail_cart(ctx);
+    expect(detailLine(ctx)?.display.color).toBe(color);
+    tapDetailCart(ctx);
     expect(winQta).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);
   });
@@ -128,8 +128,8 @@ describe('replies for an article no longer shown', () => {
   it('nor do the colours of a size chosen before', async () => {
     const { ctx, ask } = world();
     set_item(ctx, shirt());
-    choose_size(ctx, 'S');
-    choose_size(ctx, 'M');
+    chooseSize(ctx, 'S');
+    chooseSize(ctx, 'M');
     await ask('colori')[1].reply(JSON.stringify([{ id: 1, value: 'M blu' }]));
     await ask('colori')[0].reply(JSON.stringify([{ id: 2, value: 'S blu' }]));
     expect(ctx.detail.tagcol.colours.map((c) => c.value)).toEqual(['M blu']);
@@ -154,11 +154,11 @@ describe('the photos', () => {
     await ask('foto')[0].fail();
     expect(ctx.detail.photosStatus).toBe('failed');
     expect(ctx.view.notices).toHaveLength(0);
-    retry_photos(ctx);
+    retryPhotos(ctx);
     await ask('foto')[1].reply(JSON.stringify({ nerr: -1, serr: 'tabella bloccata' }));
     expect(ctx.detail.photosStatus).toBe('failed');
     expect(ctx.view.notices.map((n) => n.html)).toEqual(['ATTENZIONE<br>tabella bloccata']);
-    retry_photos(ctx);
+    retryPhotos(ctx);
     await ask('foto')[2].reply(envelope([{ foto: 11, nome: 'foto/a.jpg' }]));
     expect(ctx.detail.photosStatus).toBe('loaded');
   });
@@ -166,22 +166,22 @@ describe('the photos', () => {
   it('give the product page its picture: the full photo of the article or its colour, else its first photo', async () => {
     const { ctx, ask } = world();
     set_item(ctx, shirt());
-    expect(detail_picture(ctx)?.full).toBe('https://shop.test/demo/foto/p01.jpg');
-    expect(detail_picture(ctx)?.standIn).toContain(encodeURIComponent('demo/foto/p01.jpg'));
-    choose_size(ctx, 'M');
+    expect(detailPicture(ctx)?.full).toBe('https://shop.test/demo/foto/p01.jpg');
+    expect(detailPicture(ctx)?.standIn).toContain(encodeURIComponent('demo/foto/p01.jpg'));
+    chooseSize(ctx, 'M');
     await ask('colori')[0].reply(COLOURS);
-    choose_colour(ctx, '7');
-    expect(detail_picture(ctx)?.full).toBe('https://shop.test/demo/foto/colore-blu.jpg');
+    chooseColour(ctx, '7');
+    expect(detailPicture(ctx)?.full).toBe('https://shop.test/demo/foto/colore-blu.jpg');
 
     set_item(ctx, shirt({ foto: '' }));
-    expect(detail_picture(ctx)?.full).toBeNull();
+    expect(detailPicture(ctx)?.full).toBeNull();
     await ask('foto').at(-1)!.reply(envelope([{ foto: 4, nome: 'foto/seconda.jpg' }]));
-    expect(detail_picture(ctx)?.full).toBe('https://shop.test/demo/foto/seconda.jpg');
+    expect(detailPicture(ctx)?.full).toBe('https://shop.test/demo/foto/seconda.jpg');
   });
 
   it('show each photo at its full address, the small thumbnail of the same picture standing in', () => {
     const { ctx } = world();
-    expect(photo_sources(ctx, { foto: 3, nome: 'foto/p 01.jpg' })).toEqual({
+    expect(photoSources(ctx, { foto: 3, nome: 'foto/p 01.jpg' })).toEqual({
       full: 'https://shop.test/demo/foto/p%2001.jpg',
       standIn: 'https://shop.test/demo/timthumb.php?src=demo%2Ffoto%2Fp%2001.jpg&w=75&h=85&zc=3',
     });
@@ -198,7 +198,7 @@ describe('the heading links and the quantity table', () => {
     const { ctx } = world();
     ctx.cinfo.nomarchi = nomarchi;
     set_item(ctx, row);
-    expect(detail_links(ctx).map((l) => l.id)).toEqual(lines);
+    expect(detailLinks(ctx).map((l) => l.id)).toEqual(lines);
   });
 
   it('narrow the list to that one category, clearing the brand and the other levels', () => {
@@ -206,11 +206,11 @@ describe('the heading links and the quantity table', () => {
     ctx._VETRINA_ = 0;
     Object.assign(ctx.list.filters, { brand: 4, cat_1: 2 });
     set_item(ctx, row);
-    follow_link(ctx, detail_links(ctx).find((l) => l.id === 'des2')!);
+    followLink(ctx, detailLinks(ctx).find((l) => l.id === 'des2')!);
     const url = decodeURIComponent(fake.requests.filter((r) => r.url.includes('__J=offerte2')).at(-1)!.url);
     expect(url).toContain('filter[cat2]={"oper":"=","value":"9"}');
     expect(url).not.toMatch(/filter\[(brand|cat1)\]/);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
   });
 
   it('hides the table for an article not priced by quantity, keeping the bands it holds', async () => {
@@ -218,7 +218,7 @@ describe('the heading links and the quantity table', () => {
     set_item(ctx, shirt({ codart: 'Q', prezzoqta: 1 }));
     await ask('volant')[0].reply(envelope([{ codart: 'Q', qtamin: 1, qtamax: 49, prezzo: 3.2 }, { codart: 'Q', qtamin: 50, qtamax: 9999, prezzo: 2 }, { codart: 'Q', qtamin: 10000, qtamax: 99999, prezzo: 1234.5 }]));
     // the top band, written up to 99,999, has no upper end
-    expect(band_lines(ctx)).toEqual(['da 1 a 49 articoli € 3,20', 'da 50 a 9.999 articoli € 2,00', 'da 10.000 articoli in su € 1.234,50']);
+    expect(bandLines(ctx)).toEqual(['da 1 a 49 articoli € 3,20', 'da 50 a 9.999 articoli € 2,00', 'da 10.000 articoli in su € 1.234,50']);
     set_item(ctx, shirt({ codart: 'P', prezzoqta: 0 }));
     expect(ask('volant')).toHaveLength(1);
     expect(ctx.detail.bandsShown).toBe(false);

@@ -8,14 +8,14 @@ import { isYes } from '../core/yes-no';
 import { elabsuccess, get, namedQuery, pickListQuery, rowsOf } from '../core/protocol';
 import { navigate } from '../frame/screens';
 import { NONE, type ColourRow, type PhotoRow, type QuantityBand } from './detail-state';
-import { obj_height, row_display } from './price';
+import { obj_height, rowDisplay } from './price';
 import { CHOOSE_FIRST, SOLD_OUT, refuse } from './refusals';
 import type { ArticleRow } from './state';
 
 const ignore = () => {};
 
 /** Runs `then` with a reply only while the article it was asked for is still the one shown. */
-function for_article(ctx: Ctx, then: (text: string) => void): (text?: string) => void {
+function forArticle(ctx: Ctx, then: (text: string) => void): (text?: string) => void {
   const article = ctx.detail.article;
   return (text = '') => {
     if (ctx.detail.article === article) then(text);
@@ -23,24 +23,24 @@ function for_article(ctx: Ctx, then: (text: string) => void): (text?: string) =>
 }
 
 /** Draws the detail row: its height, what it shows, and the cart cell that asks for a size and colour first. */
-function draw_row(ctx: Ctx): void {
+function drawRow(ctx: Ctx): void {
   const { row, tagcol } = ctx.detail;
   if (!row) return;
   obj_height(ctx, row);
-  const display = row_display(ctx, row);
+  const display = rowDisplay(ctx, row);
   display.choose = toNumber(row.tagcol) !== 0 && tagcol.size === NONE && tagcol.colour === NONE;
   ctx.detail.display = display;
 }
 
-function ask_photos(ctx: Ctx): void {
+function askPhotos(ctx: Ctx): void {
   const detail = ctx.detail;
   if (!detail.row) return;
   detail.photosStatus = 'loading';
-  const failed = for_article(ctx, () => void (detail.photosStatus = 'failed'));
+  const failed = forArticle(ctx, () => void (detail.photosStatus = 'failed'));
   get(
     ctx,
     namedQuery(ctx, 'foto', [toNumber(detail.row.offerta)]),
-    for_article(ctx, (text) => {
+    forArticle(ctx, (text) => {
       if (!elabsuccess(ctx, text, '')) return void (detail.photosStatus = 'failed');
       detail.photos = rowsOf<PhotoRow>(text);
       detail.photosStatus = 'loaded';
@@ -62,7 +62,7 @@ export function set_item(ctx: Ctx, row: ArticleRow): void {
   // The previous article's photos are never shown under this one's name.
   detail.photos = [];
   detail.photosVersion++;
-  ask_photos(ctx);
+  askPhotos(ctx);
 
   const codart = String(row.codart);
   const tagcol = detail.tagcol;
@@ -72,7 +72,7 @@ export function set_item(ctx: Ctx, row: ArticleRow): void {
     get(
       ctx,
       pickListQuery(ctx, 'taglie', [codart]),
-      for_article(ctx, (text) => void (tagcol.sizes = rowsOf(text))),
+      forArticle(ctx, (text) => void (tagcol.sizes = rowsOf(text))),
       ignore,
     );
   } else {
@@ -85,23 +85,23 @@ export function set_item(ctx: Ctx, row: ArticleRow): void {
     get(
       ctx,
       namedQuery(ctx, 'volant', [codart]),
-      for_article(ctx, (text) => void (detail.bands = rowsOf<QuantityBand>(text))),
+      forArticle(ctx, (text) => void (detail.bands = rowsOf<QuantityBand>(text))),
       ignore,
     );
   } else {
     // Hidden, the table keeps its bands: the quantity window takes only those of its own article.
     detail.bandsShown = false;
   }
-  draw_row(ctx);
+  drawRow(ctx);
 }
 
 /** The photos did not arrive: asks again for those of the article shown. */
-export function retry_photos(ctx: Ctx): void {
-  if (ctx.detail.photosStatus === 'failed') ask_photos(ctx);
+export function retryPhotos(ctx: Ctx): void {
+  if (ctx.detail.photosStatus === 'failed') askPhotos(ctx);
 }
 
 /** The size picker's value changes: the colours of that size are asked for. */
-export function choose_size(ctx: Ctx, value: string): void {
+export function chooseSize(ctx: Ctx, value: string): void {
   const tagcol = ctx.detail.tagcol;
   if (value === '' || String(tagcol.size) === value) return;
   tagcol.size = tagcol.sizes.find((s) => String(s.id) === value)?.id ?? value;
@@ -111,7 +111,7 @@ export function choose_size(ctx: Ctx, value: string): void {
   get(
     ctx,
     pickListQuery(ctx, 'colori', [tagcol.codart, String(tagcol.size)]),
-    for_article(ctx, (text) => {
+    forArticle(ctx, (text) => {
       if (tagcol.colourAsk === ask) tagcol.colours = rowsOf<ColourRow>(text);
     }),
     ignore,
@@ -120,13 +120,13 @@ export function choose_size(ctx: Ctx, value: string): void {
 }
 
 /** The colour row chosen in the colour picker, if any. */
-function chosen_colour(ctx: Ctx): ColourRow | undefined {
+function chosenColour(ctx: Ctx): ColourRow | undefined {
   const { colour, colours } = ctx.detail.tagcol;
   return colour === NONE ? undefined : colours.find((c) => String(c.id) === String(colour));
 }
 
 /** The colour picker's value changes: the detail row takes the colour's picture, price and stock. */
-export function choose_colour(ctx: Ctx, value: string): void {
+export function chooseColour(ctx: Ctx, value: string): void {
   const tagcol = ctx.detail.tagcol;
   if (value === '' || String(tagcol.colour) === value) return;
   const found = tagcol.colours.find((c) => String(c.id) === value);
@@ -136,19 +136,19 @@ export function choose_colour(ctx: Ctx, value: string): void {
   row.foto = found.foto;
   row.prezzo = found.prezzo;
   row.esistenza = found.esistenza;
-  draw_row(ctx);
+  drawRow(ctx);
 }
 
 /**
  * A tap on the cart cell of the detail row: with stock, the quantity window opens on a copy of the row
  * that carries the chosen size, colour and barcode. No price is asked for here, unlike the list.
  */
-export function tap_detail_cart(ctx: Ctx): void {
+export function tapDetailCart(ctx: Ctx): void {
   const row = ctx.detail.row;
   if (!row) return;
   const copy: ArticleRow = { ...row };
   const choosing = toNumber(row.tagcol) !== 0;
-  const colour = chosen_colour(ctx);
+  const colour = chosenColour(ctx);
   const size = ctx.detail.tagcol.size;
   // A refused tap says why: a size and colour first, then the stock.
   if (choosing && (size === NONE || !colour)) return refuse(ctx, CHOOSE_FIRST);

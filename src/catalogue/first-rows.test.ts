@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { write_first_rows } from './first-rows';
+import { writeFirstRows } from './first-rows';
 import { go_vetrina } from './list';
 
 async function loaded(data: object[], setup: (ctx: ReturnType<typeof makeWorld>['ctx']) => void = () => {}) {
@@ -15,7 +15,7 @@ async function loaded(data: object[], setup: (ctx: ReturnType<typeof makeWorld>[
   const box = frame.querySelector<HTMLElement>('.rows')!;
   // jsdom lays nothing out: the box says how tall it is
   Object.defineProperty(box, 'clientHeight', { value: 1000 });
-  return { ctx, frame, box, written: write_first_rows(ctx, frame) };
+  return { ctx, frame, box, written: writeFirstRows(ctx, frame) };
 }
 
 describe('the first rows written into the frame', () => {

@@ -5,9 +5,9 @@
 // takes over without a jump.
 import { mdiCart, mdiStar } from '@mdi/js';
 import type { Ctx } from '../core/context';
-import { cart_column_shown, shows_code } from './list';
-import { ADD_TO_CART, CHOOSE_TEXT, first_lines, type ListLine } from './list-view';
-import { stock_words } from './stock';
+import { cartColumnShown, showsCode } from './list';
+import { ADD_TO_CART, CHOOSE_TEXT, firstLines, type ListLine } from './list-view';
+import { stockWords } from './stock';
 import './list-rows.css';
 import './article-text.css';
 import '../ui/heading.css';
@@ -35,8 +35,8 @@ export function icon(path: string, size: number, className = ''): SVGSVGElement 
 }
 
 /** The stock badge as ArticleText.vue draws it. */
-function stock_badge(badge: NonNullable<Line['marks']['badge']>): HTMLElement {
-  const { words, spoken, soldOut } = stock_words(badge);
+function stockBadge(badge: NonNullable<Line['marks']['badge']>): HTMLElement {
+  const { words, spoken, soldOut } = stockWords(badge);
   const figure = el('span', `badge ${badge.tone}${soldOut ? ' visually-hidden' : ''}`, String(badge.value));
   const shown = el('span', 'words', words);
   for (const part of [figure, shown]) part.setAttribute('aria-hidden', 'true');
@@ -45,12 +45,12 @@ function stock_badge(badge: NonNullable<Line['marks']['badge']>): HTMLElement {
   return stock;
 }
 
-function text_cell(line: Line, showCode: boolean): HTMLElement {
+function textCell(line: Line, showCode: boolean): HTMLElement {
   const cell = el('div', 'descrizione article-text');
   const marks = el('div', 'marks');
   if (line.marks.star) marks.append(icon(mdiStar, 18, 'star'));
   if (showCode) marks.append(el('span', 'code', `cod. ${line.row.codart}`));
-  if (line.marks.badge) marks.append(stock_badge(line.marks.badge));
+  if (line.marks.badge) marks.append(stockBadge(line.marks.badge));
   const name = el('div', 'text', String(line.row.descrizione ?? ''));
   name.style.setProperty('--lines', String(line.nameLines));
   cell.append(marks, name);
@@ -68,7 +68,7 @@ function text_cell(line: Line, showCode: boolean): HTMLElement {
   return cell;
 }
 
-function cart_cell(line: Line): HTMLElement {
+function cartCell(line: Line): HTMLElement {
   const cell = el('div', 'x_cart_cat');
   if (line.choose) cell.append(el('span', 'choose', CHOOSE_TEXT));
   else {
@@ -81,7 +81,7 @@ function cart_cell(line: Line): HTMLElement {
   return cell;
 }
 
-function row_element(line: Line, showCart: boolean, showCode: boolean): HTMLElement {
+function rowElement(line: Line, showCart: boolean, showCode: boolean): HTMLElement {
   const row = el('div', 'row');
   Object.assign(row.dataset, { id: String(line.row.codart), index: String(line.index) });
   Object.assign(row.style, line.style);
@@ -89,8 +89,8 @@ function row_element(line: Line, showCart: boolean, showCode: boolean): HTMLElem
   const img = el('img');
   Object.assign(img, { src: line.thumb, width: 75, height: 85, alt: '', decoding: 'async' });
   image.append(img);
-  row.append(image, text_cell(line, showCode));
-  if (showCart) row.append(cart_cell(line));
+  row.append(image, textCell(line, showCode));
+  if (showCart) row.append(cartCell(line));
   return row;
 }
 
@@ -106,15 +106,15 @@ function heading(ctx: Ctx): HTMLElement {
 }
 
 /** Writes the list's heading and the arrived rows that fill the frame's row area; says how many rows it wrote. */
-export function write_first_rows(ctx: Ctx, frame: HTMLElement): number {
+export function writeFirstRows(ctx: Ctx, frame: HTMLElement): number {
   const box = frame.querySelector<HTMLElement>('.rows');
   if (!box) return 0;
-  const lines = first_lines(ctx, box.clientHeight).filter((line): line is Line => line.row !== undefined);
-  const showCart = cart_column_shown(ctx);
-  const showCode = shows_code(ctx);
+  const lines = firstLines(ctx, box.clientHeight).filter((line): line is Line => line.row !== undefined);
+  const showCart = cartColumnShown(ctx);
+  const showCode = showsCode(ctx);
   const rows = el('div', showCart ? 'list-rows' : 'list-rows no-cart');
   for (const [name, size] of [['--f-vale', ctx.f_vale], ['--f-desc', ctx.f_desc], ['--f-prez', ctx.f_prez]] as const) rows.style.setProperty(name, size + 'px');
-  rows.append(...lines.map((line) => row_element(line, showCart, showCode)));
+  rows.append(...lines.map((line) => rowElement(line, showCart, showCode)));
   box.replaceChildren(rows);
   frame.querySelector('.head')?.replaceWith(heading(ctx));
   return lines.length;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { load_list } from './list';
-import { WAITING_ROWS, first_lines, list_lines, waiting_rows } from './list-view';
+import { WAITING_ROWS, firstLines, listLines, waitingRows } from './list-view';
 import { row_height } from './price';
-import { first_page_failed, retry_row } from './paging';
+import { listFirstPageFailed, retryRow } from './paging';
 
 const slots = (n: number) => Array.from({ length: n }, (_, i) => ({ index: i, start: i * 90, size: 90 }));
 const reply = (n: number) => JSON.stringify({ data: Array.from({ length: n }, (_, i) => ({ codart: `A${i}`, descrizione: 'x', prelis: 10, prezzo: 8 })), total_count: n });
@@ -25,7 +25,7 @@ describe('the lines of the list screen', () => {
     ctx.cinfo.prezzoospite = prezzoospite;
     load_list(ctx, '');
     await fake.requests[0].reply(reply(2));
-    const [line] = list_lines(ctx, slots(1));
+    const [line] = listLines(ctx, slots(1));
     expect(line.row?.codart).toBe('A0');
     expect(line.row && line.price !== null).toBe(price);
     // the row's own display is untouched: logging in later shows its prices
@@ -35,28 +35,28 @@ describe('the lines of the list screen', () => {
   it('draws rows not arrived yet as placeholders, and those of a failed page as failed', async () => {
     const { fake, ctx } = world();
     load_list(ctx, '');
-    expect(list_lines(ctx, slots(2)).map((l) => [l.row, 'failed' in l && l.failed])).toEqual([
+    expect(listLines(ctx, slots(2)).map((l) => [l.row, 'failed' in l && l.failed])).toEqual([
       [undefined, false],
       [undefined, false],
     ]);
     await fake.requests[0].fail();
-    expect(list_lines(ctx, slots(1))[0]).toMatchObject({ row: undefined, failed: true, style: { height: '90px', transform: 'translateY(0px)' } });
+    expect(listLines(ctx, slots(1))[0]).toMatchObject({ row: undefined, failed: true, style: { height: '90px', transform: 'translateY(0px)' } });
   });
 });
 
 describe('a first page on its way', () => {
   it('stands in placeholder rows until it arrives or fails, and for each new load', async () => {
     const { fake, ctx } = world();
-    expect(waiting_rows(ctx)).toBe(0);
+    expect(waitingRows(ctx)).toBe(0);
     load_list(ctx, '');
-    expect(waiting_rows(ctx)).toBe(WAITING_ROWS);
+    expect(waitingRows(ctx)).toBe(WAITING_ROWS);
     await fake.requests[0].reply(reply(0));
-    expect(waiting_rows(ctx)).toBe(0);
+    expect(waitingRows(ctx)).toBe(0);
     load_list(ctx, '&x');
-    expect(waiting_rows(ctx)).toBe(WAITING_ROWS);
+    expect(waitingRows(ctx)).toBe(WAITING_ROWS);
     await fake.requests[1].fail();
     // a failed first page shows "Riprova" instead
-    expect(waiting_rows(ctx)).toBe(0);
+    expect(waitingRows(ctx)).toBe(0);
   });
 });
 
@@ -64,17 +64,17 @@ describe('a first page that failed', () => {
   it('leaves only "Riprova": its row retries the first page, and a reply clears the failure', async () => {
     const { fake, ctx } = world();
     load_list(ctx, '');
-    expect(first_page_failed(ctx)).toBe(false);
+    expect(listFirstPageFailed(ctx)).toBe(false);
     await fake.requests[0].fail();
-    expect(first_page_failed(ctx)).toBe(true);
-    retry_row(ctx, 24);
+    expect(listFirstPageFailed(ctx)).toBe(true);
+    retryRow(ctx, 24);
     const lists = fake.requests.filter((r) => r.url.includes('__J=offerte2'));
     expect(lists).toHaveLength(2);
     expect(lists[1].url).not.toMatch(/start=/);
-    expect(first_page_failed(ctx)).toBe(false);
+    expect(listFirstPageFailed(ctx)).toBe(false);
     await lists[1].reply(reply(3));
-    expect(first_page_failed(ctx)).toBe(false);
-    expect(list_lines(ctx, slots(3)).map((l) => l.row?.codart)).toEqual(['A0', 'A1', 'A2']);
+    expect(listFirstPageFailed(ctx)).toBe(false);
+    expect(listLines(ctx, slots(3)).map((l) => l.row?.codart)).toEqual(['A0', 'A1', 'A2']);
   });
 });
 
@@ -102,7 +102,7 @@ describe('the lines of an article name', () => {
       start += size;
       return slot;
     });
-    return Object.fromEntries(list_lines(ctx, placed).map((l) => [l.row!.codart, 'nameLines' in l ? [parseInt(l.style.height, 10), l.nameLines] : null]));
+    return Object.fromEntries(listLines(ctx, placed).map((l) => [l.row!.codart, 'nameLines' in l ? [parseInt(l.style.height, 10), l.nameLines] : null]));
   }
 
   it.each([
@@ -129,7 +129,7 @@ describe('the first rows', () => {
     const data = Array.from({ length: 25 }, (_, i) => ({ codart: `A${i}`, descrizione: 'x', prelis: 10, prezzo: i === 1 ? 8 : 10 }));
     await fake.requests[0].reply(JSON.stringify({ data, total_count: 40 }));
     const height = row_height(ctx);
-    const lines = first_lines(ctx, 2 * height + 1);
+    const lines = firstLines(ctx, 2 * height + 1);
     // the second row shows its struck list price and is taller
     const struck = ctx.list.rows[1]!.rowHeight!;
     expect(struck).toBeGreaterThan(height);
@@ -137,6 +137,6 @@ describe('the first rows', () => {
       [0, 'translateY(0px)', `${height}px`],
       [1, `translateY(${height}px)`, `${struck}px`],
     ]);
-    expect(first_lines(ctx, 10_000)).toHaveLength(25);
+    expect(firstLines(ctx, 10_000)).toHaveLength(25);
   });
 });

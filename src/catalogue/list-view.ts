@@ -1,8 +1,8 @@
 // What the list screen draws: for each row in view, the line ready to show.
 import type { Ctx } from '../core/context';
-import { page_status } from './paging';
-import { cart_column_shown } from './list';
-import { prices_shown, row_height } from './price';
+import { pageStatus } from './paging';
+import { cartColumnShown } from './list';
+import { pricesShown, row_height } from './price';
 import type { PriceBlock, RowDisplay } from './price';
 import type { ArticleRow } from './state';
 
@@ -27,8 +27,8 @@ export const CHOOSE_TEXT = 'scegli misura e colore';
 export const ADD_TO_CART = 'Aggiungi al carrello';
 
 /** The price block drawn for a row: hidden from guests when the shop shows them no prices. */
-export function shown_display(ctx: Ctx, display: RowDisplay): RowDisplay {
-  return prices_shown(ctx) ? display : { ...display, price: null };
+export function shownDisplay(ctx: Ctx, display: RowDisplay): RowDisplay {
+  return pricesShown(ctx) ? display : { ...display, price: null };
 }
 
 // A row as the list and ArticleText draw it (keep the two in step). Across: the thumbnail's column (75 px and
@@ -51,14 +51,14 @@ const EM_PER_CHAR_BOLD = 0.66;
 const MOST_NAME_LINES = 3;
 
 /** The width of a row's text column in a window this wide. */
-function text_width(ctx: Ctx): number {
+function textWidth(ctx: Ctx): number {
   const width = ctx.platform.window.width();
-  return width - (width <= NO_THUMB_PX ? 0 : THUMB_COLUMN_PX) - (cart_column_shown(ctx) ? CART_COLUMN_PX : 0) - TEXT_PADDING_PX;
+  return width - (width <= NO_THUMB_PX ? 0 : THUMB_COLUMN_PX) - (cartColumnShown(ctx) ? CART_COLUMN_PX : 0) - TEXT_PADDING_PX;
 }
 
 /** The height the price block takes. The struck list price and the discount share the price's line when the
  *  estimate says they fit; the estimate errs wide, since a name given a line too many would push the price out. */
-function price_height(ctx: Ctx, price: PriceBlock | null, width: number): number {
+function priceHeight(ctx: Ctx, price: PriceBlock | null, width: number): number {
   if (!price) return 0;
   if (price.kind === 'quantity') return ctx.f_vale * LINE_HEIGHT;
   const was = (price.listPrice ?? '') + (price.discount ?? '');
@@ -69,8 +69,8 @@ function price_height(ctx: Ctx, price: PriceBlock | null, width: number): number
 }
 
 /** How many lines of its name a row of this height shows: what is left once the marks and the prices have theirs, one to three. */
-function name_lines(ctx: Ctx, height: number, price: PriceBlock | null): number {
-  const room = height - ROW_FRAME_PX - MARKS_LINE_PX - price_height(ctx, price, text_width(ctx));
+function nameLines(ctx: Ctx, height: number, price: PriceBlock | null): number {
+  const room = height - ROW_FRAME_PX - MARKS_LINE_PX - priceHeight(ctx, price, textWidth(ctx));
   const lines = Math.floor(room / (ctx.f_desc * LINE_HEIGHT));
   return Math.min(MOST_NAME_LINES, Math.max(1, lines));
 }
@@ -79,25 +79,25 @@ function name_lines(ctx: Ctx, height: number, price: PriceBlock | null): number 
 export const WAITING_ROWS = 8;
 
 /** How many placeholder rows stand in for a first page not arrived yet. */
-export function waiting_rows(ctx: Ctx): number {
-  return ctx.list.url !== '' && !ctx.list.ready && page_status(ctx, 0) === 'loading' ? WAITING_ROWS : 0;
+export function waitingRows(ctx: Ctx): number {
+  return ctx.list.url !== '' && !ctx.list.ready && pageStatus(ctx, 0) === 'loading' ? WAITING_ROWS : 0;
 }
 
 /** The lines of the rows in view: an arrived row with what it shows, or a placeholder that may have failed. */
-export function list_lines(ctx: Ctx, slots: RowSlot[]): ListLine[] {
+export function listLines(ctx: Ctx, slots: RowSlot[]): ListLine[] {
   void ctx.list.version;
   return slots.map(({ index, start, size }) => {
     const style = { height: size + 'px', transform: `translateY(${start}px)` };
     const row = ctx.list.rows[index];
     const display = ctx.list.display[index];
-    if (!row || !display) return { index, style, row: undefined, failed: page_status(ctx, index) === 'failed' };
-    const shown = shown_display(ctx, display);
-    return { index, style, row, ...shown, nameLines: name_lines(ctx, size, shown.price) };
+    if (!row || !display) return { index, style, row: undefined, failed: pageStatus(ctx, index) === 'failed' };
+    const shown = shownDisplay(ctx, display);
+    return { index, style, row, ...shown, nameLines: nameLines(ctx, size, shown.price) };
   });
 }
 
 /** The lines of the arrived rows from the top of the list down to `height`, laid out as the list screen lays them out. */
-export function first_lines(ctx: Ctx, height: number): ListLine[] {
+export function firstLines(ctx: Ctx, height: number): ListLine[] {
   const slots: RowSlot[] = [];
   for (let index = 0, start = 0; start < height; index++) {
     const row = ctx.list.rows[index];
@@ -106,5 +106,5 @@ export function first_lines(ctx: Ctx, height: number): ListLine[] {
     slots.push({ index, start, size });
     start += size;
   }
-  return list_lines(ctx, slots);
+  return listLines(ctx, slots);
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { createFakePlatform } from '../platform/fake';
 import { makeWorld } from '../app/test-world';
-import { filter_reset, filtra, remove_filters, go_filters, go_home, go_vetrina, reload, scan_barcode, search, search_typed, SEARCH_PAUSE_MS, tap_row } from './list';
-import { select_node, load_tree } from './tree';
+import { filter_reset, filtra, removeFilters, go_filters, go_home, go_vetrina, reload, scanBarcode, search, searchTyped, SEARCH_PAUSE_MS, tapRow } from './list';
+import { selectNode, loadTree } from './tree';
 import * as detail from './detail';
 import * as qtawin from '../cart/qtawin';
 
@@ -68,10 +68,10 @@ describe('the list request', () => {
     vi.useFakeTimers();
     const { fake, ctx } = world();
     ctx.list.cerca = 'pa';
-    search_typed(ctx);
+    searchTyped(ctx);
     vi.advanceTimersByTime(SEARCH_PAUSE_MS - 1);
     ctx.list.cerca = 'pasta';
-    search_typed(ctx);
+    searchTyped(ctx);
     vi.advanceTimersByTime(SEARCH_PAUSE_MS - 1);
     expect(lists(fake)).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -84,11 +84,11 @@ describe('the list request', () => {
     vi.useFakeTimers();
     const { fake, ctx } = world();
     ctx.list.cerca = 'pasta';
-    search_typed(ctx);
+    searchTyped(ctx);
     go_filters(ctx);
     vi.advanceTimersByTime(SEARCH_PAUSE_MS);
     expect(lists(fake)).toHaveLength(0);
-    expect(ctx.shell.screen).toBe('filtri');
+    expect(ctx.frame.screen).toBe('filtri');
     vi.useRealTimers();
   });
 
@@ -97,7 +97,7 @@ describe('the list request', () => {
     ctx._VETRINA_ = 0;
     go_home(ctx);
     expect(lists(fake)).toHaveLength(0);
-    expect(ctx.shell.screen).toBe('list');
+    expect(ctx.frame.screen).toBe('list');
     go_vetrina(ctx);
     expect(lists(fake)).toHaveLength(1);
     expect(lastList(fake)).toBe(BASE + '&&filter[vetrina]=1');
@@ -113,9 +113,9 @@ describe('filters', () => {
 
   async function withTree() {
     const w = world();
-    load_tree(w.ctx);
+    loadTree(w.ctx);
     await w.fake.find('__E=r_categorie&__raw=2')!.reply(tree);
-    load_tree(w.ctx);
+    loadTree(w.ctx);
     expect(w.fake.requests.filter((r) => r.url.includes('r_categorie'))).toHaveLength(1);
     return w;
   }
@@ -128,7 +128,7 @@ describe('filters', () => {
     const { fake, ctx } = await withTree();
     ctx._VETRINA_ = 0;
     ctx.list.cerca = 'vecchia ricerca';
-    select_node(ctx, path);
+    selectNode(ctx, path);
     filtra(ctx);
     expect(lastList(fake)).toBe(BASE + tail);
     expect(ctx.list.cerca).toBe('');
@@ -139,7 +139,7 @@ describe('filters', () => {
     ctx._VETRINA_ = 1;
     reload(ctx, 1, 5);
     expect(lastList(fake)).toBe(BASE + '&&filter[brand]={"oper":"=","value":"5"}&filter[vetrina]=1');
-    select_node(ctx, '0/0/0');
+    selectNode(ctx, '0/0/0');
     filtra(ctx);
     expect(lastList(fake)).toBe(BASE + '&&filter[brand]={"oper":"=","value":"5"}&filter[cat3]={"oper":"=","value":"9"}&filter[vetrina]=1');
     expect(ctx.view.notices.at(-1)).toMatchObject({ kind: 'success', html: 'AVVISO<br>filtro<br>Piatti &#60;fini&#62;<br>applicato' });
@@ -151,7 +151,7 @@ describe('filters', () => {
     const { fake, ctx } = world();
     ctx._VETRINA_ = 1;
     reload(ctx, 1, 5);
-    remove_filters(ctx);
+    removeFilters(ctx);
     expect(lastList(fake)).toBe(BASE + '&&filter[vetrina]=1');
     expect(ctx.view.notices.map((n) => [n.kind, n.html])).toEqual([['success', 'AVVISO<br>filtri rimossi']]);
   });
@@ -168,7 +168,7 @@ describe('filters', () => {
     ctx._VETRINA_ = 1;
     go_filters(ctx);
     expect(ctx.list.filtriHead).toBe('Filtra tra le Offerte');
-    expect(ctx.shell).toMatchObject({ screen: 'filtri', searchbarShown: false, footerShown: true, footerBatch: 'cinque' });
+    expect(ctx.frame).toMatchObject({ screen: 'filtri', searchbarShown: false, footerShown: true, footerBatch: 'cinque' });
   });
 });
 
@@ -181,7 +181,7 @@ describe('barcode search', () => {
     fake.scanResult = { cancelled: false, text: '8001234567890' };
     ctx._VETRINA_ = 1;
     ctx.list.cerca = 'resta';
-    scan_barcode(ctx);
+    scanBarcode(ctx);
     expect(ctx._EXIT_).toBe(false);
     expect(fake.calls[0].args[0]).toMatchObject({ backCamera: true, prompt: 'Posiziona il barcode nel mirino rettangolare', resultDisplayDuration: 500, beep: true, torchOn: false });
     await fake.flush();
@@ -202,7 +202,7 @@ describe('barcode search', () => {
   ])('%s: an error notice, the list untouched, the back button back', async (_, answer, text) => {
     const { fake, ctx } = world();
     fake.scanResult = { cancelled: false, text: '000' };
-    scan_barcode(ctx);
+    scanBarcode(ctx);
     await fake.flush();
     await answer(fake.find('__E=bcode')!);
     expect(lists(fake)).toHaveLength(0);
@@ -217,7 +217,7 @@ describe('barcode search', () => {
   ])('a scanner %s leaves the back button working and asks nothing', async (_, result) => {
     const { fake, ctx } = world();
     fake.scanResult = result;
-    scan_barcode(ctx);
+    scanBarcode(ctx);
     await fake.flush();
     expect(ctx._EXIT_).toBe(true);
     expect(fake.requests).toHaveLength(0);
@@ -227,7 +227,7 @@ describe('barcode search', () => {
     const { fake, ctx } = world();
     ctx.requestTimeout = 8000;
     fake.scanResult = { cancelled: false, text: '1' };
-    scan_barcode(ctx);
+    scanBarcode(ctx);
     await fake.flush();
     vi.advanceTimersByTime(8000);
     expect(ctx._EXIT_).toBe(true);
@@ -251,9 +251,9 @@ describe('a tap on a row', () => {
     const winQta = vi.spyOn(qtawin, 'win_qta');
     const { ctx } = world();
     const row = { codart: 'A', descrizione: 'B', ...fields };
-    tap_row(ctx, row, cell);
+    tapRow(ctx, row, cell);
     expect(setItem).toHaveBeenCalledWith(ctx, row);
-    expect(ctx.shell.screen).toBe(screen);
+    expect(ctx.frame.screen).toBe(screen);
     expect(winQta).toHaveBeenCalledTimes(window ? 1 : 0);
     if (window) expect(winQta.mock.calls[0][2]).toEqual(row);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);

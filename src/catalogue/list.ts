@@ -1,22 +1,22 @@
 // The catalogue and offers list: showing a mode, building the list request from
 // the filters, the text and barcode searches and the row taps.
 import type { Ctx } from '../core/context';
-import { accepted_email } from '../core/storage';
+import { acceptedEmail } from '../core/storage';
 import { toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 import { SEARCH_FILTER } from '../core/wire';
 import { argsParam, elabsuccess, get, namedQuery, param, paramText, rowsOf, shopUrl, write_log_v } from '../core/protocol';
 import { notify, outside, own, showProgress } from '../core/notices';
 import type { ScanOptions } from '../platform/types';
-import { show_footer, show_screen, show_searchbar } from '../frame/screens';
+import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { go_details, go_foto, set_item } from './detail';
-import { emptyTextFor, start_load } from './paging';
-import { has_price, prices_shown, without_vat } from './price';
+import { emptyTextFor, startLoad } from './paging';
+import { hasPrice, pricesShown, withoutVat } from './price';
 import { noFilters, type ArticleRow, type FilterState } from './state';
-import { load_tree, selected_node } from './tree';
+import { loadTree, selectedNode } from './tree';
 import { NO_CATEGORY, NO_PRICE, SOLD_OUT, refuse } from './refusals';
 
-export { load_tree };
+export { loadTree };
 
 /** The filter object of a list parameter: `oper` first, `value` always a text. */
 const filterObject = (oper: string, value: unknown) => JSON.stringify({ oper, value: String(value) });
@@ -36,43 +36,43 @@ const SCAN_OPTIONS: ScanOptions = {
   beep: true,
 };
 
-function show_mode(ctx: Ctx, mode: 0 | 1, filter: string | undefined): void {
-  show_footer(ctx, null);
-  show_screen(ctx, 'list');
+function showMode(ctx: Ctx, mode: 0 | 1, filter: string | undefined): void {
+  showFooter(ctx, null);
+  showScreen(ctx, 'list');
   ctx.list.cathead = {
     title: mode === 0 ? 'CATALOGO' : 'OFFERTE',
     // Only a real 0 means prices without VAT; a missing value is the default, with VAT.
-    vat: 'prezzi ' + (without_vat(ctx) ? 'iva esclusa' : 'iva inclusa'),
+    vat: 'prezzi ' + (withoutVat(ctx) ? 'iva esclusa' : 'iva inclusa'),
   };
-  show_searchbar(ctx, true);
+  showSearchBar(ctx, true);
   // After a failed start nothing was loaded: the mode asked for loads whatever it was.
   if (ctx._VETRINA_ !== mode || filter !== undefined || ctx.view.startFailed) {
     ctx._VETRINA_ = mode;
     load_list(ctx, filter ?? '');
   } else if (ctx.list.stale) {
     showProgress(ctx);
-    start_load(ctx, ctx.list.url, emptyTextFor(mode));
+    startLoad(ctx, ctx.list.url, emptyTextFor(mode));
   }
 }
 
 /** The network came back: the list on show loads afresh without filters; one not on show, as it was, once it shows. */
-export function list_network_back(ctx: Ctx): void {
-  if (ctx.shell.screen === 'list') filter_reset(ctx);
+export function listNetworkBack(ctx: Ctx): void {
+  if (ctx.frame.screen === 'list') filter_reset(ctx);
   else ctx.list.stale = ctx.list.url !== '';
 }
 
 /** Shows the catalogue; loads it when the mode changes or a filter text is given. */
 export function go_home(ctx: Ctx, filter?: string): void {
-  show_mode(ctx, 0, filter);
+  showMode(ctx, 0, filter);
 }
 
 /** Shows the offers; loads them when the mode changes or a filter text is given. */
 export function go_vetrina(ctx: Ctx, filter?: string): void {
-  show_mode(ctx, 1, filter);
+  showMode(ctx, 1, filter);
 }
 
 /** The list request of the current mode with a filter text; the shop's fixed filters are added here. */
-export function list_url(ctx: Ctx, filter: string): string {
+export function listUrl(ctx: Ctx, filter: string): string {
   let text = filter;
   if (toNumber(ctx.cinfo.nozeroesist)) text += '&' + param('filter[esistenza]', filterObject('>', '0'));
   if (toNumber(ctx.cinfo.noprezzozero)) {
@@ -82,7 +82,7 @@ export function list_url(ctx: Ctx, filter: string): string {
   const mode = ctx._VETRINA_ === 0 ? 0 : 1;
   // Pieces are joined as they stand: an empty one leaves "&&", which the server ignores.
   return [
-    shopUrl(ctx, 'load.cgi?__J=offerte2&count=25&' + argsParam([accepted_email(ctx)])),
+    shopUrl(ctx, 'load.cgi?__J=offerte2&count=25&' + argsParam([acceptedEmail(ctx)])),
     paramText(ctx._SORT_[mode]),
     text,
     paramText(ctx._FILTER_[mode]),
@@ -92,7 +92,7 @@ export function list_url(ctx: Ctx, filter: string): string {
 /** Empties the list and asks for the first page of the list with this filter text. */
 export function load_list(ctx: Ctx, filter: string): void {
   showProgress(ctx);
-  start_load(ctx, list_url(ctx, filter), emptyTextFor(ctx._VETRINA_));
+  startLoad(ctx, listUrl(ctx, filter), emptyTextFor(ctx._VETRINA_));
 }
 
 /** Rebuilds the filter text from the filter state and shows the current mode with it; a type sets the state first. */
@@ -108,57 +108,57 @@ export function reload(ctx: Ctx, type = 0, ...ids: number[]): void {
     const id = f[`cat_${n}` as keyof FilterState];
     if (id > 0) text += '&' + param(`filter[cat${n}]`, filterObject('=', id));
   }
-  go_list(ctx, text);
+  goList(ctx, text);
 }
 
 /** Shows the list of the current mode: the catalogue or the offers. */
-export function go_list(ctx: Ctx, filter?: string): void {
+export function goList(ctx: Ctx, filter?: string): void {
   if (ctx._VETRINA_ === 0) go_home(ctx, filter);
   else go_vetrina(ctx, filter);
 }
 
-function clear_timer(ctx: Ctx): void {
+function clearTimer(ctx: Ctx): void {
   if (ctx.list.searchTimer !== null) ctx.platform.timers.clearTimeout(ctx.list.searchTimer);
   ctx.list.searchTimer = null;
 }
 
 /** Empties the search field; no search is sent for that. */
-function clear_search(ctx: Ctx): void {
-  clear_timer(ctx);
+function clearSearch(ctx: Ctx): void {
+  clearTimer(ctx);
   ctx.list.cerca = '';
 }
 
 /** Empties the search field and loads the current mode without filters. */
 export function filter_reset(ctx: Ctx): void {
-  clear_search(ctx);
+  clearSearch(ctx);
   reload(ctx, 1);
 }
 
 /** The remove-filters button of the search bar and the side menu item. */
-export function remove_filters(ctx: Ctx): void {
+export function removeFilters(ctx: Ctx): void {
   filter_reset(ctx);
   notify(ctx, 'success', own('AVVISO<br>filtri rimossi'));
 }
 
 /** Searches the catalogue for the text of the search field. */
 export function search(ctx: Ctx): void {
-  clear_timer(ctx);
+  clearTimer(ctx);
   const text = ctx.list.cerca.replace(/'/g, "''");
   go_home(ctx, param(SEARCH_FILTER, text));
 }
 
 /** A key press in the search field: the search runs once typing pauses. */
-export function search_typed(ctx: Ctx): void {
-  clear_timer(ctx);
+export function searchTyped(ctx: Ctx): void {
+  clearTimer(ctx);
   ctx.list.searchTimer = ctx.platform.timers.setTimeout(() => {
     ctx.list.searchTimer = null;
     // Typed just before leaving for a screen without the search bar: the customer has moved on.
-    if (ctx.shell.searchbarShown) search(ctx);
+    if (ctx.frame.searchbarShown) search(ctx);
   }, SEARCH_PAUSE_MS);
 }
 
 /** Opens the scanner and shows the catalogue with the article whose barcode was read. */
-export function scan_barcode(ctx: Ctx): void {
+export function scanBarcode(ctx: Ctx): void {
   ctx._EXIT_ = false;
   const done = () => void (ctx._EXIT_ = true);
   let scanning;
@@ -196,22 +196,22 @@ export function scan_barcode(ctx: Ctx): void {
 
 /** Opens the filter screen. */
 export function go_filters(ctx: Ctx): void {
-  show_searchbar(ctx, false);
+  showSearchBar(ctx, false);
   ctx.list.filtriHead = 'Filtra ' + (ctx._VETRINA_ === 0 ? 'nel Catalogo' : 'tra le Offerte');
-  show_screen(ctx, 'filtri');
-  show_footer(ctx, 'cinque');
+  showScreen(ctx, 'filtri');
+  showFooter(ctx, 'cinque');
 }
 
 /** The "Filtra" button: narrows the current mode to the selected category, keeping the brand. */
 export function filtra(ctx: Ctx): void {
-  const node = selected_node(ctx);
+  const node = selectedNode(ctx);
   // Nothing is filtered; the customer is told what is missing.
   if (!node) return refuse(ctx, NO_CATEGORY);
   const f = ctx.list.filters;
   const level = parseInt(String(node.livello), 10);
   Object.assign(f, { ...noFilters(), brand: f.brand });
   if (level >= 1 && level <= 5) f[`cat_${level}` as keyof FilterState] = toNumber(node.id);
-  clear_search(ctx);
+  clearSearch(ctx);
   reload(ctx);
   notify(ctx, 'success', own('AVVISO<br>filtro<br>'), outside(String(node.value)), own('<br>applicato'));
 }
@@ -219,24 +219,24 @@ export function filtra(ctx: Ctx): void {
 export type RowCell = 'image' | 'text' | 'cart';
 
 /** Why the cart of a list row opens nothing: no stock, or no price; null when it opens the window. */
-function cart_refusal(ctx: Ctx, row: ArticleRow): string | null {
+function cartRefusal(ctx: Ctx, row: ArticleRow): string | null {
   if (toNumber(row.esistenza) <= 0) return SOLD_OUT;
-  return has_price(ctx, row) ? null : NO_PRICE;
+  return hasPrice(ctx, row) ? null : NO_PRICE;
 }
 
 /** A tap on a list row: the article is shown in the detail screens first, then the cell decides. */
-export function tap_row(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
+export function tapRow(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
   set_item(ctx, row);
   if (cell === 'image') return go_foto(ctx);
   if (cell === 'text') return go_details(ctx);
   if (toNumber(row.tagcol) > 0) return go_details(ctx);
-  const refusal = cart_refusal(ctx, row);
+  const refusal = cartRefusal(ctx, row);
   if (refusal) refuse(ctx, refusal);
   else ctx.list.seams.openQuantity(ctx, row, { ...row });
 }
 
 /** Rows show the article code when the shop says so. */
-export const shows_code = (ctx: Ctx): boolean => isYes(ctx.cinfo.mostracodice);
+export const showsCode = (ctx: Ctx): boolean => isYes(ctx.cinfo.mostracodice);
 
 /** The cart column: off for the shops and moments that hide it, and for guests who see no prices. */
-export const cart_column_shown = (ctx: Ctx): boolean => ctx.shop.cartColumnsShown && prices_shown(ctx);
+export const cartColumnShown = (ctx: Ctx): boolean => ctx.shop.cartColumnsShown && pricesShown(ctx);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type PendingRequest } from '../platform/fake';
 import { makeWorld } from '../app/test-world';
 import { go_home, go_vetrina, load_list } from './list';
-import { page_status, retry_page, show_range } from './paging';
+import { pageStatus, retryPage, showRange } from './paging';
 
 function world() {
   const { fake, ctx } = makeWorld();
@@ -40,7 +40,7 @@ describe('pages of the list', () => {
     expect(lists(fake)).toHaveLength(1);
     expect(lists(fake)[0].url).not.toContain('start=');
     // nothing more is asked before the first page tells how many rows there are
-    show_range(ctx, 0, 8);
+    showRange(ctx, 0, 8);
     expect(lists(fake)).toHaveLength(1);
     const scrolled = ctx.list.scrollTop;
     await lists(fake)[0].reply(page('A', 25, 120));
@@ -50,19 +50,19 @@ describe('pages of the list', () => {
     // a struck list price on a 390 window gives the row its own height
     expect(ctx.list.rows[0]).toMatchObject({ codart: 'A0', rowHeight: 110 });
 
-    show_range(ctx, 0, 8);
-    show_range(ctx, 3, 10);
+    showRange(ctx, 0, 8);
+    showRange(ctx, 3, 10);
     expect(lists(fake).map(startOf)).toEqual([0, 25]);
-    show_range(ctx, 60, 70);
-    show_range(ctx, 61, 71);
+    showRange(ctx, 60, 70);
+    showRange(ctx, 61, 71);
     expect(lists(fake).map(startOf)).toEqual([0, 25, 50, 75]);
     // the last page ends at the total
-    show_range(ctx, 110, 119);
+    showRange(ctx, 110, 119);
     expect(lists(fake).map(startOf)).toEqual([0, 25, 50, 75, 100]);
     await lists(fake)[2].reply(page('A', 25, 120, 50));
     expect(ctx.list.rows[50]!.codart).toBe('A50');
     expect(ctx.list.rows[30]).toBeUndefined();
-    show_range(ctx, 50, 60);
+    showRange(ctx, 50, 60);
     expect(lists(fake)).toHaveLength(5);
   });
 
@@ -79,7 +79,7 @@ describe('pages of the list', () => {
     const { fake: f2, ctx: c2 } = world();
     load_list(c2, '');
     await lists(f2)[0].reply(page('A', 25, 100));
-    show_range(c2, 0, 10);
+    showRange(c2, 0, 10);
     load_list(c2, 'x');
     expect(c2.view.progress).toBe(true);
     await lists(f2)[1].reply(page('A', 25, 100, 25));
@@ -91,17 +91,17 @@ describe('pages of the list', () => {
     const { fake, ctx } = world();
     load_list(ctx, '');
     await lists(fake)[0].reply(page('A', 25, 60));
-    show_range(ctx, 0, 10);
+    showRange(ctx, 0, 10);
     await lists(fake)[1].reply('', 502);
-    expect(page_status(ctx, 30)).toBe('failed');
+    expect(pageStatus(ctx, 30)).toBe('failed');
     expect(ctx.view.notices.at(-1)!.kind).toBe('error');
-    show_range(ctx, 20, 40);
+    showRange(ctx, 20, 40);
     expect(lists(fake).map(startOf)).toEqual([0, 25, 50]);
-    retry_page(ctx, 1);
-    retry_page(ctx, 1);
+    retryPage(ctx, 1);
+    retryPage(ctx, 1);
     expect(lists(fake).map(startOf)).toEqual([0, 25, 50, 25]);
     await lists(fake)[3].reply(page('A', 25, 60, 25));
-    expect(page_status(ctx, 30)).toBe('loaded');
+    expect(pageStatus(ctx, 30)).toBe('loaded');
     expect(ctx.list.rows[30]!.codart).toBe('A30');
   });
 
@@ -112,13 +112,13 @@ describe('pages of the list', () => {
     load_list(ctx, '');
     await lists(fake)[0].fail();
     expect(ctx.view.progress).toBe(false);
-    expect(page_status(ctx, 0)).toBe('failed');
-    retry_page(ctx, 0);
+    expect(pageStatus(ctx, 0)).toBe('failed');
+    retryPage(ctx, 0);
     expect(lists(fake)).toHaveLength(2);
     vi.advanceTimersByTime(8000);
     expect(ctx.view.progress).toBe(false);
-    expect(page_status(ctx, 0)).toBe('failed');
-    retry_page(ctx, 0);
+    expect(pageStatus(ctx, 0)).toBe('failed');
+    retryPage(ctx, 0);
     await lists(fake)[2].reply(page('A', 0, 0));
     expect(ctx.list.emptyText).toBe('Nessun articolo disponibile');
   });
@@ -127,11 +127,11 @@ describe('pages of the list', () => {
     const { fake, ctx } = world();
     load_list(ctx, '');
     await lists(fake)[0].reply(JSON.stringify({ data: [], total_count: 0, nerr: -1, serr: 'offerte2:[[[ERROR: tabella bloccata]]]:' }));
-    expect([page_status(ctx, 0), ctx.list.emptyText, ctx.view.progress]).toEqual(['failed', '', false]);
+    expect([pageStatus(ctx, 0), ctx.list.emptyText, ctx.view.progress]).toEqual(['failed', '', false]);
     expect(ctx.view.notices.at(-1)?.html).toContain('tabella bloccata');
-    retry_page(ctx, 0);
+    retryPage(ctx, 0);
     await lists(fake)[1].reply(page('A', 2, 2));
-    expect(page_status(ctx, 0)).toBe('loaded');
+    expect(pageStatus(ctx, 0)).toBe('loaded');
   });
 
   it('says which list is empty', async () => {

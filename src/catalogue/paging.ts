@@ -5,7 +5,7 @@ import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
 import { elabsuccess, get, param, readReply, rowsOf, write_log_v } from '../core/protocol';
 import { hideProgress } from '../core/notices';
-import { obj_height, row_display } from './price';
+import { obj_height, rowDisplay } from './price';
 import type { ArticleRow, ListState } from './state';
 
 const PAGE_SIZE = 25;
@@ -18,7 +18,7 @@ function touch(list: ListState): void {
 export const AHEAD = 25;
 
 /** Starts a new load of `url`: the list empties and its first page is asked for. */
-export function start_load(ctx: Ctx, url: string, emptyText: string): void {
+export function startLoad(ctx: Ctx, url: string, emptyText: string): void {
   const list = ctx.list;
   list.generation++;
   list.url = url;
@@ -30,11 +30,11 @@ export function start_load(ctx: Ctx, url: string, emptyText: string): void {
   list.ready = false;
   list.emptyText = '';
   touch(list);
-  fetch_page(ctx, 0, emptyText);
+  fetchPage(ctx, 0, emptyText);
 }
 
 /** Pages that rows `first` … `last` (in view) need, with the rows ahead, that were never asked for. */
-function pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
+function pagesToFetch(ctx: Ctx, first: number, last: number): number[] {
   const { total, pages, ready } = ctx.list;
   if (!ready || total <= 0) return [];
   const from = Math.max(0, Math.floor(first / PAGE_SIZE));
@@ -45,30 +45,30 @@ function pages_to_fetch(ctx: Ctx, first: number, last: number): number[] {
 }
 
 /** The view reports the rows in view; the pages they need are asked for. */
-export function show_range(ctx: Ctx, first: number, last: number): void {
-  for (const p of pages_to_fetch(ctx, first, last)) fetch_page(ctx, p);
+export function showRange(ctx: Ctx, first: number, last: number): void {
+  for (const p of pagesToFetch(ctx, first, last)) fetchPage(ctx, p);
 }
 
 /** Asks for a page that failed once more. */
-export function retry_page(ctx: Ctx, page: number): void {
+export function retryPage(ctx: Ctx, page: number): void {
   if (ctx.list.pages[page] !== 'failed') return;
-  fetch_page(ctx, page, page === 0 ? emptyTextFor(ctx._VETRINA_) : '');
+  fetchPage(ctx, page, page === 0 ? emptyTextFor(ctx._VETRINA_) : '');
 }
 
 export const emptyTextFor = (mode: number) => 'Nessun' + (mode === 0 ? ' articolo' : 'a offerta') + ' disponibile';
 
 /** The status of the page holding row `index`. */
-export const page_status = (ctx: Ctx, index: number) => ctx.list.pages[Math.floor(index / PAGE_SIZE)];
+export const pageStatus = (ctx: Ctx, index: number) => ctx.list.pages[Math.floor(index / PAGE_SIZE)];
 
 /** The first page of the current load failed: the table has nothing to show but the way to try again. */
-export const first_page_failed = (ctx: Ctx): boolean => !ctx.list.ready && page_status(ctx, 0) === 'failed';
+export const listFirstPageFailed = (ctx: Ctx): boolean => !ctx.list.ready && pageStatus(ctx, 0) === 'failed';
 
 /** The "Riprova" of a row that did not arrive asks again for its page. */
-export function retry_row(ctx: Ctx, index: number): void {
-  retry_page(ctx, Math.floor(index / PAGE_SIZE));
+export function retryRow(ctx: Ctx, index: number): void {
+  retryPage(ctx, Math.floor(index / PAGE_SIZE));
 }
 
-function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
+function fetchPage(ctx: Ctx, page: number, emptyText = ''): void {
   const list = ctx.list;
   const generation = list.generation;
   const current = () => list.generation === generation && list.pages[page] === 'loading';
@@ -95,7 +95,7 @@ function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
         elabsuccess(ctx, reply, '');
         return fail();
       }
-      place_rows(ctx, page, rowsOf<ArticleRow>(reply), reply.total_count);
+      placeRows(ctx, page, rowsOf<ArticleRow>(reply), reply.total_count);
       if (page === 0) {
         list.ready = true;
         list.emptyText = list.total > 0 ? '' : emptyText;
@@ -113,22 +113,22 @@ function fetch_page(ctx: Ctx, page: number, emptyText = ''): void {
 }
 
 /** Puts a row at `index` with what it shows, its height in this window included. */
-function set_row(ctx: Ctx, index: number, row: ArticleRow): void {
+function setRow(ctx: Ctx, index: number, row: ArticleRow): void {
   obj_height(ctx, row);
   ctx.list.rows[index] = row;
-  ctx.list.display[index] = row_display(ctx, row);
+  ctx.list.display[index] = rowDisplay(ctx, row);
 }
 
 /** Prices the rows already in the list again, once something their prices depend on has changed. */
-export function reprice_rows(ctx: Ctx): void {
-  ctx.list.rows.forEach((row, i) => row && set_row(ctx, i, row));
+export function repriceRows(ctx: Ctx): void {
+  ctx.list.rows.forEach((row, i) => row && setRow(ctx, i, row));
   touch(ctx.list);
 }
 
-function place_rows(ctx: Ctx, page: number, rows: ArticleRow[], totalCount: unknown): void {
+function placeRows(ctx: Ctx, page: number, rows: ArticleRow[], totalCount: unknown): void {
   const list = ctx.list;
   const at = page * PAGE_SIZE;
-  rows.slice(0, PAGE_SIZE).forEach((row, i) => set_row(ctx, at + i, row));
+  rows.slice(0, PAGE_SIZE).forEach((row, i) => setRow(ctx, at + i, row));
   const total = totalCount === undefined ? at + rows.length : toNumber(totalCount);
   // A short page marks the end even when the count said more.
   list.total = rows.length < PAGE_SIZE ? Math.min(Math.max(total, 0), at + rows.length) : Math.max(total, at + rows.length);

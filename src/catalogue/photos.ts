@@ -4,7 +4,7 @@ import type { PhotoRow } from './detail-state';
 import { img, set_foto } from './price';
 
 /** What the photos screen shows in place of the photos: they are on their way, they failed, there are none; null once there are photos. */
-export function photos_state(ctx: Ctx): 'loading' | 'failed' | 'none' | null {
+export function photosState(ctx: Ctx): 'loading' | 'failed' | 'none' | null {
   if (ctx.detail.photos.length > 0) return null;
   if (ctx.detail.photosStatus === 'loading') return 'loading';
   return ctx.detail.photosStatus === 'failed' ? 'failed' : 'none';
@@ -17,6 +17,6 @@ export interface PhotoSources {
   standIn: string;
 }
 
-export function photo_sources(ctx: Ctx, photo: PhotoRow): PhotoSources {
+export function photoSources(ctx: Ctx, photo: PhotoRow): PhotoSources {
   return { full: img(ctx, photo), standIn: set_foto(ctx, String(photo.nome ?? '')) };
 }

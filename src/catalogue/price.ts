@@ -76,7 +76,7 @@ export function cart_prezzo(ctx: Ctx, row: ArticleRow): PriceBlock | null {
   };
 }
 
-export const has_price = (ctx: Ctx, row: ArticleRow): boolean => cart_prezzo(ctx, row) !== null;
+export const hasPrice = (ctx: Ctx, row: ArticleRow): boolean => cart_prezzo(ctx, row) !== null;
 
 /** The offer star and the stock badge. */
 export function cart_esis(ctx: Ctx, row: ArticleRow): StockMarks {
@@ -88,7 +88,7 @@ export function cart_esis(ctx: Ctx, row: ArticleRow): StockMarks {
 }
 
 export function cart_color(ctx: Ctx, row: ArticleRow): CartColor {
-  if (toNumber(row.esistenza) === 0 || !has_price(ctx, row)) return 'red';
+  if (toNumber(row.esistenza) === 0 || !hasPrice(ctx, row)) return 'red';
   return isYes(row.vetrina) ? 'green' : 'grey';
 }
 
@@ -125,7 +125,7 @@ export function obj_height(ctx: Ctx, row: ArticleRow): number | undefined {
 }
 
 /** What a row shows as it enters a table. */
-export function row_display(ctx: Ctx, row: ArticleRow): RowDisplay {
+export function rowDisplay(ctx: Ctx, row: ArticleRow): RowDisplay {
   return {
     thumb: set_foto(ctx, row.foto),
     marks: cart_esis(ctx, row),
@@ -140,10 +140,10 @@ export function row_display(ctx: Ctx, row: ArticleRow): RowDisplay {
  * a missing one included, means prices with VAT, for the row VAT, the goods
  * amount and the amount lines alike, so that they never disagree.
  */
-export function without_vat(ctx: Ctx): boolean {
+export function withoutVat(ctx: Ctx): boolean {
   const ivalis = ctx.uinfo.ivalis as unknown;
   return ivalis !== null && ivalis !== undefined && String(ivalis).trim() !== '' && Number(ivalis) === 0;
 }
 
 /** Prices show to a logged-in customer, and to guests when the shop allows it. */
-export const prices_shown = (ctx: Ctx): boolean => ctx._LOGGED_ === 1 || isYes(ctx.cinfo.prezzoospite);
+export const pricesShown = (ctx: Ctx): boolean => ctx._LOGGED_ === 1 || isYes(ctx.cinfo.prezzoospite);

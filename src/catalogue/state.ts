@@ -51,7 +51,7 @@ export interface ListState {
   generation: number;
   /** Rows by position; a hole is a row not fetched yet. Kept out of Vue's deep reactivity: `version` tells the view. */
   rows: (ArticleRow | undefined)[];
-  /** What each row shows, worked out when it arrived and again when the shop discount comes later (`reprice_rows`). */
+  /** What each row shows, worked out when it arrived and again when the shop discount comes later (`repriceRows`). */
   display: (RowDisplay | undefined)[];
   /** Bumped whenever rows arrive or a page changes state. */
   version: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { cart_esis } from './price';
-import { stock_words } from './stock';
+import { stockWords } from './stock';
 
 describe('the stock badge in words', () => {
   it.each([
@@ -15,6 +15,6 @@ describe('the stock badge in words', () => {
     const { ctx } = makeWorld();
     const badge = cart_esis(ctx, { codart: 'A', descrizione: 'A', esistenza })!.badge!;
     expect(badge.value).toBe(figure);
-    expect(stock_words(badge)).toMatchObject({ words, spoken });
+    expect(stockWords(badge)).toMatchObject({ words, spoken });
   });
 });

@@ -10,7 +10,7 @@ export interface StockWords {
   soldOut: boolean;
 }
 
-export function stock_words(badge: NonNullable<StockMarks['badge']>): StockWords {
+export function stockWords(badge: NonNullable<StockMarks['badge']>): StockWords {
   if (badge.tone === 'red') return { words: 'esaurito', spoken: 'esaurito', soldOut: true };
   return { words: 'disp.', spoken: `${badge.value} ${badge.value === '1' ? 'disponibile' : 'disponibili'}`, soldOut: false };
 }

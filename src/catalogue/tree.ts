@@ -14,7 +14,7 @@ export interface TreeLine {
 }
 
 /** Asks for the category tree of the filter screen, once per run; a failure leaves it empty. */
-export function load_tree(ctx: Ctx): void {
+export function loadTree(ctx: Ctx): void {
   if (ctx.list.treeAsked) return;
   ctx.list.treeAsked = true;
   get(
@@ -34,7 +34,7 @@ function treeOf(text: string): TreeNode[] {
 }
 
 /** The root nodes, built from the reply on first use and kept while the reply is the same. */
-export function tree_roots(ctx: Ctx): TreeNode[] {
+export function treeRoots(ctx: Ctx): TreeNode[] {
   const reply = ctx.list.treeReply;
   const built = ctx.list.tree;
   if (built.reply !== reply) Object.assign(built, { reply, roots: reply === null ? [] : treeOf(reply) });
@@ -42,7 +42,7 @@ export function tree_roots(ctx: Ctx): TreeNode[] {
 }
 
 /** The lines on show: every root, and the children of each open node. */
-export function tree_lines(ctx: Ctx): TreeLine[] {
+export function treeLines(ctx: Ctx): TreeLine[] {
   const out: TreeLine[] = [];
   const walk = (nodes: TreeNode[], prefix: string, depth: number) =>
     nodes.forEach((node, i) => {
@@ -52,27 +52,27 @@ export function tree_lines(ctx: Ctx): TreeLine[] {
       out.push({ path, node, depth, hasChildren, open });
       if (open) walk(node.children!, path + '/', depth + 1);
     });
-  walk(tree_roots(ctx), '', 0);
+  walk(treeRoots(ctx), '', 0);
   return out;
 }
 
-export function toggle_node(ctx: Ctx, path: string): void {
+export function toggleNode(ctx: Ctx, path: string): void {
   ctx.list.treeOpen[path] = !ctx.list.treeOpen[path];
 }
 
-export function select_node(ctx: Ctx, path: string): void {
+export function selectNode(ctx: Ctx, path: string): void {
   ctx.list.treeSelected = path;
 }
 
 /** A tap on a node's line selects it and opens it, so that its children can be chosen next. */
-export function choose_node(ctx: Ctx, line: TreeLine): void {
-  select_node(ctx, line.path);
-  if (line.hasChildren && !line.open) toggle_node(ctx, line.path);
+export function chooseNode(ctx: Ctx, line: TreeLine): void {
+  selectNode(ctx, line.path);
+  if (line.hasChildren && !line.open) toggleNode(ctx, line.path);
 }
 
-export function selected_node(ctx: Ctx): TreeNode | null {
+export function selectedNode(ctx: Ctx): TreeNode | null {
   if (!ctx.list.treeSelected) return null;
-  let nodes: TreeNode[] | undefined = tree_roots(ctx);
+  let nodes: TreeNode[] | undefined = treeRoots(ctx);
   let node: TreeNode | undefined;
   for (const i of ctx.list.treeSelected.split('/').map(Number)) {
     node = nodes?.[i];

@@ -2,7 +2,7 @@
 import SparkMD5 from 'spark-md5';
 
 /** MD5 of the UTF-8 bytes of the shop key followed by the password, as lower-case hexadecimal. */
-export function password_digest(shopKey: string, password: string): string {
+export function passwordDigest(shopKey: string, password: string): string {
   return SparkMD5.hash(shopKey + password);
 }
 
@@ -13,11 +13,11 @@ const SEALED = 'md5:';
  * What the phone keeps of a password: its digest, which is all any request needs, so a
  * script that reads the store back finds no password. Empty and sealed texts stay as they are.
  */
-export function seal_password(shopKey: string, password: string): string {
-  return password === '' || password.startsWith(SEALED) ? password : SEALED + password_digest(shopKey, password);
+export function sealPassword(shopKey: string, password: string): string {
+  return password === '' || password.startsWith(SEALED) ? password : SEALED + passwordDigest(shopKey, password);
 }
 
 /** The digest a request carries, from a password as typed or as kept. */
-export function digest_of(shopKey: string, password: string): string {
-  return password.startsWith(SEALED) ? password.slice(SEALED.length) : password_digest(shopKey, password);
+export function digestOf(shopKey: string, password: string): string {
+  return password.startsWith(SEALED) ? password.slice(SEALED.length) : passwordDigest(shopKey, password);
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { go_home } from '../catalogue/list';
-import { show_screen } from '../frame/screens';
-import { answered, disableLayout, enableLayout, hideProgress, notify, own, progress_view, showProgress } from './notices';
+import { showScreen } from '../frame/screens';
+import { answered, disableLayout, enableLayout, hideProgress, notify, own, progressView, showProgress } from './notices';
 
 describe('the progress indicator', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -12,12 +12,12 @@ describe('the progress indicator', () => {
     const { ctx } = makeWorld();
     disableLayout(ctx);
     showProgress(ctx);
-    expect(progress_view(ctx)).toEqual({ look: 'cover', busy: true, reason: null });
+    expect(progressView(ctx)).toEqual({ look: 'cover', busy: true, reason: null });
     enableLayout(ctx);
     hideProgress(ctx);
-    expect(progress_view(ctx)).toEqual({ look: 'none', busy: false, reason: null });
+    expect(progressView(ctx)).toEqual({ look: 'none', busy: false, reason: null });
     go_home(ctx);
-    expect(progress_view(ctx).look).toBe('bar');
+    expect(progressView(ctx).look).toBe('bar');
   });
 });
 
@@ -59,7 +59,7 @@ describe('notices that follow the customer', () => {
     expect(shown()).toEqual(['AVVISO<br>due', 'a', 'b']);
     for (const n of ['c', 'd']) notify(ctx, 'error', own(n));
     expect(shown()).toEqual(['b', 'c', 'd']);
-    show_screen(ctx, 'cartlist');
+    showScreen(ctx, 'cartlist');
     expect(shown()).toEqual([]);
   });
 });

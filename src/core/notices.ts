@@ -1,6 +1,6 @@
 // Notices, the progress indicator and the enabled state of the main layout.
 // With its extension: vite.config.ts loads this file through protocol.ts.
-import { digest_of } from './digest.ts';
+import { digestOf } from './digest.ts';
 import type { Ctx, Notice, NoticeKind } from './context';
 
 /** A piece of a notice: the app's own markup, or a text from outside shown as text. */
@@ -21,7 +21,7 @@ export function escapeHtml(text: string): string {
 function secrets(ctx: Ctx): string[] {
   const found = [ctx.settings._KEY_, ctx.settings._PAYPAL_KEY_, ctx.settings._PAYPAL_KBX_];
   const password = String(ctx.uinfo.password ?? '');
-  if (password.length >= 4) found.push(password, digest_of(ctx.settings._KEY_, password));
+  if (password.length >= 4) found.push(password, digestOf(ctx.settings._KEY_, password));
   return found.filter((s) => s.length > 0);
 }
 
@@ -37,7 +37,7 @@ export function noticeHtml(ctx: Ctx, pieces: Piece[]): string {
 export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
   const id = ++ctx.view.seq;
   const html = noticeHtml(ctx, pieces);
-  keep_notices(ctx, (n) => n.html !== html);
+  keepNotices(ctx, (n) => n.html !== html);
   const { notices } = ctx.view;
   notices.push({ id, kind, html });
   while (notices.length > NOTICES_AT_ONCE) {
@@ -49,16 +49,16 @@ export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
 
 /** A success takes away the failures it answers: the notices that end with one of these texts. */
 export function answered(ctx: Ctx, ...failures: string[]): void {
-  keep_notices(ctx, (n) => n.kind === 'success' || !failures.some((text) => n.html.endsWith(text)));
+  keepNotices(ctx, (n) => n.kind === 'success' || !failures.some((text) => n.html.endsWith(text)));
 }
 
 /** Another screen shows: what was said about the last one no longer applies there. */
-export function clear_warnings(ctx: Ctx): void {
-  keep_notices(ctx, (n) => n.kind === 'success');
+export function clearWarnings(ctx: Ctx): void {
+  keepNotices(ctx, (n) => n.kind === 'success');
 }
 
 /** Keeps the notices on show that pass, in their order; the others go. */
-function keep_notices(ctx: Ctx, keep: (notice: Notice) => boolean): void {
+function keepNotices(ctx: Ctx, keep: (notice: Notice) => boolean): void {
   const { notices } = ctx.view;
   notices.splice(0, notices.length, ...notices.filter(keep));
 }
@@ -95,7 +95,7 @@ export interface ProgressView {
 }
 
 /** How the progress indicator shows: it never hides what the customer can still use. */
-export function progress_view(ctx: Ctx): ProgressView {
+export function progressView(ctx: Ctx): ProgressView {
   const { progress, layoutEnabled, offline } = ctx.view;
   const reason = offline ? OFFLINE_REASON : null;
   // A failure hides the indicator whoever showed it; a layout disabled by the lost network still says why.
@@ -104,8 +104,8 @@ export function progress_view(ctx: Ctx): ProgressView {
 }
 
 /** Offline with the screens in use again (the back button gives them back): the reason as a line of the layout, over nothing. */
-export function offline_note(ctx: Ctx): string | null {
-  const { look, reason } = progress_view(ctx);
+export function offlineNote(ctx: Ctx): string | null {
+  const { look, reason } = progressView(ctx);
   return look === 'cover' ? null : reason;
 }
 
@@ -113,7 +113,7 @@ export function offline_note(ctx: Ctx): string | null {
  * A layout disabled for the lost network still scrolls what it shows, so it takes no taps
  * instead of going inert; one disabled by work under way goes inert.
  */
-export const layout_inert = (ctx: Ctx): boolean => !ctx.view.layoutEnabled && !ctx.view.offline;
+export const layoutInert = (ctx: Ctx): boolean => !ctx.view.layoutEnabled && !ctx.view.offline;
 
 export function enableLayout(ctx: Ctx): void {
   ctx.view.layoutEnabled = true;

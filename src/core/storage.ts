@@ -58,7 +58,7 @@ export function reset_info(ctx: Ctx): void {
  * prices and orders by address alone, so an address it has not accepted a login for stays
  * empty; at start the stored flag tells that it had, before the stored login is tried again.
  */
-export function accepted_email(ctx: Ctx): string {
+export function acceptedEmail(ctx: Ctx): string {
   const accepted = ctx._LOGGED_ === 1 || readText(ctx, STORAGE.logged) === '1';
   return accepted ? String(ctx.uinfo.email ?? '') : '';
 }

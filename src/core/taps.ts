@@ -11,7 +11,7 @@ export const SETTLE_MS = 400;
  * `uncovered` (a window closed, a row went) the whole layout does, as what lay
  * beneath is now under the finger.
  */
-export function controls_moved(ctx: Ctx, uncovered = false): void {
+export function controlsMoved(ctx: Ctx, uncovered = false): void {
   const move = ++ctx.view.moves;
   if (uncovered || ctx.view.settling === 'none') ctx.view.settling = uncovered ? 'layout' : 'buttons';
   ctx.platform.timers.setTimeout(() => {
@@ -20,7 +20,7 @@ export function controls_moved(ctx: Ctx, uncovered = false): void {
 }
 
 /** The footer's and the windows' buttons take taps. */
-export const buttons_settled = (ctx: Ctx): boolean => ctx.view.settling === 'none';
+export const buttonsSettled = (ctx: Ctx): boolean => ctx.view.settling === 'none';
 
 /** The rows and the rest of the layout take taps. */
-export const layout_settled = (ctx: Ctx): boolean => ctx.view.settling !== 'layout';
+export const layoutSettled = (ctx: Ctx): boolean => ctx.view.settling !== 'layout';

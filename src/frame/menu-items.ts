@@ -10,10 +10,10 @@ export const MENU_SCOLLEGATI: MenuItem = { id: 'mm1_1', label: 'Scollegati', ico
 
 /** Inserts an item at the top of the menu. */
 export function mshow(ctx: Ctx, item: MenuItem): void {
-  ctx.shell.menuItems.unshift({ ...item });
+  ctx.frame.menuItems.unshift({ ...item });
 }
 
 /** Removes an item from the menu; an id that is not there changes nothing. */
 export function mhide(ctx: Ctx, id: string): void {
-  ctx.shell.menuItems = ctx.shell.menuItems.filter((item) => item.id !== id);
+  ctx.frame.menuItems = ctx.frame.menuItems.filter((item) => item.id !== id);
 }

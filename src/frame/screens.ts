@@ -1,34 +1,34 @@
 // The seam every subsystem uses to change what the frame shows: the screen, the
 // footer batch and the search bar. It imports no subsystem, so anyone may call it.
 import type { Ctx } from '../core/context';
-import { controls_moved } from '../core/taps';
-import { clear_warnings } from '../core/notices';
+import { controlsMoved } from '../core/taps';
+import { clearWarnings } from '../core/notices';
 import type { FooterBatch, ScreenId } from './state';
 
 /** Shows a screen; a change remembers the screen left in `_TRACK_`. */
-export function show_screen(ctx: Ctx, id: ScreenId): void {
-  if (ctx.shell.screen === id) return;
-  ctx._TRACK_ = ctx.shell.screen;
-  ctx.shell.screen = id;
-  clear_warnings(ctx);
-  controls_moved(ctx);
+export function showScreen(ctx: Ctx, id: ScreenId): void {
+  if (ctx.frame.screen === id) return;
+  ctx._TRACK_ = ctx.frame.screen;
+  ctx.frame.screen = id;
+  clearWarnings(ctx);
+  controlsMoved(ctx);
 }
 
 /** Shows the footer with one batch of buttons, or hides it with null. */
-export function show_footer(ctx: Ctx, batch: FooterBatch | null): void {
-  const before = ctx.shell.footerShown && ctx.shell.footerBatch;
-  ctx.shell.footerShown = batch !== null;
-  if (batch !== null) ctx.shell.footerBatch = batch;
-  if (batch !== null && batch !== before) controls_moved(ctx);
+export function showFooter(ctx: Ctx, batch: FooterBatch | null): void {
+  const before = ctx.frame.footerShown && ctx.frame.footerBatch;
+  ctx.frame.footerShown = batch !== null;
+  if (batch !== null) ctx.frame.footerBatch = batch;
+  if (batch !== null && batch !== before) controlsMoved(ctx);
 }
 
-export function show_searchbar(ctx: Ctx, shown: boolean): void {
-  ctx.shell.searchbarShown = shown;
+export function showSearchBar(ctx: Ctx, shown: boolean): void {
+  ctx.frame.searchbarShown = shown;
 }
 
 /** Footer, search bar, then the screen: the order every navigation keeps. */
 export function navigate(ctx: Ctx, footer: FooterBatch | null, searchbar: boolean, screen: ScreenId): void {
-  show_footer(ctx, footer);
-  show_searchbar(ctx, searchbar);
-  show_screen(ctx, screen);
+  showFooter(ctx, footer);
+  showSearchBar(ctx, searchbar);
+  showScreen(ctx, screen);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { cart_button } from './cart-button';
+import { cartButton } from './cart-button';
 
 describe('the cart button of the top bar', () => {
   it.each([
@@ -12,6 +12,6 @@ describe('the cart button of the top bar', () => {
     const { ctx } = makeWorld();
     ctx.cart.badge = pieces;
     ctx.cinfo.variante = variante;
-    expect(cart_button(ctx)).toEqual(shown);
+    expect(cartButton(ctx)).toEqual(shown);
   });
 });

@@ -1,7 +1,7 @@
 // What the cart button of the top bar shows.
 import type { Ctx } from '../core/context';
 import { formatWhole } from '../core/format';
-import { cart_badge_shown } from '../cart/cart';
+import { cartBadgeShown } from '../cart/cart';
 
 export interface CartButton {
   /** The cart icon: absent in shops without a cart on the button (variant 5). */
@@ -12,8 +12,8 @@ export interface CartButton {
   label: string;
 }
 
-export function cart_button(ctx: Ctx): CartButton {
-  if (!cart_badge_shown(ctx)) return { icon: false, count: null, label: 'Carrello' };
+export function cartButton(ctx: Ctx): CartButton {
+  if (!cartBadgeShown(ctx)) return { icon: false, count: null, label: 'Carrello' };
   // The count as of the last shipping reply, as the summary bar shows it.
   const pieces = ctx.cart.badge;
   if (pieces <= 0) return { icon: true, count: null, label: 'Carrello vuoto' };

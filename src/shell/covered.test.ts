@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { notices_covered } from './covered';
-import { show_screen } from '../frame/screens';
+import { noticesCovered } from './covered';
+import { showScreen } from '../frame/screens';
 
 describe('notices wait', () => {
   it('behind the open menu and an open look-up list of the profile, not behind a list left open on a screen gone', () => {
     const { ctx } = makeWorld();
-    expect(notices_covered(ctx)).toBe(false);
+    expect(noticesCovered(ctx)).toBe(false);
     ctx.shell.menuShown = true;
-    expect(notices_covered(ctx)).toBe(true);
+    expect(noticesCovered(ctx)).toBe(true);
     ctx.shell.menuShown = false;
     ctx.account.lookups.citta.rows = [{ comune: 'Roma' }];
-    show_screen(ctx, 'profilo');
-    expect(notices_covered(ctx)).toBe(true);
-    show_screen(ctx, 'corriere');
-    expect(notices_covered(ctx)).toBe(false);
+    showScreen(ctx, 'profilo');
+    expect(noticesCovered(ctx)).toBe(true);
+    showScreen(ctx, 'corriere');
+    expect(noticesCovered(ctx)).toBe(false);
   });
 });

@@ -2,9 +2,9 @@
 import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
 import { go_profile, prosegui } from '../account/profile';
-import { tap_accedi } from '../account/login-form';
+import { tapLogin } from '../account/login-form';
 import { conferma } from '../cart/checkout';
-import { buttons_settled } from '../core/taps';
+import { buttonsSettled } from '../core/taps';
 import type { FooterBatch } from '../frame/state';
 
 export interface FooterButton {
@@ -23,12 +23,12 @@ export const FOOTER_BUTTONS: FooterButton[] = [
 
 const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
   cinque: (ctx) => filtra(ctx),
-  quattro: (ctx) => tap_accedi(ctx),
+  quattro: (ctx) => tapLogin(ctx),
   tre: (ctx) => go_profile(ctx, 1),
   due: (ctx) => prosegui(ctx),
   uno: (ctx) => conferma(ctx),
 };
 
-export function footer_tap(ctx: Ctx, batch: FooterBatch): void {
-  if (buttons_settled(ctx)) ACTIONS[batch](ctx);
+export function footerTap(ctx: Ctx, batch: FooterBatch): void {
+  if (buttonsSettled(ctx)) ACTIONS[batch](ctx);
 }

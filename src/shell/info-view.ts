@@ -1,7 +1,7 @@
 // What the promotion and flyer views call, and what the document viewer's events do.
 import type { Ctx } from '../core/context';
 import { notify, own, outside } from '../core/notices';
-import { ask_question } from '../ui/dialogs';
+import { askQuestion } from '../ui/dialogs';
 import type { PdfViewerEvents, PdfViewerOptions } from '../platform/types';
 import { handleBack } from './navigation';
 
@@ -21,12 +21,12 @@ export const FLYER_VIEWER: PdfViewerOptions = {
 export const FLYER_UNREADABLE = 'Il volantino non si può aprire: il file è danneggiato o non è un PDF';
 
 /** What the document viewer's events do, for the phone's viewer and the app's own alike. */
-export function flyer_events(ctx: Ctx): PdfViewerEvents {
+export function flyerEvents(ctx: Ctx): PdfViewerEvents {
   return {
     shown: () => {},
     closed: () => handleBack(ctx),
     missingApp(appId, install) {
-      ask_question(ctx, 'Volantino', outside(`Vuoi installare l'app gratuita per visualizzare i file PDF ${appId} ?`), ['No', 'Sì'], (answer) => {
+      askQuestion(ctx, 'Volantino', outside(`Vuoi installare l'app gratuita per visualizzare i file PDF ${appId} ?`), ['No', 'Sì'], (answer) => {
         if (answer !== 1) return;
         install().catch(() => notify(ctx, 'error', own("ATTENZIONE<br>Non è possibile installare l'app gratuita PDF ")));
       });
@@ -36,23 +36,23 @@ export function flyer_events(ctx: Ctx): PdfViewerEvents {
 }
 
 /** The app's own viewer is open on the flyer screen. */
-export function flyer_shown(ctx: Ctx): boolean {
-  return ctx.info.flyer !== null && ctx.shell.screen === 'volantino';
+export function flyerShown(ctx: Ctx): boolean {
+  return ctx.info.flyer !== null && ctx.frame.screen === 'volantino';
 }
 
 /** "Esci" of the app's own viewer. */
-export function close_flyer(ctx: Ctx): void {
+export function closeFlyer(ctx: Ctx): void {
   ctx.info.flyer = null;
-  flyer_events(ctx).closed();
+  flyerEvents(ctx).closed();
 }
 
 /** The app's own viewer could not show the document: it closes, the flyer screen stays. */
-export function flyer_failed(ctx: Ctx, text: string): void {
+export function flyerFailed(ctx: Ctx, text: string): void {
   ctx.info.flyer = null;
-  flyer_events(ctx).error(text);
+  flyerEvents(ctx).error(text);
 }
 
 /** Lets the promotion picture zoom; returns the way to undo it. */
-export function zoom_promozione(ctx: Ctx, element: HTMLElement): () => void {
+export function zoomPromotion(ctx: Ctx, element: HTMLElement): () => void {
   return ctx.platform.pinchZoom.attach(element);
 }

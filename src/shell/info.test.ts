@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld, TEST_SERVER } from '../app/test-world';
 import { go_home, go_vetrina } from '../catalogue/list';
-import { show_promozione, show_volantino } from './info';
-import { close_flyer, flyer_failed, flyer_shown } from './info-view';
-import { show_screen } from '../frame/screens';
+import { showPromotion, showFlyer } from './info';
+import { closeFlyer, flyerFailed, flyerShown } from './info-view';
+import { showScreen } from '../frame/screens';
 
 vi.mock('../catalogue/list', async (original) => ({ ...(await original<object>()), go_home: vi.fn(), go_vetrina: vi.fn() }));
 
@@ -17,13 +17,13 @@ type World = ReturnType<typeof makeWorld>;
 /** Opens the promotion or the flyer again; the download starts once the screens' code has loaded. */
 async function reopen({ ctx, fake }: World, screen: 'promozione' | 'volantino') {
   const before = fake.downloads.length;
-  if (screen === 'promozione') show_promozione(ctx);
-  else show_volantino(ctx);
+  if (screen === 'promozione') showPromotion(ctx);
+  else showFlyer(ctx);
   await vi.waitFor(() => expect(fake.downloads).toHaveLength(before + 1));
 }
 
 async function opened(screen: 'promozione' | 'volantino', world = makeWorld()) {
-  show_screen(world.ctx, screen);
+  showScreen(world.ctx, screen);
   await reopen(world, screen);
   return world;
 }
@@ -81,7 +81,7 @@ describe('fetching the promotion and the flyer', () => {
   it('a download overtaken by a later opening changes nothing when it ends', async () => {
     const world = await opened('volantino');
     const { ctx, fake } = world;
-    show_screen(ctx, 'promozione');
+    showScreen(ctx, 'promozione');
     await reopen(world, 'promozione');
     await fake.downloads[0].fail();
     expect([ctx.info.flyerFailed, ctx.view.layoutEnabled, fake.requests.length]).toEqual([false, false, 0]);
@@ -91,7 +91,7 @@ describe('fetching the promotion and the flyer', () => {
 
   it('a flyer that arrives after the customer has left does not open over the other screen', async () => {
     const { ctx, fake } = await opened('volantino');
-    show_screen(ctx, 'list');
+    showScreen(ctx, 'list');
     await fake.downloads[0].succeed();
     expect(fake.documents).toEqual([]);
     expect([ctx.view.layoutEnabled, ctx.info.flyer]).toEqual([true, null]);
@@ -140,22 +140,22 @@ describe('the document viewer', () => {
     const { ctx, events } = await viewerEvents();
     events.error('file <rotto>');
     expect(ctx.view.notices.map((n) => [n.kind, n.html])).toEqual([['error', 'ATTENZIONE<br>file &#60;rotto&#62;']]);
-    expect(ctx.shell.screen).toBe('volantino');
+    expect(ctx.frame.screen).toBe('volantino');
   });
 
   it('a missing viewer app is offered for installation; a failed installation says so, a refusal does nothing', async () => {
     const { ctx, events } = await viewerEvents();
     const install = vi.fn().mockRejectedValueOnce(new Error('no store')).mockResolvedValue(undefined);
     events.missingApp('it.pdf.viewer', install);
-    expect(ctx.view.dialogs[0].html).toBe('Vuoi installare l&#39;app gratuita per visualizzare i file PDF it.pdf.viewer ?');
-    ctx.view.dialogs[0].answer(1);
+    expect(ctx.dialogs.open[0].html).toBe('Vuoi installare l&#39;app gratuita per visualizzare i file PDF it.pdf.viewer ?');
+    ctx.dialogs.open[0].answer(1);
     await vi.waitFor(() => expect(ctx.view.notices.map((n) => n.html)).toEqual(["ATTENZIONE<br>Non è possibile installare l'app gratuita PDF "]));
 
     events.missingApp('it.pdf.viewer', install);
-    ctx.view.dialogs[0].answer(0);
+    ctx.dialogs.open[0].answer(0);
     expect(install).toHaveBeenCalledTimes(1);
     events.missingApp('it.pdf.viewer', install);
-    ctx.view.dialogs[0].answer(1);
+    ctx.dialogs.open[0].answer(1);
     await Promise.resolve();
     expect(install).toHaveBeenCalledTimes(2);
     expect(ctx.view.notices).toHaveLength(1);
@@ -169,14 +169,14 @@ describe('the document viewer', () => {
     await fake.downloads[0].succeed();
     expect(fake.documents).toEqual([]);
     expect(ctx.info.flyer).toMatchObject({ src: expect.stringContaining('volantino.pdf'), title: 'Volantino', closeLabel: 'Esci' });
-    expect(flyer_shown(ctx)).toBe(true);
-    close_flyer(ctx);
+    expect(flyerShown(ctx)).toBe(true);
+    closeFlyer(ctx);
     expect([ctx.info.flyer, vi.mocked(go_vetrina).mock.calls.length]).toEqual([null, 1]);
 
     await reopen(world, 'volantino');
     await fake.downloads[1].succeed();
-    flyer_failed(ctx, 'illeggibile');
-    expect([ctx.info.flyer, ctx.shell.screen]).toEqual([null, 'volantino']);
+    flyerFailed(ctx, 'illeggibile');
+    expect([ctx.info.flyer, ctx.frame.screen]).toEqual([null, 'volantino']);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(['ATTENZIONE<br>illeggibile']);
   });
 });

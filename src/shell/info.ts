@@ -4,16 +4,16 @@ import type { Ctx } from '../core/context';
 import { disableLayout, showProgress } from '../core/notices';
 import { shopUrl } from '../core/protocol';
 import type { DownloadKind } from './info-state';
-import { opening_ended } from './opening';
+import { openingEnded } from './opening';
 
 const PROMO_FILE = 'promozione.jpg';
 const FLYER_FILE = 'volantino.pdf';
 
-export function show_promozione(ctx: Ctx): void {
+export function showPromotion(ctx: Ctx): void {
   download(ctx, 1, PROMO_FILE);
 }
 
-export function show_volantino(ctx: Ctx): void {
+export function showFlyer(ctx: Ctx): void {
   download(ctx, 2, FLYER_FILE);
 }
 
@@ -26,7 +26,7 @@ function download(ctx: Ctx, kind: DownloadKind, fileName: string): void {
   const url = shopUrl(ctx, fileName);
   // If even the code that shows the files cannot load, the opening fails as a download would.
   void import('./info-files').then(
-    (files) => files.fetch_file(ctx, kind, url, fileName, seq),
-    (e: unknown) => opening_ended(ctx, kind, seq, { ok: false, code: String(e), source: url, target: fileName }),
+    (files) => files.fetchFile(ctx, kind, url, fileName, seq),
+    (e: unknown) => openingEnded(ctx, kind, seq, { ok: false, code: String(e), source: url, target: fileName }),
   );
 }

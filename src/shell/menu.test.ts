@@ -1,27 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { go_filters, go_home, go_vetrina, remove_filters } from '../catalogue/list';
-import { ask_logout } from '../account/login';
+import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/list';
+import { askLogout } from '../account/login';
 import { check_profile } from '../account/profile';
-import { page_load } from '../app/startup';
-import { show_promozione, show_volantino } from './info';
-import { menu_select, toggle_menu } from './menu';
+import { pageLoad } from '../app/startup';
+import { showPromotion, showFlyer } from './info';
+import { menuSelect, toggleMenu } from './menu';
 import { MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
 import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
 
-vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), remove_filters: vi.fn(), load_tree: vi.fn() }));
-vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), init_forms: vi.fn() }));
-vi.mock('../account/login', async (original) => ({ ...(await original<object>()), ask_logout: vi.fn(), check_logged: vi.fn() }));
-vi.mock('./info', () => ({ show_promozione: vi.fn(), show_volantino: vi.fn() }));
+vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), removeFilters: vi.fn(), loadTree: vi.fn() }));
+vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), initForms: vi.fn() }));
+vi.mock('../account/login', async (original) => ({ ...(await original<object>()), askLogout: vi.fn(), check_logged: vi.fn() }));
+vi.mock('./info', () => ({ showPromotion: vi.fn(), showFlyer: vi.fn() }));
 
 beforeEach(() => vi.clearAllMocks());
 
-const ids = (ctx: Ctx) => ctx.shell.menuItems.map((i) => i.id);
+const ids = (ctx: Ctx) => ctx.frame.menuItems.map((i) => i.id);
 const FIXED = ['mms1', 'mmP', 'mmV', 'mms2', 'mm0', 'mm6', 'mm7', 'mm3', 'mms3', 'mm4', 'mm5', 'mms4', 'mm8_1', 'mm8_2', 'mm8_3'];
 
 function loaded() {
   const w = world();
-  page_load(w.ctx);
+  pageLoad(w.ctx);
   return w;
 }
 
@@ -30,8 +30,8 @@ describe('menu items', () => {
     const { ctx } = loaded();
     expect(ctx.shell.menuShown).toBe(false);
     expect(ids(ctx)).toEqual(['mm1', ...FIXED]);
-    expect(ctx.shell.menuItems[0]).toMatchObject({ label: 'Accedi' });
-    expect(ctx.shell.menuItems.filter((i) => !i.separator).every((i) => i.icon.length > 0 && i.label.length > 0)).toBe(true);
+    expect(ctx.frame.menuItems[0]).toMatchObject({ label: 'Accedi' });
+    expect(ctx.frame.menuItems.filter((i) => !i.separator).every((i) => i.icon.length > 0 && i.label.length > 0)).toBe(true);
   });
 
   it('mshow puts an item at the top, mhide removes it and ignores an id not there', () => {
@@ -46,9 +46,9 @@ describe('menu items', () => {
 
   it('the menu button shows and hides it', () => {
     const { ctx } = loaded();
-    toggle_menu(ctx);
+    toggleMenu(ctx);
     expect(ctx.shell.menuShown).toBe(true);
-    toggle_menu(ctx);
+    toggleMenu(ctx);
     expect(ctx.shell.menuShown).toBe(false);
   });
 });
@@ -58,45 +58,45 @@ describe('item handler', () => {
     const { ctx } = loaded();
     const seen: string[] = [];
     vi.mocked(check_profile).mockImplementation(() => void seen.push(`check_profile menu ${ctx.shell.menuShown}`));
-    vi.mocked(ask_logout).mockImplementation(() => void seen.push(`ask_logout menu ${ctx.shell.menuShown}`));
+    vi.mocked(askLogout).mockImplementation(() => void seen.push(`askLogout menu ${ctx.shell.menuShown}`));
     for (const screen of ['profilo', 'corriere'] as const) {
-      ctx.shell.screen = screen;
+      ctx.frame.screen = screen;
       ctx.shell.menuShown = true;
-      menu_select(ctx, 'mm1_1');
+      menuSelect(ctx, 'mm1_1');
       expect(ctx.shell.menuShown).toBe(false);
     }
-    expect(seen).toEqual(['check_profile menu true', 'ask_logout menu true', 'check_profile menu true', 'ask_logout menu true']);
+    expect(seen).toEqual(['check_profile menu true', 'askLogout menu true', 'check_profile menu true', 'askLogout menu true']);
   });
 
   it('elsewhere acts without asking; a separator only hides the menu', () => {
     const { ctx } = loaded();
-    ctx.shell.screen = 'cartlist';
+    ctx.frame.screen = 'cartlist';
     ctx.shell.menuShown = true;
-    menu_select(ctx, 'mm0');
+    menuSelect(ctx, 'mm0');
     expect(vi.mocked(go_home)).toHaveBeenCalledOnce();
     ctx.shell.menuShown = true;
-    menu_select(ctx, 'mms2');
+    menuSelect(ctx, 'mms2');
     expect(ctx.shell.menuShown).toBe(false);
     expect(vi.mocked(check_profile)).not.toHaveBeenCalled();
 
-    ctx.shell.screen = 'profilo';
-    menu_select(ctx, 'mms2');
+    ctx.frame.screen = 'profilo';
+    menuSelect(ctx, 'mms2');
     expect(vi.mocked(check_profile)).toHaveBeenCalledOnce();
-    expect(ctx.shell.screen).toBe('profilo');
+    expect(ctx.frame.screen).toBe('profilo');
   });
 
   const calls: [id: string, fn: unknown][] = [
-    ['mm1_1', ask_logout],
+    ['mm1_1', askLogout],
     ['mm0', go_home],
     ['mm6', go_vetrina],
     ['mm4', go_filters],
-    ['mm5', remove_filters],
-    ['mmP', show_promozione],
-    ['mmV', show_volantino],
+    ['mm5', removeFilters],
+    ['mmP', showPromotion],
+    ['mmV', showFlyer],
   ];
   it.each(calls)('%s hands over to its part', (id, fn) => {
     const { ctx } = loaded();
-    menu_select(ctx, id);
+    menuSelect(ctx, id);
     expect(fn).toHaveBeenCalledWith(ctx);
   });
 
@@ -115,23 +115,23 @@ describe('item handler', () => {
   ];
   it.each(screens)('%s (search bar shown before: %s) leads to %o', (id, searchbarBefore, after) => {
     const { ctx } = loaded();
-    ctx.shell.searchbarShown = searchbarBefore;
-    ctx.shell.footerShown = true;
-    ctx.shell.footerBatch = 'cinque';
-    menu_select(ctx, id);
-    expect({ footer: ctx.shell.footerShown, searchbar: ctx.shell.searchbarShown, screen: ctx.shell.screen }).toEqual(after);
+    ctx.frame.searchbarShown = searchbarBefore;
+    ctx.frame.footerShown = true;
+    ctx.frame.footerBatch = 'cinque';
+    menuSelect(ctx, id);
+    expect({ footer: ctx.frame.footerShown, searchbar: ctx.frame.searchbarShown, screen: ctx.frame.screen }).toEqual(after);
   });
 
   it('a shop page shows its text as it was when chosen', () => {
     const { ctx } = loaded();
     ctx.cinfo.chisiamo = '<p>prima</p>';
-    menu_select(ctx, 'mm8_1');
+    menuSelect(ctx, 'mm8_1');
     ctx.cinfo.chisiamo = '<p>dopo</p>';
     expect(ctx.shell.pages.chisiamo).toBe('<p>prima</p>');
-    menu_select(ctx, 'mm8_1');
+    menuSelect(ctx, 'mm8_1');
     expect(ctx.shell.pages.chisiamo).toBe('<p>dopo</p>');
     ctx.cinfo.condizioni = undefined;
-    menu_select(ctx, 'mm8_2');
+    menuSelect(ctx, 'mm8_2');
     expect(ctx.shell.pages.condizioni).toBe('');
   });
 });

@@ -13,14 +13,14 @@ import {
   mdiTag,
 } from '@mdi/js';
 import type { Ctx } from '../core/context';
-import { go_filters, go_home, go_vetrina, remove_filters } from '../catalogue/list';
-import { ask_logout, go_accedi } from '../account/login';
+import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/list';
+import { askLogout, go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
 import { go_ordini } from '../cart/orders';
-import { check_profile_on_leave } from './navigation';
-import { show_footer, show_screen, show_searchbar } from '../frame/screens';
-import { show_promozione, show_volantino } from './info';
+import { checkProfileOnLeave } from './navigation';
+import { showFooter, showScreen, showSearchBar } from '../frame/screens';
+import { showPromotion, showFlyer } from './info';
 import { MENU_ACCEDI, mshow } from '../frame/menu-items';
 import type { MenuItem, PageId } from '../frame/state';
 
@@ -29,7 +29,7 @@ import type { MenuItem, PageId } from '../frame/state';
 const separator = (id: string): MenuItem => ({ id, label: '', icon: '', separator: true });
 
 /** The fixed part of the menu, from the first separator down. */
-function fixed_items(): MenuItem[] {
+function fixedItems(): MenuItem[] {
   return [
     separator('mms1'),
     { id: 'mmP', label: 'Promozione', icon: mdiSale },
@@ -50,62 +50,62 @@ function fixed_items(): MenuItem[] {
 }
 
 /** Builds the side menu hidden, beginning with "Accedi" as for a guest. */
-export function build_menu(ctx: Ctx): void {
+export function buildMenu(ctx: Ctx): void {
   ctx.shell.menuShown = false;
-  ctx.shell.menuItems = fixed_items();
+  ctx.frame.menuItems = fixedItems();
   mshow(ctx, MENU_ACCEDI);
 }
 
-export function toggle_menu(ctx: Ctx): void {
+export function toggleMenu(ctx: Ctx): void {
   ctx.shell.menuShown = !ctx.shell.menuShown;
 }
 
-export function hide_menu(ctx: Ctx): void {
+export function hideMenu(ctx: Ctx): void {
   ctx.shell.menuShown = false;
 }
 
 /** The cart button of the top bar: the cart opens with the menu closed. */
-export function tap_cart_button(ctx: Ctx): void {
-  hide_menu(ctx);
+export function tapCartButton(ctx: Ctx): void {
+  hideMenu(ctx);
   go_cart(ctx);
 }
 
 /** Puts a shop page, as it stands now, on its screen. */
-function show_page(ctx: Ctx, page: PageId): void {
-  show_searchbar(ctx, false);
+function showPage(ctx: Ctx, page: PageId): void {
+  showSearchBar(ctx, false);
   ctx.shell.pages[page] = String(ctx.cinfo[page] ?? '');
-  show_footer(ctx, null);
-  show_screen(ctx, page);
+  showFooter(ctx, null);
+  showScreen(ctx, page);
 }
 
 const ACTIONS: Record<string, (ctx: Ctx) => void> = {
   mm1: (ctx) => go_accedi(ctx),
   mm2: (ctx) => go_profile(ctx),
-  mm1_1: (ctx) => ask_logout(ctx),
+  mm1_1: (ctx) => askLogout(ctx),
   mmP: (ctx) => {
-    show_footer(ctx, null);
-    show_screen(ctx, 'promozione');
-    show_promozione(ctx);
+    showFooter(ctx, null);
+    showScreen(ctx, 'promozione');
+    showPromotion(ctx);
   },
   mmV: (ctx) => {
-    show_footer(ctx, null);
-    show_screen(ctx, 'volantino');
-    show_volantino(ctx);
+    showFooter(ctx, null);
+    showScreen(ctx, 'volantino');
+    showFlyer(ctx);
   },
   mm0: (ctx) => go_home(ctx),
   mm6: (ctx) => go_vetrina(ctx),
   mm7: (ctx) => go_ordini(ctx),
   mm3: (ctx) => go_cart(ctx),
   mm4: (ctx) => go_filters(ctx),
-  mm5: (ctx) => remove_filters(ctx),
-  mm8_1: (ctx) => show_page(ctx, 'chisiamo'),
-  mm8_2: (ctx) => show_page(ctx, 'condizioni'),
-  mm8_3: (ctx) => show_page(ctx, 'assistenza'),
+  mm5: (ctx) => removeFilters(ctx),
+  mm8_1: (ctx) => showPage(ctx, 'chisiamo'),
+  mm8_2: (ctx) => showPage(ctx, 'condizioni'),
+  mm8_3: (ctx) => showPage(ctx, 'assistenza'),
 };
 
 /** A tap on a menu item: the profile forms' question first, then the action, then the menu goes. */
-export function menu_select(ctx: Ctx, id: string): void {
-  check_profile_on_leave(ctx);
+export function menuSelect(ctx: Ctx, id: string): void {
+  checkProfileOnLeave(ctx);
   ACTIONS[id]?.(ctx);
-  hide_menu(ctx);
+  hideMenu(ctx);
 }

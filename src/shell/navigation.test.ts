@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
-import { back_arrow, handleBack } from './navigation';
-import { show_screen } from '../frame/screens';
+import { backArrow, handleBack } from './navigation';
+import { showScreen } from '../frame/screens';
 import { go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
@@ -11,7 +11,7 @@ import { go_details, go_foto } from '../catalogue/detail';
 import type { FooterBatch, ScreenId } from '../frame/state';
 import { makeWorld as world } from '../app/test-world';
 
-vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), load_tree: vi.fn() }));
+vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), loadTree: vi.fn() }));
 vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn() }));
 
 beforeEach(() => vi.clearAllMocks());
@@ -20,12 +20,12 @@ describe('screen change', () => {
   it('remembers the screen left, and only on a real change', () => {
     const { ctx } = world();
     expect(ctx._TRACK_).toBe('list');
-    show_screen(ctx, 'details');
-    expect([ctx.shell.screen, ctx._TRACK_]).toEqual(['details', 'list']);
-    show_screen(ctx, 'fotos');
+    showScreen(ctx, 'details');
+    expect([ctx.frame.screen, ctx._TRACK_]).toEqual(['details', 'list']);
+    showScreen(ctx, 'fotos');
     expect(ctx._TRACK_).toBe('details');
-    show_screen(ctx, 'fotos');
-    expect([ctx.shell.screen, ctx._TRACK_]).toEqual(['fotos', 'details']);
+    showScreen(ctx, 'fotos');
+    expect([ctx.frame.screen, ctx._TRACK_]).toEqual(['fotos', 'details']);
   });
 });
 
@@ -57,20 +57,20 @@ describe('back rule', () => {
   it.each(cases)('_EXIT_ %s on %s after %s (mode %s): %s', (exit, screen, track, vetrina, outcome) => {
     const { ctx } = world();
     Object.assign(ctx, { _EXIT_: exit, _TRACK_: track, _VETRINA_: vetrina });
-    ctx.shell.screen = screen;
-    ctx.shell.footerShown = true;
-    ctx.shell.footerBatch = 'tre';
+    ctx.frame.screen = screen;
+    ctx.frame.footerShown = true;
+    ctx.frame.footerBatch = 'tre';
     ctx.view.layoutEnabled = false;
     ctx.view.progress = true;
 
     handleBack(ctx);
 
-    const asked = ctx.view.dialogs.length === 1;
+    const asked = ctx.dialogs.open.length === 1;
     const enabled = ctx.view.layoutEnabled && !ctx.view.progress;
     if (outcome === 'nothing' || outcome === 'exit question') {
       expect(asked).toBe(outcome === 'exit question');
       expect(enabled).toBe(false);
-      expect(ctx.shell.screen).toBe(screen);
+      expect(ctx.frame.screen).toBe(screen);
     } else {
       expect(asked).toBe(false);
       expect(enabled).toBe(true);
@@ -79,23 +79,23 @@ describe('back rule', () => {
     expect(vi.mocked(go_vetrina).mock.calls).toEqual(outcome === 'go_vetrina' ? [[ctx]] : []);
     if (outcome !== 'nothing' && outcome !== 'exit question' && outcome !== 'go_home' && outcome !== 'go_vetrina') {
       // Back to the screen before: footer and search bar stay as they were.
-      expect([ctx.shell.screen, ctx._TRACK_, ctx.shell.footerShown, ctx.shell.footerBatch]).toEqual([outcome, screen, true, 'tre']);
+      expect([ctx.frame.screen, ctx._TRACK_, ctx.frame.footerShown, ctx.frame.footerBatch]).toEqual([outcome, screen, true, 'tre']);
     }
   });
 
   it('the exit question holds the back button; "Sì" moves the app to the background', () => {
     const { ctx, fake } = world();
     handleBack(ctx);
-    const [question] = ctx.view.dialogs;
+    const [question] = ctx.dialogs.open;
     expect(question).toMatchObject({ kind: 'question', title: 'ATTENZIONE', html: 'Sei sicuro di voler uscire?', buttons: ['No', 'Sì'], warning: true });
     expect(ctx._EXIT_).toBe(false);
 
     handleBack(ctx);
-    expect(ctx.view.dialogs).toHaveLength(1);
+    expect(ctx.dialogs.open).toHaveLength(1);
 
     question.answer(1);
     expect(fake.calls.map((c) => c.name)).toEqual(['lifecycle.moveToBackground']);
-    expect([ctx._EXIT_, ctx.view.dialogs.length, ctx.shell.screen]).toEqual([true, 0, 'list']);
+    expect([ctx._EXIT_, ctx.dialogs.open.length, ctx.frame.screen]).toEqual([true, 0, 'list']);
     // A second tap on the closing box answers nothing.
     question.answer(1);
     expect(fake.calls).toHaveLength(1);
@@ -104,21 +104,21 @@ describe('back rule', () => {
   it('"No" (and Escape, which answers 0) only closes the exit question', () => {
     const { ctx, fake } = world();
     handleBack(ctx);
-    ctx.view.dialogs[0].answer(0);
-    expect([ctx._EXIT_, ctx.view.dialogs.length, fake.calls.length]).toEqual([true, 0, 0]);
+    ctx.dialogs.open[0].answer(0);
+    expect([ctx._EXIT_, ctx.dialogs.open.length, fake.calls.length]).toEqual([true, 0, 0]);
     handleBack(ctx);
-    expect(ctx.view.dialogs).toHaveLength(1);
+    expect(ctx.dialogs.open).toHaveLength(1);
   });
 
   it('the back arrow of the profile screens asks about unsaved data first; the back button does not', () => {
     const { ctx } = world();
     for (const screen of ['profilo', 'corriere', 'cartlist'] as const) {
-      ctx.shell.screen = screen;
-      back_arrow(ctx);
+      ctx.frame.screen = screen;
+      backArrow(ctx);
     }
     expect(vi.mocked(check_profile)).toHaveBeenCalledTimes(2);
     expect(vi.mocked(check_profile).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(go_vetrina).mock.invocationCallOrder[0]);
-    ctx.shell.screen = 'profilo';
+    ctx.frame.screen = 'profilo';
     handleBack(ctx);
     expect(vi.mocked(check_profile)).toHaveBeenCalledTimes(2);
   });
@@ -137,11 +137,11 @@ describe('navigation', () => {
 
   it.each(cases)('%s: footer %s, no search bar, screen %s', (_name, go, footer, screen) => {
     const { ctx } = world();
-    ctx.shell.footerShown = true;
-    ctx.shell.footerBatch = 'cinque';
+    ctx.frame.footerShown = true;
+    ctx.frame.footerBatch = 'cinque';
     go(ctx);
-    expect(ctx.shell.footerShown).toBe(footer !== null);
-    if (footer) expect(ctx.shell.footerBatch).toBe(footer);
-    expect([ctx.shell.searchbarShown, ctx.shell.screen, ctx._TRACK_]).toEqual([false, screen, 'list']);
+    expect(ctx.frame.footerShown).toBe(footer !== null);
+    if (footer) expect(ctx.frame.footerBatch).toBe(footer);
+    expect([ctx.frame.searchbarShown, ctx.frame.screen, ctx._TRACK_]).toEqual([false, screen, 'list']);
   });
 });

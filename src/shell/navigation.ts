@@ -3,8 +3,8 @@ import type { Ctx } from '../core/context';
 import { enableLayout, hideProgress, own } from '../core/notices';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
-import { ask_question } from '../ui/dialogs';
-import { show_screen } from '../frame/screens';
+import { askQuestion } from '../ui/dialogs';
+import { showScreen } from '../frame/screens';
 import { SCREENS, type ScreenId } from '../frame/state';
 
 const isScreen = (id: string): id is ScreenId => (SCREENS as readonly string[]).includes(id);
@@ -12,9 +12,9 @@ const isScreen = (id: string): id is ScreenId => (SCREENS as readonly string[]).
 /** The phone's back button, every back arrow, and the flyer viewer closing. */
 export function handleBack(ctx: Ctx): void {
   if (!ctx._EXIT_) return;
-  const screen = ctx.shell.screen;
+  const screen = ctx.frame.screen;
   if (screen === 'list' && ctx._TRACK_ !== 'accedi') {
-    ask_exit(ctx);
+    askExit(ctx);
     return;
   }
   // Whatever disabled the screens (the network going, a stuck request), back gives them back.
@@ -22,7 +22,7 @@ export function handleBack(ctx: Ctx): void {
   hideProgress(ctx);
   const track = ctx._TRACK_;
   if ((screen === 'details' || screen === 'fotos') && track !== 'list' && track !== 'fotos' && isScreen(track)) {
-    show_screen(ctx, track);
+    showScreen(ctx, track);
   } else if (ctx._VETRINA_ === 0) {
     go_home(ctx);
   } else {
@@ -31,20 +31,20 @@ export function handleBack(ctx: Ctx): void {
 }
 
 /** Leaving the profile forms asks about unsaved changes first; the question holds nothing back. */
-export function check_profile_on_leave(ctx: Ctx): void {
-  if (ctx.shell.screen === 'profilo' || ctx.shell.screen === 'corriere') check_profile(ctx);
+export function checkProfileOnLeave(ctx: Ctx): void {
+  if (ctx.frame.screen === 'profilo' || ctx.frame.screen === 'corriere') check_profile(ctx);
 }
 
 /** The back arrow of a screen heading. */
-export function back_arrow(ctx: Ctx): void {
-  check_profile_on_leave(ctx);
+export function backArrow(ctx: Ctx): void {
+  checkProfileOnLeave(ctx);
   handleBack(ctx);
 }
 
 /** Asks before leaving; the back button rests while the question is open. */
-function ask_exit(ctx: Ctx): void {
+function askExit(ctx: Ctx): void {
   ctx._EXIT_ = false;
-  ask_question(ctx, 'ATTENZIONE', own('Sei sicuro di voler uscire?'), ['No', 'Sì'], (answer) => {
+  askQuestion(ctx, 'ATTENZIONE', own('Sei sicuro di voler uscire?'), ['No', 'Sì'], (answer) => {
     // The app keeps running in the background; it never closes itself.
     if (answer === 1) ctx.platform.lifecycle.moveToBackground();
     ctx._EXIT_ = true;

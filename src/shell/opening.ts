@@ -15,7 +15,7 @@ export const FAILURE_TEXT: Record<DownloadKind, string> = {
  * has taken it over. A failure puts its text over the screen and three lines in
  * the log, and shows no notice.
  */
-export function opening_ended(ctx: Ctx, kind: DownloadKind, seq: number, result: DownloadResult, shown?: (file: SavedFile) => void): void {
+export function openingEnded(ctx: Ctx, kind: DownloadKind, seq: number, result: DownloadResult, shown?: (file: SavedFile) => void): void {
   if (seq !== ctx.info.seq) return;
   enableLayout(ctx);
   hideProgress(ctx);

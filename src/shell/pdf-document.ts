@@ -14,7 +14,7 @@ export interface PdfDocument {
 }
 
 /** `data` where the document is at hand; otherwise it is read from `src`. */
-export async function open_pdf(src: string, data?: Blob): Promise<PdfDocument> {
+export async function openPdf(src: string, data?: Blob): Promise<PdfDocument> {
   const pdfjs = await import('pdfjs-dist');
   pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
   // The bytes in hand need no request, which a page's content policy may not allow for a blob: address.

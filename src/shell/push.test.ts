@@ -3,7 +3,7 @@ import { envelope, makeWorld } from '../app/test-world';
 import { createPush } from '../platform/capacitor/push';
 import { createFakePushSdk } from '../platform/fake/push-sdk';
 import type { PushIds } from '../platform/types';
-import { setup_push } from './push';
+import { setupPush } from './push';
 
 const argsOf = (url: string) => JSON.parse(new URL(url).searchParams.get('__P') ?? 'null');
 const pushRequests = (fake: ReturnType<typeof makeWorld>['fake']) => fake.requests.filter((r) => r.url.includes('__E=mergepushregid2'));
@@ -13,7 +13,7 @@ const logLines = (fake: ReturnType<typeof makeWorld>['fake']) =>
 async function started(ids: PushIds | null, codcli?: unknown) {
   const world = makeWorld();
   world.fake.pushIds = ids;
-  setup_push(world.ctx);
+  setupPush(world.ctx);
   // The identifiers arrive later: the customer number is read then.
   if (codcli !== undefined) world.ctx.uinfo.codcli = codcli as number;
   await world.fake.flush();
@@ -35,7 +35,7 @@ describe('push identifiers', () => {
     sdk.state = { id: 'c3a1e7d2-sub', token: 'fcm-token', optedIn: true };
     world.fake.push = createPush(async () => sdk, true);
     world.ctx.uinfo.codcli = 42;
-    setup_push(world.ctx);
+    setupPush(world.ctx);
     for (let i = 0; i < 5; i++) await world.fake.flush();
     expect(sdk.calls[0]).toEqual({ name: 'initialize', args: [world.settings.PUSH_APP_ID] });
     expect(pushRequests(world.fake).map((r) => argsOf(r.url))).toEqual([['fake', 'web', 'fcm-token', 42, 'c3a1e7d2-sub']]);
@@ -86,25 +86,25 @@ describe('push notices', () => {
     fake.emit.pushReceived({});
     fake.emit.pushOpened(null);
     fake.emit.pushReceived(null);
-    expect(ctx.view.dialogs.map((d) => [d.kind, d.title, d.html, d.buttons])).toEqual([
+    expect(ctx.dialogs.open.map((d) => [d.kind, d.title, d.html, d.buttons])).toEqual([
       ['alert', '1 Saldi', 'da &#60;b&#62;oggi&#60;/b&#62;', ['OK']],
       ['alert', '2 Saldi', 'da &#60;b&#62;oggi&#60;/b&#62;', ['OK']],
       ['alert', '1 ', 'senza titolo', ['OK']],
       ['alert', '2 ', '', ['OK']],
     ]);
-    ctx.view.dialogs[0].answer(0);
-    expect(ctx.view.dialogs).toHaveLength(3);
-    expect(ctx.shell.screen).toBe('list');
+    ctx.dialogs.open[0].answer(0);
+    expect(ctx.dialogs.open).toHaveLength(3);
+    expect(ctx.frame.screen).toBe('list');
   });
 
   it('on a virtual device the client is never started: no request, no alert', async () => {
     const world = makeWorld();
     world.fake.deviceVirtual = true;
-    setup_push(world.ctx);
+    setupPush(world.ctx);
     await world.fake.flush();
     world.fake.emit.pushOpened({ title: 'x', body: 'y' });
     world.fake.emit.pushReceived({ title: 'x', body: 'y' });
     expect(world.fake.calls.filter((c) => c.name.startsWith('push.'))).toEqual([]);
-    expect([world.fake.requests.length, world.ctx.view.dialogs.length]).toEqual([0, 0]);
+    expect([world.fake.requests.length, world.ctx.dialogs.open.length]).toEqual([0, 0]);
   });
 });

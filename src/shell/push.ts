@@ -4,41 +4,41 @@
 import type { Ctx } from '../core/context';
 import { outside } from '../core/notices';
 import { elabsuccess, get, namedQuery, write_log } from '../core/protocol';
-import { show_alert } from '../ui/dialogs';
+import { showAlert } from '../ui/dialogs';
 import type { DeviceInfo, PushIds, PushNotice } from '../platform/types';
 
-export function setup_push(ctx: Ctx): void {
+export function setupPush(ctx: Ctx): void {
   const { platform } = ctx;
   void platform.device.info().then(
     (device) => {
       // An emulator is never registered and shows no notices.
       if (device.isVirtual) return;
       platform.push.init(ctx.settings.PUSH_APP_ID, {
-        opened: (notice) => notice_alert(ctx, '1 ', notice),
-        received: (notice) => notice_alert(ctx, '2 ', notice),
+        opened: (notice) => noticeAlert(ctx, '1 ', notice),
+        received: (notice) => noticeAlert(ctx, '2 ', notice),
       });
       // Without identifiers there is nothing to tell the server.
-      void platform.push.ids().then((ids) => ids && send_push_ids(ctx, device, ids), () => {});
+      void platform.push.ids().then((ids) => ids && sendPushIds(ctx, device, ids), () => {});
     },
     () => {},
   );
 }
 
 /** An alert for a notice; no notice, no alert. */
-function notice_alert(ctx: Ctx, prefix: string, notice: PushNotice | null): void {
+function noticeAlert(ctx: Ctx, prefix: string, notice: PushNotice | null): void {
   if (!notice) return;
-  show_alert(ctx, prefix + (notice.title ?? ''), outside(notice.body ?? ''));
+  showAlert(ctx, prefix + (notice.title ?? ''), outside(notice.body ?? ''));
 }
 
 /** `codcli` as the identifiers arrive; -1 for a customer without a number. */
-function customer_number(ctx: Ctx): number {
+function customerNumber(ctx: Ctx): number {
   const value: unknown = ctx.uinfo.codcli;
   const codcli = typeof value === 'string' && value.trim() === '' ? NaN : Number(value ?? NaN);
   return Number.isFinite(codcli) ? codcli : -1;
 }
 
-function send_push_ids(ctx: Ctx, device: Pick<DeviceInfo, 'model' | 'platform'>, ids: PushIds): void {
-  const args = [device.model, device.platform, ids.pushToken ?? null, customer_number(ctx), ids.userId ?? null];
+function sendPushIds(ctx: Ctx, device: Pick<DeviceInfo, 'model' | 'platform'>, ids: PushIds): void {
+  const args = [device.model, device.platform, ids.pushToken ?? null, customerNumber(ctx), ids.userId ?? null];
   get(
     ctx,
     namedQuery(ctx, 'mergepushregid2', args),

@@ -6,13 +6,13 @@ import type { Ctx } from '../core/context';
 const SETTLE_FALLBACK_MS = 2000;
 
 /** Something beyond the first list is on screen or asked for. */
-export const rest_wanted = (ctx: Ctx): boolean => ctx.list.ready || ctx.shell.menuShown || ctx.shell.screen !== 'list';
+export const restWanted = (ctx: Ctx): boolean => ctx.list.ready || ctx.shell.menuShown || ctx.frame.screen !== 'list';
 
 export function settle(ctx: Ctx): void {
   ctx.shell.settled = true;
 }
 
-export function settle_at_the_latest(ctx: Ctx): void {
+export function settleAtTheLatest(ctx: Ctx): void {
   ctx.platform.timers.setTimeout(() => settle(ctx), SETTLE_FALLBACK_MS);
 }
 
@@ -20,8 +20,8 @@ export function settle_at_the_latest(ctx: Ctx): void {
  * What the static frame does before the screens are drawn: show the first page's rows once they are in (the list
  * on show, nothing over it), give way at once to whatever else the app has to show, or wait for that page.
  */
-export function frame_next(ctx: Ctx): 'wait' | 'rows' | 'give way' {
-  const elsewhere = ctx.view.startFailed || !ctx.view.layoutEnabled || ctx.shell.screen !== 'list' || ctx.view.dialogs.length > 0;
+export function frameNext(ctx: Ctx): 'wait' | 'rows' | 'give way' {
+  const elsewhere = ctx.view.startFailed || !ctx.view.layoutEnabled || ctx.frame.screen !== 'list' || ctx.dialogs.open.length > 0;
   if (elsewhere) return 'give way';
   if (ctx.list.ready) return ctx.list.total > 0 ? 'rows' : 'give way';
   return ctx.list.pages[0] === 'failed' ? 'give way' : 'wait';

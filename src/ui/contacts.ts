@@ -5,14 +5,14 @@ const CONTACT = /([\w.+-]+@[\w-]+(?:\.[\w-]+)+)|((?<![\w+])(?:(?:\+|00)39[\s.-]?
 const PHONE_DIGITS = 8;
 
 /** The link a contact written in the text leads to, or null when the text is no contact. */
-function contact_href(text: string, isMail: boolean): string | null {
+function contactHref(text: string, isMail: boolean): string | null {
   if (isMail) return 'mailto:' + text;
   const digits = text.replace(/[^\d+]/g, '');
   return digits.replace('+', '').length >= PHONE_DIGITS ? 'tel:' + digits : null;
 }
 
 /** Every contact in the text nodes under `root` that are not inside a link already becomes one. */
-export function link_contacts(root: Element): void {
+export function linkContacts(root: Element): void {
   const doc = root.ownerDocument;
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
@@ -22,7 +22,7 @@ export function link_contacts(root: Element): void {
     const parts: (string | HTMLAnchorElement)[] = [];
     let last = 0;
     for (const m of value.matchAll(CONTACT)) {
-      const href = contact_href(m[0], m[1] !== undefined);
+      const href = contactHref(m[0], m[1] !== undefined);
       if (!href) continue;
       const link = doc.createElement('a');
       link.href = href;

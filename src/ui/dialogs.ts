@@ -2,13 +2,13 @@
 // answer arrives later as the index of the button pressed.
 import type { Ctx } from '../core/context';
 import { noticeHtml, type Piece } from '../core/notices';
-import { controls_moved } from '../core/taps';
+import { controlsMoved } from '../core/taps';
 
 export type DialogText = Piece | Piece[];
 
 const pieces = (text: DialogText): Piece[] => (Array.isArray(text) ? text : [text]);
 
-function open_dialog(
+function openDialog(
   ctx: Ctx,
   kind: 'question' | 'alert',
   title: string,
@@ -18,8 +18,8 @@ function open_dialog(
   onAnswer: (index: number) => void,
 ): number {
   const id = ++ctx.view.seq;
-  controls_moved(ctx);
-  ctx.view.dialogs.push({
+  controlsMoved(ctx);
+  ctx.dialogs.open.push({
     id,
     kind,
     title,
@@ -29,7 +29,7 @@ function open_dialog(
     answer(index: number) {
       // The box goes first, so an answer that opens another box sees a clean stack;
       // a second answer to the same box (double tap) is ignored.
-      if (!close_dialog(ctx, id)) return;
+      if (!closeDialog(ctx, id)) return;
       onAnswer(index);
     },
   });
@@ -40,20 +40,20 @@ function open_dialog(
  * A question box with the warning look. Answering with Escape counts as the
  * first button, which is always the harmless one ("No").
  */
-export function ask_question(ctx: Ctx, title: string, text: DialogText, buttons: string[], onAnswer: (index: number) => void): number {
-  return open_dialog(ctx, 'question', title, text, buttons, true, onAnswer);
+export function askQuestion(ctx: Ctx, title: string, text: DialogText, buttons: string[], onAnswer: (index: number) => void): number {
+  return openDialog(ctx, 'question', title, text, buttons, true, onAnswer);
 }
 
 /** An alert box with one button "OK". */
-export function show_alert(ctx: Ctx, title: string, text: DialogText, onClose: () => void = () => {}): number {
-  return open_dialog(ctx, 'alert', title, text, ['OK'], false, () => onClose());
+export function showAlert(ctx: Ctx, title: string, text: DialogText, onClose: () => void = () => {}): number {
+  return openDialog(ctx, 'alert', title, text, ['OK'], false, () => onClose());
 }
 
 /** Removes a box without an answer; true when it was open. */
-export function close_dialog(ctx: Ctx, id: number): boolean {
-  const at = ctx.view.dialogs.findIndex((d) => d.id === id);
+export function closeDialog(ctx: Ctx, id: number): boolean {
+  const at = ctx.dialogs.open.findIndex((d) => d.id === id);
   if (at < 0) return false;
-  ctx.view.dialogs.splice(at, 1);
-  controls_moved(ctx, true);
+  ctx.dialogs.open.splice(at, 1);
+  controlsMoved(ctx, true);
   return true;
 }

@@ -1,4 +1,4 @@
 // Work that may wait: done once the browser has painted what is on screen now.
 
 /** Settles after the next paint. */
-export const after_paint = (): Promise<void> => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+export const afterPaint = (): Promise<void> => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));

@@ -4,8 +4,8 @@
 // address: pictures without telling where they are shown, frames in a sandbox of their own.
 // The sanitiser loads the first time it is needed, so it costs nothing at start.
 import type { Config, DOMPurify as Purifier, UponSanitizeAttributeHookEvent } from 'dompurify';
-import { clean_style } from './style-filter';
-import { link_contacts } from './contacts';
+import { cleanStyle } from './style-filter';
+import { linkContacts } from './contacts';
 
 /** Shop pages and article descriptions, each with its own allow-list. */
 export type HtmlKind = 'page' | 'description';
@@ -44,7 +44,7 @@ const DESCRIPTION_TAGS: readonly string[] = POLICIES.description.tags;
  * The description's own tag filter: comment and `<? … ?>` blocks go, across lines; then every tag whose
  * name is not allowed goes, its text staying. Allowed tags stay as they were written, attributes included.
  */
-function tag_filter(html: string, allowed: readonly string[]): string {
+function tagFilter(html: string, allowed: readonly string[]): string {
   const names = new Set(allowed.map((t) => t.toLowerCase()));
   return html
     .replace(/<!--[\s\S]*?-->/g, '')
@@ -53,9 +53,9 @@ function tag_filter(html: string, allowed: readonly string[]): string {
 }
 
 /** An article's long description as the shop writes it, before the sanitiser: filtered, with its coded apostrophes. */
-function description_text(desweb: unknown): string {
+function descriptionText(desweb: unknown): string {
   if (typeof desweb !== 'string') return '';
-  return tag_filter(desweb, DESCRIPTION_TAGS).split('& 39;').join("'");
+  return tagFilter(desweb, DESCRIPTION_TAGS).split('& 39;').join("'");
 }
 
 /** An address read against the shop's server, as relative addresses in its pages are meant; null when it is none. */
@@ -69,7 +69,7 @@ function address(value: string, server: string): { url: URL; base: URL } | null 
 }
 
 /** Where a picture or a frame may come from: any https address, or the shop's own server. */
-function embed_address(value: string, server: string): string | null {
+function embedAddress(value: string, server: string): string | null {
   const read = address(value, server);
   if (!read) return null;
   const { url, base } = read;
@@ -80,7 +80,7 @@ function embed_address(value: string, server: string): string | null {
 /** Where a link may lead: web pages, mail, phone, messages, a map position and a chat. */
 const LINK_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:', 'whatsapp:'];
 
-function link_address(value: string, server: string): string | null {
+function linkAddress(value: string, server: string): string | null {
   const read = address(value, server);
   return read && LINK_SCHEMES.includes(read.url.protocol) ? read.url.href : null;
 }
@@ -108,15 +108,15 @@ function purifier(factory: Purifier, policy: Policy, server: () => string): (htm
     if (name.startsWith('on') || /^\s*javascript:/i.test(data.attrValue)) {
       data.keepAttr = false;
     } else if (name === 'style') {
-      const style = clean_style(data.attrValue);
+      const style = cleanStyle(data.attrValue);
       if (style === null) data.keepAttr = false;
       else data.attrValue = style;
     } else if (name === 'src') {
-      const checked = node.tagName === 'IMG' || node.tagName === 'IFRAME' ? embed_address(data.attrValue, server()) : null;
+      const checked = node.tagName === 'IMG' || node.tagName === 'IFRAME' ? embedAddress(data.attrValue, server()) : null;
       if (checked === null) data.keepAttr = false;
       else data.attrValue = checked;
     } else if (name === 'href') {
-      const checked = link_address(data.attrValue, server());
+      const checked = linkAddress(data.attrValue, server());
       if (checked === null) data.keepAttr = false;
       else data.attrValue = checked;
     }
@@ -139,7 +139,7 @@ function purifier(factory: Purifier, policy: Policy, server: () => string): (htm
     if (!body) return '';
     // A picture or a frame whose address was refused is not shown at all: not even a broken box.
     body.querySelectorAll('img:not([src]), iframe:not([src])').forEach((el) => el.remove());
-    if (policy.contacts) link_contacts(body);
+    if (policy.contacts) linkContacts(body);
     return body.innerHTML;
   };
 }
@@ -153,7 +153,7 @@ export function loadSanitizer(): Promise<Sanitize> {
     };
     return (html, kind, base) => {
       server = base;
-      return kinds[kind](kind === 'description' ? description_text(html) : html);
+      return kinds[kind](kind === 'description' ? descriptionText(html) : html);
     };
   });
   return loading;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clean_style } from './style-filter';
+import { cleanStyle } from './style-filter';
 
 describe('a style attribute of the shop', () => {
   it.each([
@@ -25,6 +25,6 @@ describe('a style attribute of the shop', () => {
     ['-moz-binding:url(x.xml#x);behavior:url(x.htc);font-family:"x"<script>', null],
     ['', null],
   ])('%s → %s', (style, kept) => {
-    expect(clean_style(style)).toBe(kept);
+    expect(cleanStyle(style)).toBe(kept);
   });
 });

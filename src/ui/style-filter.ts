@@ -109,7 +109,7 @@ function allowed(rule: Rule, value: Token[]): boolean {
  * nothing is kept exactly as written. Escapes and comments could hide a property from this reading,
  * so a declaration holding either goes.
  */
-export function clean_style(style: string): string | null {
+export function cleanStyle(style: string): string | null {
   const declarations = style.split(';').filter((d) => d.trim());
   const kept = declarations.filter((declaration) => {
     const at = declaration.indexOf(':');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrast, derive_theme } from './theme';
+import { contrast, deriveTheme } from './theme';
 
 describe('the shades of a shop colour', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('the shades of a shop colour', () => {
     ['pure white', '#ffffff'],
     ['pure black', '#000000'],
   ])('%s keeps white on its strong shade and itself as text at 4.5:1', (_name, brand) => {
-    const theme = derive_theme(brand);
+    const theme = deriveTheme(brand);
     expect(contrast(theme.strong, theme.onStrong)).toBeGreaterThanOrEqual(4.5);
     // brand-coloured text: on white, and on the tint of a selected or pressed line
     expect(contrast(theme.text, '#ffffff')).toBeGreaterThanOrEqual(4.5);
@@ -22,9 +22,9 @@ describe('the shades of a shop colour', () => {
   });
 
   it('keeps a colour that already passes as it is, and darkens the demo pink only as far as needed', () => {
-    expect(derive_theme('#14213d').strong).toBe('#14213d');
+    expect(deriveTheme('#14213d').strong).toBe('#14213d');
     expect(contrast('#ff3366', '#ffffff')).toBeLessThan(4.5);
-    const { brand, strong, text } = derive_theme('#ff3366');
+    const { brand, strong, text } = deriveTheme('#ff3366');
     expect(brand).toBe('#ff3366');
     expect(contrast(strong, '#ffffff')).toBeLessThan(5);
     // text on the tint needs a little more than the bars

@@ -58,7 +58,7 @@ const AA = 4.6;
 /** How far the tint is from the strong shade towards white: light, yet visible on white even for a pale brand. */
 const TINT = 0.86;
 
-export function derive_theme(brand: string): Theme {
+export function deriveTheme(brand: string): Theme {
   const strong = darkenedFor(brand, AA);
   // Drawn from the strong shade, not the brand: a near-white brand would give a tint no one sees.
   const tint = mix(strong, '#ffffff', TINT);
@@ -66,7 +66,7 @@ export function derive_theme(brand: string): Theme {
 }
 
 /** The theme as the custom properties the views use. */
-export function theme_properties(theme: Theme): Record<string, string> {
+export function themeProperties(theme: Theme): Record<string, string> {
   return {
     '--c-brand': theme.brand,
     '--c-brand-strong': theme.strong,

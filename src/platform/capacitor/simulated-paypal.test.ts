@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { PayPalPayment } from '../types';
-import { createSimulatedPayPal, shown_amount } from './simulated-paypal';
+import { createSimulatedPayPal, shownAmount } from './simulated-paypal';
 
 const payment: PayPalPayment = { amount: '155.73', currency: 'EUR', shortDescription: 'Acquisto On-Line demo', intent: 'Sale' };
 
@@ -29,5 +29,5 @@ describe('the amount on the sheet', () => {
     ['1234.5', '€ 1.234,50'],
     ['1000000.00', '€ 1.000.000,00'],
     ['7', '€ 7,00'],
-  ])('%s reads %s', (amount, shown) => expect(shown_amount(amount)).toBe(shown));
+  ])('%s reads %s', (amount, shown) => expect(shownAmount(amount)).toBe(shown));
 });

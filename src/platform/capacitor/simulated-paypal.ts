@@ -67,7 +67,7 @@ function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e:
     element('span', 'sim-pay-badge', 'Demo · nessun addebito'),
     title,
     element('p', 'sim-pay-note', 'Questa schermata sostituisce PayPal nel negozio dimostrativo: non viene addebitato nulla.'),
-    element('p', 'sim-pay-amount', shown_amount(payment.amount)),
+    element('p', 'sim-pay-amount', shownAmount(payment.amount)),
     element('p', 'sim-pay-what', payment.shortDescription),
     actions,
   );
@@ -81,7 +81,7 @@ function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e:
 
 
 /** PayPal's amount ("1234.5", dot and cents) as the customer reads money: "€ 1.234,50". */
-export function shown_amount(amount: string): string {
+export function shownAmount(amount: string): string {
   const [whole, cents = ''] = amount.split('.');
   return `€ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents.padEnd(2, '0')}`;
 }
