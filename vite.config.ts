@@ -8,7 +8,7 @@ import { mdiBarcodeScan, mdiCart, mdiFilterRemove, mdiMagnify, mdiMenu } from '@
 import { VitePWA } from 'vite-plugin-pwa';
 import { PAYPAL_NONCE_META, SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
 import { namedQuery } from './src/core/protocol.ts';
-import { deriveTheme } from './src/ui/theme.ts';
+import { deriveTheme, themeProperties } from './src/ui/theme.ts';
 import { pagePolicy, styleHashesOf } from './src/config/content-policy.ts';
 
 /** Refuses to build with faulty shop settings, naming the setting. */
@@ -113,7 +113,10 @@ function startChunks(id: string, getModuleInfo: (id: string) => ModuleInfo): str
   return undefined;
 }
 
-/** The views' file is fetched with the page, to be run only once the first rows show. */
+/**
+ * The views' file is fetched with the page, to be run only once the first rows show; so is the small file that
+ * the start-up's dynamic import of app/mount.ts names, else a round trip would stand between the rows and the views.
+ */
 function viewsPreload(): Plugin {
   return {
     name: 'views-preload',
@@ -121,8 +124,11 @@ function viewsPreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const views = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'views');
-        return views ? html.replace('</head>', `  <link rel="modulepreload" crossorigin href="/${views.fileName}">\n  </head>`) : html;
+        const wanted = Object.values(bundle ?? {}).filter(
+          (file) => file.type === 'chunk' && (file.name === 'views' || !!file.facadeModuleId?.endsWith('/src/app/mount.ts')),
+        );
+        const links = wanted.map((file) => `  <link rel="modulepreload" crossorigin href="/${file.fileName}">\n`).join('');
+        return html.replace('</head>', `${links}  </head>`);
       },
     },
   };
@@ -214,7 +220,13 @@ export default defineConfig({
     },
   },
   // The app uses the Composition API only; leaving the rest out makes the start-up script smaller.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // The theme's shades are worked out here once, not at every start on the phone.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __THEME_PROPERTIES__: JSON.stringify(themeProperties(deriveTheme(read().themeColor))),
+  },
   server: {
     proxy: devProxy(`http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`),
   },

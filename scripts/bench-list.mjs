@@ -1,8 +1,11 @@
 // The catalogue list in Chromium at phone size with the CPU slowed down 4×:
 //   1. from navigation to the first rows of the offers list painted (40 ms latency), the app beside a
 //      bare page that makes the same two requests and writes 25 rows as plain HTML; the app's first rows
-//      are those its static frame shows before the screens are drawn, or the list screen's;
-//   2. scrolling a 10,000-article catalogue: row elements in the page, list
+//      are those its static frame shows before the screens are drawn, or the list screen's. As soon as the
+//      rows show, the menu button is tapped (a real tap, at the same place in both pages) and the moment
+//      the open menu is painted is taken;
+//   2. the same, started again with the app's service worker in place, beside the bare page loaded again;
+//   3. scrolling a 10,000-article catalogue: row elements in the page, list
 //      requests sent, JavaScript heap before and after.
 // Run `vite build` first; the demo shops are started here on free ports.
 // node scripts/bench-list.mjs [--runs 15] [--articles 10000] [--start-only]
@@ -36,7 +39,11 @@ function startShop(articles) {
   });
 }
 
-const APP_ROWS = '#frame .row[data-id], #grid .row[data-id]';
+// The app's open menu is the side menu's, or the same drawn in the static frame when the tap comes before the screens.
+const APP = { rows: '#frame .row[data-id], #grid .row[data-id]', menu: '#main_menu.shown, #frame .side-menu.menu.shown' };
+const BARE_PAGE = { rows: '.r[data-id]', menu: '#menu.shown' };
+/** The middle of the menu button, at the start of the top bar in both pages. */
+const MENU_BUTTON = { x: 28, y: 28 };
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -51,13 +58,17 @@ async function slowPage(browser) {
   return { context, page, cdp };
 }
 
-// The bare page: the configuration, then the first offers page, written as plain rows.
+// The bare page: the configuration, then the first offers page, written as plain rows; a top bar whose menu
+// button opens a menu.
 const BARE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>body{margin:0;font:15px system-ui}.r{display:flex;gap:8px;height:90px;border-bottom:1px solid #eee}img{width:75px;height:85px}</style>
-<div id="rows"></div><script>
+<style>body{margin:0;font:15px system-ui}header{height:56px;background:#c2185b}header button{width:48px;height:48px;margin:4px}
+#menu{display:none;position:fixed;top:56px;bottom:0;left:0;width:70%;background:#fff}#menu.shown{display:block}
+.r{display:flex;gap:8px;height:90px;border-bottom:1px solid #eee}img{width:75px;height:85px}</style>
+<header><button type="button" aria-label="Apri il menu">☰</button></header><nav id="menu">Menu</nav><div id="rows"></div><script>
+document.querySelector('header button').addEventListener('click', () => document.getElementById('menu').classList.toggle('shown'));
 const money = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' });
-fetch('/demo/load.cgi?__E=config').then((r) => r.json()).then(() =>
-  fetch('/demo/load.cgi?__J=offerte2&count=25&__P=' + encodeURIComponent('[""]') + '&sort[descrizione]%20=%20asc&&&filter[vetrina]=1'))
+fetch('/demo/load.cgi?__E=config').then((r) => r.json()).then(() => (performance.mark('configuration reply'),
+  fetch('/demo/load.cgi?__J=offerte2&count=25&__P=' + encodeURIComponent('[""]') + '&sort[descrizione]%20=%20asc&&&filter[vetrina]=1')))
   .then((r) => r.json()).then((reply) => {
     document.getElementById('rows').innerHTML = reply.data.map((a) =>
       '<div class="r" data-id="' + a.codart + '"><img loading="lazy" src="/demo/timthumb.php?src=' + encodeURIComponent('demo/' + (a.foto || 'foto/no.png')) +
@@ -65,19 +76,52 @@ fetch('/demo/load.cgi?__E=config').then((r) => r.json()).then(() =>
   });
 </script>`;
 
-async function timeToRows(browser, url, selector, bare) {
+/** Times one start of `url` in `page`: first rows, the menu's answer to a tap, and the page's own marks. */
+async function timeStart(page, url, framed) {
+  const logged = (what) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(what + ' '), timeout: 30000 }).then((m) => Number(m.text().split(' ').pop()));
+  const drawn = logged('rows drawn');
+  const screens = framed ? logged('frame gone') : Promise.resolve(NaN);
+  await page.goto(url, { waitUntil: 'commit' });
+  const rows = await drawn;
+  // Tapped as soon as the rows show; tapped again only if a tap is lost.
+  const answered = logged('menu open');
+  let open = NaN;
+  for (let tries = 0; tries < 40 && Number.isNaN(open); tries++) {
+    await page.mouse.click(MENU_BUTTON.x, MENU_BUTTON.y);
+    open = await Promise.race([answered, new Promise((done) => setTimeout(() => done(NaN), 500))]);
+  }
+  const frameGone = await screens;
+  // the first paint, when the start-up script had arrived and when it ran
+  const marks = await page.evaluate(() => {
+    const resource = (pattern) => performance.getEntriesByType('resource').find((r) => pattern.test(r.name));
+    return {
+      paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+      ran: window.__scriptRan ?? NaN,
+      config: resource(/__E=config/)?.startTime ?? NaN,
+      configReply: performance.getEntriesByName('configuration reply')[0]?.startTime ?? NaN,
+      list: resource(/__J=offerte2/)?.startTime ?? NaN,
+      script: resource(/\/assets\/start-[^/]*\.js$/)?.responseEnd ?? NaN,
+    };
+  });
+  return { rows, open, taps: frameGone, ...marks, replyToList: marks.list - marks.configReply };
+}
+
+async function timeToRows(browser, url, selectors, bare, { warm = false } = {}) {
   const { context, page } = await slowPage(browser);
   if (bare) await page.route('**/__bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
-  // Timed inside the page, the same way for both: the first animation frame with rows in it. Polling from
-  // outside would run the test tool's own script in the page while it starts up.
+  // Timed inside the page, the same way for both: the first animation frame with rows in it, and the first with
+  // the open menu. Polling from outside would run the test tool's own script in the page while it starts up.
   // The app's start-up script first sets the theme's colours on <html>: the first moment it is known to run.
-  await page.addInitScript((s) => {
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector(s)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => console.log('rows drawn ' + performance.now()));
-    }).observe(document, { childList: true, subtree: true });
-    // The app takes taps once its screens are drawn and the static frame has given way.
+  await page.addInitScript(({ rows, menu }) => {
+    const painted = (selector, what) =>
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => console.log(what + ' ' + performance.now()));
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    painted(rows, 'rows drawn');
+    painted(menu, 'menu open');
+    // When the static frame gives way to the screens.
     let framed = false;
     new MutationObserver((_, observer) => {
       framed ||= !!document.getElementById('frame');
@@ -90,23 +134,17 @@ async function timeToRows(browser, url, selector, bare) {
       observer.disconnect();
       window.__scriptRan = performance.now();
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['style'] });
-  }, selector);
-  const logged = (what) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(what + ' '), timeout: 30000 }).then((m) => Number(m.text().split(' ').pop()));
-  const drawn = logged('rows drawn');
-  const screens = bare ? Promise.resolve(NaN) : logged('frame gone');
-  await page.goto(bare ? url + '/__bare.html' : url + '/', { waitUntil: 'commit' });
-  const rows = await drawn;
-  const taps = await screens;
-  // the first paint, when the start-up script had arrived and when it ran
-  const { paint, script, ran, config, list } = await page.evaluate(() => ({
-    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-    ran: window.__scriptRan ?? NaN,
-    config: performance.getEntriesByType('resource').find((r) => r.name.includes('__E=config'))?.startTime ?? NaN,
-    list: performance.getEntriesByType('resource').find((r) => r.name.includes('__J=offerte2'))?.startTime ?? NaN,
-    script: performance.getEntriesByType('resource').find((r) => /\/assets\/start-[^/]*\.js$/.test(r.name))?.responseEnd ?? NaN,
-  }));
+  }, selectors);
+  const address = bare ? url + '/__bare.html' : url + '/';
+  if (warm) {
+    // A first start installs the service worker and fills its cache; the timed one is the start after it.
+    await page.goto(address);
+    if (!bare) await page.evaluate(() => navigator.serviceWorker.ready.then(() => new Promise((done) => (navigator.serviceWorker.controller ? done() : navigator.serviceWorker.addEventListener('controllerchange', done)))));
+    await page.waitForLoadState('networkidle');
+  }
+  const timed = await timeStart(page, address, !bare);
   await context.close();
-  return { rows, taps, paint, script, ran, config, list };
+  return timed;
 }
 
 async function heap(cdp) {
@@ -157,28 +195,46 @@ const small = await startShop();
 let big;
 try {
   // one warm-up each, so the server's caches and the thumbnails are in place for both
-  await timeToRows(browser, small.url, APP_ROWS, false);
-  await timeToRows(browser, small.url, '.r[data-id]', true);
-  const app = [];
-  const bare = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await timeToRows(browser, small.url, APP_ROWS, false));
-    bare.push(await timeToRows(browser, small.url, '.r[data-id]', true));
-  }
+  await timeToRows(browser, small.url, APP, false);
+  await timeToRows(browser, small.url, BARE_PAGE, true);
+  const paired = async (options) => {
+    const app = [];
+    const bare = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await timeToRows(browser, small.url, APP, false, options));
+      bare.push(await timeToRows(browser, small.url, BARE_PAGE, true, options));
+    }
+    return { app, bare };
+  };
   const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
-  const a = median(app.map((x) => x.rows));
-  const b = median(bare.map((x) => x.rows));
-  const ratios = app.map((x, i) => x.rows / bare[i].rows);
-  console.log(`first offers rows, 390×844, CPU 4× slower, 40 ms latency, median of ${RUNS} paired runs:`);
-  console.log(`  app  ${a.toFixed(0)} ms   (${list(app.map((x) => x.rows))})`);
-  console.log(`  bare ${b.toFixed(0)} ms   (${list(bare.map((x) => x.rows))})`);
-  console.log(`  ratio app/bare ${(a / b).toFixed(2)} (paired runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`);
+  /** A figure of both pages with the ratio of their medians and the range of the paired runs' ratios. */
+  const compare = ({ app, bare }, key, name) => {
+    const a = median(app.map((x) => x[key]));
+    const b = median(bare.map((x) => x[key]));
+    const ratios = app.map((x, i) => x[key] / bare[i][key]);
+    console.log(`${name}, 390×844, CPU 4× slower, 40 ms latency, median of ${RUNS} paired runs:`);
+    console.log(`  app  ${a.toFixed(0)} ms   (${list(app.map((x) => x[key]))})`);
+    console.log(`  bare ${b.toFixed(0)} ms   (${list(bare.map((x) => x[key]))})`);
+    return `(paired runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
+  };
+  const ratio = ({ app, bare }, key) => (median(app.map((x) => x[key])) / median(bare.map((x) => x[key]))).toFixed(2);
+
+  const cold = await paired();
+  const { app } = cold;
+  let range = compare(cold, 'rows', 'first offers rows');
+  console.log(`  ratio app/bare ${ratio(cold, 'rows')} ${range}`);
+  range = compare(cold, 'open', 'the menu open after a tap at the first rows');
+  console.log(`  taps ratio app/bare ${ratio(cold, 'open')} ${range}`);
   const at = (key) => median(app.map((x) => x[key])).toFixed(0);
   const paintedFirst = app.filter((x) => x.paint < x.ran).length;
   console.log(`  app: configuration asked at ${at('config')} ms, first list page asked at ${at('list')} ms`);
-  console.log(`  app: screens drawn and taking taps at ${at('taps')} ms`);
+  console.log(`  app: configuration reply to list asked ${at('replyToList')} ms (bare page ${median(cold.bare.map((x) => x.replyToList)).toFixed(0)} ms)`);
+  console.log(`  app: the static frame gave way to the screens at ${at('taps')} ms`);
   console.log(`  app first paint ${at('paint')} ms; start-up script arrived ${at('script')} ms, ran from ${at('ran')} ms`);
   console.log(`  the frame painted before the start-up script ran in ${paintedFirst} of ${RUNS} runs`);
+  const warm = await paired({ warm: true });
+  range = compare(warm, 'rows', 'first offers rows at a repeat start, the service worker in place');
+  console.log(`  repeat start ratio app/bare ${ratio(warm, 'rows')} ${range}`);
   if (!values['start-only']) {
     // started only now, so that its seeding never competes with the timings above
     big = await startShop(ARTICLES);

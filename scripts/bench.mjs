@@ -44,9 +44,12 @@ const number = (pattern) => (out) => {
 
 /** Figure, the step that prints it, how it is read, the most it may be. Kept as the README's budget table. */
 const budgets = [
-  ['start-up: first rows, app / bare page (median ratio)', 'scripts/bench-list.mjs', number(/ratio app\/bare ([\d.]+)/), 1.5, '×'],
+  ['start-up: first rows, app / bare page (median ratio)', 'scripts/bench-list.mjs', number(/  ratio app\/bare ([\d.]+)/), 1.2, '×'],
+  ['start-up: menu open after a tap at the first rows', 'scripts/bench-list.mjs', number(/taps ratio app\/bare ([\d.]+)/), 1.6, '×'],
+  ['start-up: configuration reply to list asked', 'scripts/bench-list.mjs', number(/configuration reply to list asked ([\d.]+) ms/), 40, 'ms'],
+  ['repeat start: first rows, app / bare page', 'scripts/bench-list.mjs', number(/repeat start ratio app\/bare ([\d.]+)/), 1.0, '×'],
   ['start-up script', 'scripts/size.mjs', number(/start-up script \S+: ([\d.]+) KB gzip/), 45, 'KB gzip'],
-  ['views script, fetched beside it', 'scripts/size.mjs', number(/fetched beside it, run after the first rows \S+: ([\d.]+) KB gzip/), 42, 'KB gzip'],
+  ['views scripts, fetched beside it', 'scripts/size.mjs', number(/fetched beside it in all: ([\d.]+) KB gzip/), 42, 'KB gzip'],
   ['scroll of 10,000 articles: row elements in the page', 'scripts/bench-list.mjs', number(/row elements in the page, at most (\d+)/), 40, ''],
   ['scroll of 10,000 articles: list requests per page', 'scripts/bench-list.mjs', (out) => {
     const m = /list requests sent (\d+), distinct pages (\d+)/.exec(out);

@@ -10,3 +10,5 @@ const preloaded = [...page.matchAll(/<link rel="modulepreload"[^>]*href="(\/asse
 if (!entry) throw new Error('no start-up script in dist/index.html');
 console.log(`start-up script ${entry}: ${gzipKB(entry).toFixed(1)} KB gzip`);
 for (const file of preloaded) console.log(`fetched beside it, run after the first rows ${file}: ${gzipKB(file).toFixed(1)} KB gzip`);
+const beside = preloaded.reduce((sum, file) => sum + gzipKB(file), 0);
+console.log(`fetched beside it in all: ${beside.toFixed(1)} KB gzip`);

@@ -5,24 +5,35 @@ import { toSettings, validateShopConfig } from './config/settings';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createContext } from './app/context';
 import { PROTECTED_KEYS } from './core/records';
-import { pageLoad, screensWanted } from './app/startup';
+import { finishStart, pageLoad, screensWanted } from './app/startup';
+import { listenToFrame } from './app/early-taps';
 import { writeFirstRows } from './catalogue/first-rows';
-import { deriveTheme, themeProperties } from './ui/theme';
 import { afterPaint } from './ui/paint';
 import './ui/tokens.css';
 import './ui/base.css';
 
+/** The theme's shades, worked out from the shop's colour when the app is built (vite.config.ts). */
+declare const __THEME_PROPERTIES__: Record<string, string>;
+
 const settings = toSettings(validateShopConfig(shopConfig), window.location.origin);
-for (const [name, value] of Object.entries(themeProperties(deriveTheme(settings._COLOR_)))) document.documentElement.style.setProperty(name, value);
+for (const [name, value] of Object.entries(__THEME_PROPERTIES__)) document.documentElement.style.setProperty(name, value);
 
 const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET);
 const ctx = createContext(platform, settings);
 pageLoad(ctx);
 
-// Until the screens are drawn, the page's static frame shows the first rows as they arrive.
+// Until the screens are drawn, the page's static frame shows the first rows as they arrive, and what is tapped on it
+// is carried out at once.
 const frameElement = document.getElementById('frame');
-const frame = frameElement && { write_rows: () => writeFirstRows(ctx, frameElement) > 0, painted: afterPaint };
-// The views are fetched with the page and run once the first rows show: running them earlier held the list's reply back.
-void screensWanted(ctx, frame)
+// A tap may have drawn the screens before the rows came: the frame is gone then.
+const frame = frameElement && { write_rows: () => frameElement.isConnected && writeFirstRows(ctx, frameElement) > 0, painted: afterPaint };
+const early = frameElement && listenToFrame(ctx, frameElement);
+// The views are fetched with the page and run once the first rows show (running them earlier held the list's reply
+// back), or at once for a tap, which they then show carried out.
+void Promise.race([screensWanted(ctx, frame), ...(early ? [early.tapped] : [])])
   .then(() => import('./app/mount'))
-  .then(({ mountApp }) => mountApp(ctx));
+  .then(({ mountApp }) => {
+    finishStart(ctx);
+    mountApp(ctx);
+    early?.handOver();
+  });

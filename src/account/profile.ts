@@ -24,13 +24,22 @@ const shippingRecord = (u: Record<string, unknown>) => Object.fromEntries(SHIPPI
 
 /** Fills both forms with the stored customer's values and asks for the courier and activity lists. */
 export function initForms(ctx: Ctx): void {
-  const { account } = ctx;
+  startForms(ctx);
+  askPickLists(ctx);
+}
+
+/** Fills both forms with the stored customer's values. */
+export function startForms(ctx: Ctx): void {
   // Field values only: the record at this moment holds start-up defaults, not the shop's price list
   // and VAT form, which a save takes from the configuration when no login has put a record in.
-  startForm(account.profile, ctx.uinfo);
-  startForm(account.shipping, shippingRecord(ctx.uinfo));
-  loadPickList(ctx, 'vettori', (rows) => (account.vettori = rows));
-  loadPickList(ctx, 'tipilogin', (rows) => (account.tipilogin = rows));
+  startForm(ctx.account.profile, ctx.uinfo);
+  startForm(ctx.account.shipping, shippingRecord(ctx.uinfo));
+}
+
+/** Asks for the courier and activity lists of the pickers. */
+export function askPickLists(ctx: Ctx): void {
+  loadPickList(ctx, 'vettori', (rows) => (ctx.account.vettori = rows));
+  loadPickList(ctx, 'tipilogin', (rows) => (ctx.account.tipilogin = rows));
 }
 
 /** A picker's list reports nothing when it fails: the picker stays empty. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
-import { configure, pageLoad, retryStart, screensWanted } from './startup';
+import { configure, finishStart, pageLoad, retryStart, screensWanted } from './startup';
 import { go_home, go_vetrina } from '../catalogue/list';
 import { fillForms, go_profile } from '../account/profile';
 import { showScreen } from '../frame/screens';
@@ -155,6 +155,53 @@ describe('drawing the screens', () => {
     vi.advanceTimersByTime(1);
     expect(await drawn()).toBe(true);
     expect(frame.write_rows).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the first list does not need', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const stored = {
+    plain: { logged: '1', login_mail: 'demo@bottega.it' },
+    secure: { login_password: 'demo1234', login_info: JSON.stringify({ codcli: 7, email: 'demo@bottega.it', azienda: 'Mario Rossi', password: 'demo1234' }) },
+  };
+  async function startedWith() {
+    const world = makeWorld(stored);
+    world.fake.net = { connected: true, connectionType: 'wifi' };
+    pageLoad(world.ctx);
+    world.fake.emit.ready();
+    await world.fake.flush();
+    return world;
+  }
+
+  it('waits for the list to be asked: then the forms are filled and the stored password sealed, before the stored login is tried with it', async () => {
+    const { ctx, fake } = await startedWith();
+    expect(ctx.account.profile.values.azienda).toBe('');
+    expect(fake.secureStore.get('login_password')).toBe('demo1234');
+    await fake.find('__E=config')!.reply(config());
+    const sent = names(fake);
+    expect(sent.indexOf('offerte2')).toBeLessThan(sent.indexOf('login3'));
+    expect(ctx.account.profile.values).toMatchObject({ azienda: 'Mario Rossi', email: 'demo@bottega.it' });
+    const sealed = fake.secureStore.get('login_password')!;
+    expect(sealed).toMatch(/^md5:/);
+    expect(JSON.parse(query(fake.find('__E=login3')!.url).get('__P')!)).toEqual(['demo@bottega.it', sealed.slice('md5:'.length)]);
+  });
+
+  it.each([
+    ['a configuration that fails', async (fake: ReturnType<typeof makeWorld>['fake']) => void (await fake.find('__E=config')!.fail())],
+    ['the screens drawn first', async () => {}],
+  ])('fills the forms after %s', async (_name, happen) => {
+    const { ctx, fake } = await startedWith();
+    await happen(fake);
+    finishStart(ctx);
+    expect(ctx.account.profile.values.azienda).toBe('Mario Rossi');
+    // once only: a later list keeps what the customer has typed since
+    ctx.account.profile.values.azienda = 'Rossi Srl';
+    finishStart(ctx);
+    configure(ctx, 1);
+    await fake.requests.filter((r) => r.url.includes('__E=config')).at(-1)!.reply(config());
+    expect(ctx.account.profile.values.azienda).toBe('Rossi Srl');
   });
 });
 

@@ -8,7 +8,7 @@ import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
 import { check_logged, initLogin } from '../account/login';
-import { costsAgain, initForms } from '../account/profile';
+import { askPickLists, costsAgain, startForms } from '../account/profile';
 import { applyShippingRules } from '../account/shipping-rules';
 import { askConfiguration } from '../shop/configuration';
 import { buildMenu } from '../shell/menu';
@@ -82,6 +82,8 @@ function deviceReady(ctx: Ctx): void {
   const network = platform.network.status().catch(() => ({ connected: false, connectionType: 'none' }));
   void network.then((status) => {
     ctx._NET_ = status.connectionType !== 'none';
+    // A start without a network says so from the first moment, beside the offer to try again.
+    ctx.view.offline = !ctx._NET_;
     platform.network.onChange((connected) => {
       ctx._NET_ = connected;
       check_net(ctx, true);
@@ -94,12 +96,25 @@ function deviceReady(ctx: Ctx): void {
   });
 }
 
-/** The main layout with all its screens; the forms and the tree ask for their lists now. */
+/** The main layout with all its screens; the pickers and the tree ask for their lists now. */
 function buildScreens(ctx: Ctx): void {
   ctx.shell.built = true;
-  initForms(ctx);
-  initLogin(ctx);
+  askPickLists(ctx);
   loadTree(ctx);
+}
+
+const finished = new WeakSet<Ctx>();
+
+/**
+ * What the first list does not need: the forms' values and the stored login. Done once the list has been asked
+ * for, or once the start has gone as far as it can without it (a configuration that failed, the screens drawn);
+ * before the stored login is tried, which reads what this seals.
+ */
+export function finishStart(ctx: Ctx): void {
+  if (finished.has(ctx)) return;
+  finished.add(ctx);
+  startForms(ctx);
+  initLogin(ctx);
 }
 
 /** Fetches and applies the shop configuration; `v` 1 at start-up ends with the network step. */
@@ -114,7 +129,11 @@ export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
       if (v === 1) check_net(ctx);
     },
     // At start a configuration that never arrives leaves nothing to show: the list offers to try again.
-    () => v === 1 && (ctx.view.startFailed = true),
+    () => {
+      if (v !== 1) return;
+      ctx.view.startFailed = true;
+      finishStart(ctx);
+    },
   );
 }
 
@@ -135,11 +154,12 @@ function check_net(ctx: Ctx, v = false): void {
       answered(ctx, OFFLINE_REASON);
       // The network came back: the customer stays where they were.
       listNetworkBack(ctx);
-      costsAgain(ctx);
     } else {
       filter_reset(ctx);
       show_total(ctx);
     }
+    finishStart(ctx);
+    if (v) costsAgain(ctx);
     check_logged(ctx);
   } else {
     ctx.view.offline = true;

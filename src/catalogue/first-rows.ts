@@ -14,7 +14,7 @@ import '../ui/heading.css';
 
 type Line = Extract<ListLine, { row: object }>;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   if (className) node.className = className;
   // Names and codes come from the shop's data: always text, never markup.
@@ -22,7 +22,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?
   return node;
 }
 
-function icon(path: string, size: number, className = ''): SVGSVGElement {
+export function icon(path: string, size: number, className = ''): SVGSVGElement {
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   for (const [name, value] of Object.entries({ class: `icon ${className}`.trim(), width: size, height: size, viewBox: '0 0 24 24', 'aria-hidden': 'true' })) {
     svg.setAttribute(name, String(value));

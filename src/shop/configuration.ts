@@ -15,6 +15,8 @@ export function askConfiguration(ctx: Ctx, applied: (ctx: Ctx) => void, failed: 
     ctx,
     namedQuery(ctx, 'config'),
     (text) => {
+      // For the benchmark of the start: how long from here until the list is asked.
+      performance.mark('configuration reply');
       const taken = elabsuccess(ctx, text, '', (reply) => {
         applyConfiguration(ctx, reply);
         applied(ctx);

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 test('starts, asks the shop configuration, and follows the network', async ({ page, context }) => {
@@ -41,4 +42,102 @@ test('a start whose configuration fails offers "Riprova", which ends with the of
   await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
   await expect(page.locator('#cathead')).toHaveText('OFFERTE');
   await expect(retry).toHaveCount(0);
+});
+
+/** Holds the views' script back until `release`: the page shows the frame's rows, and only the frame. */
+async function viewsHeld(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((go) => (release = go));
+  await page.route('**/assets/views-*.js', async (route) => (await held, route.continue()));
+  await page.goto('/');
+  await expect(page.locator('#frame .row[data-id]').first()).toBeVisible();
+  await expect(page.locator('#layout')).toHaveCount(0);
+  return release;
+}
+
+/** A real tap in the middle of what the frame draws. */
+async function tapOnFrame(page: Page, selector: string) {
+  const box = (await page.locator(`#frame ${selector}`).first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test.describe('what is tapped or typed while only the frame shows the first rows is carried out once the screens are there', () => {
+  test('the menu button opens the menu at once', async ({ page }) => {
+    const release = await viewsHeld(page);
+    await tapOnFrame(page, '.top svg:first-child');
+    const early = page.locator('#frame .side-menu.menu');
+    await expect(early).toBeVisible();
+    await expect(early.locator('[data-item]').first()).toHaveText('Accedi');
+    release();
+    await expect(page.locator('#main_menu')).toHaveClass(/\bshown\b/);
+    await expect(page.locator('#main_menu')).toBeVisible();
+    await expect(page.locator('#mm1')).toHaveText('Accedi');
+  });
+
+  test('an item of the menu opened there is carried out', async ({ page }) => {
+    const release = await viewsHeld(page);
+    await tapOnFrame(page, '.top svg:first-child');
+    await tapOnFrame(page, '.side-menu [data-item="mm1"]');
+    await expect(page.locator('#frame .side-menu')).toHaveCount(0);
+    release();
+    await expect(page.locator('#accedi')).toBeVisible();
+    await expect(page.locator('#main_menu')).toBeHidden();
+  });
+
+  test('a row opens its article', async ({ page }) => {
+    const release = await viewsHeld(page);
+    const row = page.locator('#frame .row[data-id]').nth(1);
+    const codart = await row.getAttribute('data-id');
+    const name = (await row.locator('.text').textContent())!;
+    await tapOnFrame(page, '.row[data-id]:nth-child(2) .text');
+    release();
+    await expect(page.locator('#details')).toBeVisible();
+    await expect(page.locator('#x_details')).toContainText(name);
+    await expect(page.locator('#x_details .row')).toHaveAttribute('data-id', codart!);
+  });
+
+  test('letters typed after a tap on the search go into the search, which runs and keeps the focus', async ({ page }) => {
+    const release = await viewsHeld(page);
+    await tapOnFrame(page, '.search i');
+    const searched = page.waitForRequest((r) => r.url().includes('__J=offerte2') && decodeURIComponent(r.url()).includes('moka'));
+    await page.keyboard.type('mokx');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('a');
+    release();
+    await expect(page.locator('#cerca')).toHaveValue('moka');
+    await expect(page.locator('#cerca')).toBeFocused();
+    await page.keyboard.type(' ');
+    await expect(page.locator('#cerca')).toHaveValue('moka ');
+    await searched;
+  });
+});
+
+test('the requests of the start reach the shop in their order', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const name = /load\.cgi\?__[EJ]=(\w+)/.exec(r.url())?.[1];
+    if (name) asked.push(name);
+  });
+  await page.goto('/');
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(asked.slice(0, 8)).toEqual(['config', 'vettori', 'tipilogin', 'r_categorie', 'sconti2', 'pagamenti', 'offerte2', 'zona']);
+});
+
+test('a repeat start without a network shows the frame from the service worker and says the network is missing', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForLoadState('networkidle');
+
+  await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => ((window as unknown as { framed: boolean }).framed = !!document.querySelector('#frame .top'))));
+  await context.setOffline(true);
+  await page.reload();
+  expect(await page.evaluate(() => (window as unknown as { framed: boolean }).framed)).toBe(true);
+  await expect(page.locator('#x_offline')).toHaveText('segnale internet assente');
+  await expect(page.locator('#start_failed .retry')).toHaveText('Riprova');
+
+  await context.setOffline(false);
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  await expect(page.locator('#x_offline')).toHaveCount(0);
 });

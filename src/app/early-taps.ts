@@ -1,0 +1,158 @@
+// Taps and keys that come while the page's static frame shows, before the screens are drawn. The frame takes no
+// input of its own (it is inert), so they are caught here, on the document: a tap is carried out at once on the
+// context, as the screens would carry it out, and the screens are drawn for it after the next paint; the menu it
+// opens shows in the frame until then. Letters typed after a tap on the search go into the search, and the search
+// field has the focus once it is there.
+import { mdiClose, mdiMenu } from '@mdi/js';
+import type { Ctx } from '../core/context';
+import { removeFilters, scanBarcode, search, searchTyped, tapRow, type RowCell } from '../catalogue/list';
+import { el, icon } from '../catalogue/first-rows';
+import { hideMenu, menuSelect, tapCartButton, toggleMenu } from '../shell/menu';
+import { afterPaint } from '../ui/paint';
+import '../shell/side-menu.css';
+
+/** What a tap on the frame meant, by the place of the bar button or row cell drawn there. */
+export type FrameTap =
+  | { kind: 'menu' | 'cart' | 'filters' | 'search' | 'barcode' | 'scrim' }
+  | { kind: 'item'; id: string }
+  | { kind: 'row'; index: number; cell: RowCell };
+
+/** The bars' buttons are 48 px wide in the screens, at the ends of their bars. */
+const BUTTON_WIDTH = 56;
+
+const inside = (box: DOMRect, x: number, y: number) => x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+
+/** Which of the frame's bar buttons or row cells lies under a point; null for none. */
+export function frameTapAt(frame: HTMLElement, x: number, y: number): FrameTap | null {
+  const bar = (selector: string) => frame.querySelector(selector)?.getBoundingClientRect();
+  const top = bar('.top');
+  if (top && inside(top, x, y)) {
+    if (x < top.left + BUTTON_WIDTH) return { kind: 'menu' };
+    return x >= top.right - BUTTON_WIDTH ? { kind: 'cart' } : null;
+  }
+  const menu = bar('.side-menu.menu');
+  if (menu && inside(menu, x, y)) {
+    const item = [...frame.querySelectorAll<HTMLElement>('.side-menu [data-item]')].find((node) => inside(node.getBoundingClientRect(), x, y));
+    return item ? { kind: 'item', id: item.dataset.item! } : null;
+  }
+  const scrim = bar('.side-menu.scrim');
+  if (scrim && inside(scrim, x, y)) return { kind: 'scrim' };
+  const searchBar = bar('.search');
+  if (searchBar && inside(searchBar, x, y)) {
+    if (x < searchBar.left + BUTTON_WIDTH) return { kind: 'filters' };
+    return { kind: x >= searchBar.right - BUTTON_WIDTH ? 'barcode' : 'search' };
+  }
+  for (const row of frame.querySelectorAll<HTMLElement>('.row[data-index]')) {
+    if (!inside(row.getBoundingClientRect(), x, y)) continue;
+    const cells: [string, RowCell][] = [['.x_image_cat', 'image'], ['.x_cart_cat', 'cart'], ['.descrizione', 'text']];
+    const cell = cells.find(([selector]) => {
+      const box = row.querySelector(selector)?.getBoundingClientRect();
+      return box && x >= box.left && x < box.right;
+    })?.[1];
+    return { kind: 'row', index: Number(row.dataset.index), cell: cell ?? 'text' };
+  }
+  return null;
+}
+
+/** Carries out a tap on the frame as the screens would; false when it does nothing (the layout refusing taps, a row gone). */
+export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
+  if (!ctx.view.layoutEnabled) return false;
+  switch (tap.kind) {
+    case 'menu':
+      toggleMenu(ctx);
+      return true;
+    case 'item':
+      menuSelect(ctx, tap.id);
+      return true;
+    case 'scrim':
+      hideMenu(ctx);
+      return true;
+    case 'cart':
+      tapCartButton(ctx);
+      return true;
+    case 'filters':
+      removeFilters(ctx);
+      return true;
+    case 'barcode':
+      scanBarcode(ctx);
+      return true;
+    case 'search':
+      return true;
+    case 'row': {
+      const row = ctx.list.rows[tap.index];
+      if (!row) return false;
+      tapRow(ctx, row, tap.cell);
+      return true;
+    }
+  }
+}
+
+/** The menu as SideMenu.vue draws it, open in the frame while the context says so; its items are known by `data-item`. */
+export function drawFrameMenu(ctx: Ctx, frame: HTMLElement): void {
+  for (const node of frame.querySelectorAll('.side-menu')) node.remove();
+  // The top bar's button closes an open menu, as TopBar.vue shows it.
+  frame.querySelector('.top svg path')?.setAttribute('d', ctx.shell.menuShown ? mdiClose : mdiMenu);
+  if (!ctx.shell.menuShown) return;
+  const list = el('ul');
+  for (const item of ctx.frame.menuItems) {
+    const entry = el('li', item.separator ? 'sep' : '');
+    if (item.separator) entry.dataset.item = item.id;
+    else {
+      const button = el('button', 'item');
+      button.type = 'button';
+      button.dataset.item = item.id;
+      button.append(icon(item.icon, 24), el('span', '', item.label));
+      entry.append(button);
+    }
+    list.append(entry);
+  }
+  const menu = el('nav', 'side-menu menu shown');
+  menu.append(list);
+  frame.append(el('div', 'side-menu scrim shown'), menu);
+}
+
+/** A key typed into the search before its field is there: letters are added, Backspace takes one away, Enter searches. */
+export function typeIntoSearch(ctx: Ctx, key: string): boolean {
+  if (key === 'Enter') search(ctx);
+  else if (key === 'Backspace') ctx.list.cerca = ctx.list.cerca.slice(0, -1);
+  else if ([...key].length === 1) ctx.list.cerca += key;
+  else return false;
+  if (key !== 'Enter') searchTyped(ctx);
+  return true;
+}
+
+export interface EarlyInput {
+  /** Settles at the first tap carried out. */
+  tapped: Promise<void>;
+  /** Stops listening, once the screens take input themselves; gives the focus to the search field if it was tapped. */
+  handOver(): void;
+}
+
+/** Listens to the document while the frame shows. */
+export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
+  let searching = false;
+  let tapped!: () => void;
+  const firstTap = new Promise<void>((done) => (tapped = done));
+  const onClick = (event: MouseEvent) => {
+    if (!frame.isConnected) return;
+    const tap = frameTapAt(frame, event.clientX, event.clientY);
+    if (!tap || !carryOutFrameTap(ctx, tap)) return;
+    searching = tap.kind === 'search';
+    drawFrameMenu(ctx, frame);
+    void afterPaint().then(tapped);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (!searching || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (typeIntoSearch(ctx, event.key)) event.preventDefault();
+  };
+  document.addEventListener('click', onClick, true);
+  document.addEventListener('keydown', onKey, true);
+  return {
+    tapped: firstTap,
+    handOver() {
+      document.removeEventListener('click', onClick, true);
+      document.removeEventListener('keydown', onKey, true);
+      if (searching) document.getElementById('cerca')?.focus();
+    },
+  };
+}
