@@ -21,6 +21,7 @@ const { values } = parseArgs({ options: { runs: { type: 'string', default: '15' 
 const RUNS = Number(values.runs);
 const ARTICLES = Number(values.articles);
 const VIEWPORT = { width: 390, height: 844 };
+const LATENCY_MS = 40;
 
 function startShop(articles) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bottega-bench-'));
@@ -54,7 +55,7 @@ async function slowPage(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // a phone on a fair mobile network: 40 ms each way
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
   return { context, page, cdp };
 }
 
@@ -108,7 +109,9 @@ async function timeStart(page, url, framed) {
 
 async function timeToRows(browser, url, selectors, bare, { warm = false } = {}) {
   const { context, page } = await slowPage(browser);
-  if (bare) await page.route('**/__bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
+  // The bare page comes from the test tool, which the emulated latency never sees: it waits as long as the
+  // app's page does for its first byte, so that both pages start alike.
+  if (bare) await page.route('**/__bare.html', (route) => setTimeout(() => route.fulfill({ contentType: 'text/html', body: BARE }), LATENCY_MS));
   // Timed inside the page, the same way for both: the first animation frame with rows in it, and the first with
   // the open menu. Polling from outside would run the test tool's own script in the page while it starts up.
   // The app's start-up script first sets the theme's colours on <html>: the first moment it is known to run.

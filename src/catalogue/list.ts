@@ -216,7 +216,7 @@ export function filtra(ctx: Ctx): void {
   notify(ctx, 'success', own('AVVISO<br>filtro<br>'), outside(String(node.value)), own('<br>applicato'));
 }
 
-type RowCell = 'image' | 'text' | 'cart';
+export type RowCell = 'image' | 'text' | 'cart';
 
 /** Why the cart of a list row opens nothing: no stock, or no price; null when it opens the window. */
 function cartRefusal(ctx: Ctx, row: ArticleRow): string | null {
