@@ -26,7 +26,7 @@ pageLoad(ctx);
 // is carried out at once.
 const frameElement = document.getElementById('frame');
 // A tap may have drawn the screens before the rows came: the frame is gone then.
-const frame = frameElement && { write_rows: () => frameElement.isConnected && writeFirstRows(ctx, frameElement) > 0, painted: afterPaint };
+const frame = frameElement && { writeRows: () => frameElement.isConnected && writeFirstRows(ctx, frameElement) > 0, painted: afterPaint };
 const early = frameElement && listenToFrame(ctx, frameElement);
 // The views are fetched with the page and run once the first rows show (running them earlier held the list's reply
 // back), or at once for a tap, which they then show carried out.

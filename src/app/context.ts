@@ -14,7 +14,7 @@ import { createCartState } from '../cart/state';
 import { createAccountState } from '../account/state';
 import { createOrdersState } from '../cart/orders-state';
 import { createLoginState } from '../account/login-state';
-import { configure } from './startup';
+import { configure, createStartState } from './startup';
 import { win_qta } from '../cart/quantity-window';
 import { handleBack } from '../shell/navigation';
 import { go_accedi } from '../account/login';
@@ -27,6 +27,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     // Ports are plain objects with their own state: never behind Vue's proxies.
     ...baseContext(markRaw(platform), settings),
     dialogs: createDialogsState(),
+    start: createStartState(),
     frame: createFrameState(),
     shell: createShellState(),
     info: createInfoState(),

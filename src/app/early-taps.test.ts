@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from './test-world';
 import { pageLoad } from './startup';
-import { carryOutFrameTap, typeIntoSearch, type FrameTap } from './early-taps';
+import { carryOutFrameTap, type FrameTap } from './early-taps';
+import { typeIntoSearch } from '../catalogue/list';
 import { disableLayout } from '../core/notices';
 
 async function withOffers() {

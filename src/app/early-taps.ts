@@ -5,7 +5,7 @@
 // field has the focus once it is there.
 import { mdiClose, mdiMenu } from '@mdi/js';
 import type { Ctx } from '../core/context';
-import { removeFilters, scanBarcode, search, searchTyped, tapRow, type RowCell } from '../catalogue/list';
+import { removeFilters, scanBarcode, tapRow, typeIntoSearch, type RowCell } from '../catalogue/list';
 import { el, icon } from '../catalogue/first-rows';
 import { hideMenu, menuSelect, tapCartButton, toggleMenu } from '../shell/menu';
 import { afterPaint } from '../ui/paint';
@@ -109,16 +109,6 @@ export function drawFrameMenu(ctx: Ctx, frame: HTMLElement): void {
   const menu = el('nav', 'side-menu menu shown');
   menu.append(list);
   frame.append(el('div', 'side-menu scrim shown'), menu);
-}
-
-/** A key typed into the search before its field is there: letters are added, Backspace takes one away, Enter searches. */
-export function typeIntoSearch(ctx: Ctx, key: string): boolean {
-  if (key === 'Enter') search(ctx);
-  else if (key === 'Backspace') ctx.list.cerca = ctx.list.cerca.slice(0, -1);
-  else if ([...key].length === 1) ctx.list.cerca += key;
-  else return false;
-  if (key !== 'Enter') searchTyped(ctx);
-  return true;
 }
 
 export interface EarlyInput {

@@ -122,7 +122,7 @@ describe('drawing the screens', () => {
   const offers = envelope([{ codart: 'A1', descrizione: 'Moka', prelis: 10 }]);
   async function watched(write = true) {
     const world = await started();
-    const frame = { write_rows: vi.fn(() => write), painted: vi.fn(() => Promise.resolve()) };
+    const frame = { writeRows: vi.fn(() => write), painted: vi.fn(() => Promise.resolve()) };
     let drawn = false;
     void screensWanted(world.ctx, frame).then(() => (drawn = true));
     await world.fake.find('__E=config')!.reply(config());
@@ -134,7 +134,7 @@ describe('drawing the screens', () => {
     expect(await drawn()).toBe(false);
     await fake.find('__J=offerte2')!.reply(offers);
     expect(await drawn()).toBe(true);
-    expect(frame.write_rows).toHaveBeenCalledTimes(1);
+    expect(frame.writeRows).toHaveBeenCalledTimes(1);
     expect(frame.painted).toHaveBeenCalledTimes(1);
   });
 
@@ -145,7 +145,7 @@ describe('drawing the screens', () => {
     const { fake, frame, drawn } = await watched();
     await settle(fake.find('__J=offerte2')! as never);
     expect(await drawn()).toBe(true);
-    expect(frame.write_rows).not.toHaveBeenCalled();
+    expect(frame.writeRows).not.toHaveBeenCalled();
   });
 
   it('draws at the latest after a second and a half, whatever the list does', async () => {
@@ -154,7 +154,7 @@ describe('drawing the screens', () => {
     expect(await drawn()).toBe(false);
     vi.advanceTimersByTime(1);
     expect(await drawn()).toBe(true);
-    expect(frame.write_rows).not.toHaveBeenCalled();
+    expect(frame.writeRows).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
 import { reset_info } from '../core/storage';
 import { REQUEST_TIMEOUT_MS } from '../core/protocol';
-import { answered, disableLayout, enableLayout, hideProgress, notify, own, showProgress, OFFLINE_REASON } from '../core/notices';
+import { answered, disableLayout, enableLayout, hideProgress, notify, own, setOffline, setStartFailed, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
 import { onPayPalMobileInit } from '../cart/checkout';
@@ -13,8 +13,22 @@ import { applyShippingRules } from '../account/shipping-rules';
 import { askConfiguration } from '../shop/configuration';
 import { buildMenu } from '../shell/menu';
 import { handleBack } from '../shell/navigation';
-import { frameNext } from '../shell/settle';
+import { frameNext, layoutBuilt } from '../shell/drawing-order';
 import { setupPush } from '../shell/push';
+
+declare module '../core/context' {
+  interface Ctx {
+    start: StartState;
+  }
+}
+
+/** What the start-up itself keeps. */
+interface StartState {
+  /** The work the first list does not need has been done (`finishStart`). */
+  restDone: boolean;
+}
+
+export const createStartState = (): StartState => ({ restDone: false });
 
 const WIDE_WINDOW = 600;
 /** The screens are drawn once the first rows show, or after this long whatever happens. */
@@ -23,7 +37,7 @@ const DRAW_AT_THE_LATEST_MS = 1500;
 /** The page's static frame, as the start-up uses it. */
 interface StaticFrame {
   /** Writes the arrived first rows of the list into the frame; false when it wrote none. */
-  write_rows(): boolean;
+  writeRows(): boolean;
   /** Settles once what was written has been painted. */
   painted(): Promise<void>;
 }
@@ -44,7 +58,7 @@ export function screensWanted(ctx: Ctx, frame: StaticFrame | null): Promise<void
       if (!waiting || next === 'wait') return;
       waiting = false;
       stop?.();
-      if (next === 'rows' && frame?.write_rows()) void frame.painted().then(done);
+      if (next === 'rows' && frame?.writeRows()) void frame.painted().then(done);
       else done();
     }
     function done() {
@@ -83,7 +97,7 @@ function deviceReady(ctx: Ctx): void {
   void network.then((status) => {
     ctx._NET_ = status.connectionType !== 'none';
     // A start without a network says so from the first moment, beside the offer to try again.
-    ctx.view.offline = !ctx._NET_;
+    setOffline(ctx, !ctx._NET_);
     platform.network.onChange((connected) => {
       ctx._NET_ = connected;
       check_net(ctx, true);
@@ -98,12 +112,10 @@ function deviceReady(ctx: Ctx): void {
 
 /** The main layout with all its screens; the pickers and the tree ask for their lists now. */
 function buildScreens(ctx: Ctx): void {
-  ctx.shell.built = true;
+  layoutBuilt(ctx);
   askPickLists(ctx);
   loadTree(ctx);
 }
-
-const finished = new WeakSet<Ctx>();
 
 /**
  * What the first list does not need: the forms' values and the stored login. Done once the list has been asked
@@ -111,8 +123,8 @@ const finished = new WeakSet<Ctx>();
  * before the stored login is tried, which reads what this seals.
  */
 export function finishStart(ctx: Ctx): void {
-  if (finished.has(ctx)) return;
-  finished.add(ctx);
+  if (ctx.start.restDone) return;
+  ctx.start.restDone = true;
   startForms(ctx);
   initLogin(ctx);
 }
@@ -124,14 +136,14 @@ export function configure(ctx: Ctx, v: 0 | 1, f?: (ctx: Ctx) => void): void {
     () => {
       // The shipping-data fields the shop's variant asks.
       applyShippingRules(ctx);
-      if (v === 1) ctx.view.startFailed = false;
+      if (v === 1) setStartFailed(ctx, false);
       f?.(ctx);
       if (v === 1) check_net(ctx);
     },
     // At start a configuration that never arrives leaves nothing to show: the list offers to try again.
     () => {
       if (v !== 1) return;
-      ctx.view.startFailed = true;
+      setStartFailed(ctx, true);
       finishStart(ctx);
     },
   );
@@ -146,7 +158,7 @@ export function retryStart(ctx: Ctx): void {
 /** Applies the network state; `v` shows a notice about it. */
 function check_net(ctx: Ctx, v = false): void {
   if (ctx._NET_) {
-    ctx.view.offline = false;
+    setOffline(ctx, false);
     enableLayout(ctx);
     hideProgress(ctx);
     if (v) {
@@ -162,7 +174,7 @@ function check_net(ctx: Ctx, v = false): void {
     if (v) costsAgain(ctx);
     check_logged(ctx);
   } else {
-    ctx.view.offline = true;
+    setOffline(ctx, true);
     if (v) notify(ctx, 'error', own('ATTENZIONE<br>' + OFFLINE_REASON));
     disableLayout(ctx);
     // Shown afresh so that it stays until the network returns.

@@ -157,6 +157,16 @@ export function searchTyped(ctx: Ctx): void {
   }, SEARCH_PAUSE_MS);
 }
 
+/** A key typed into the search before its field is there: letters are added, Backspace takes one away, Enter searches. */
+export function typeIntoSearch(ctx: Ctx, key: string): boolean {
+  if (key === 'Enter') search(ctx);
+  else if (key === 'Backspace') ctx.list.cerca = ctx.list.cerca.slice(0, -1);
+  else if ([...key].length === 1) ctx.list.cerca += key;
+  else return false;
+  if (key !== 'Enter') searchTyped(ctx);
+  return true;
+}
+
 /** Opens the scanner and shows the catalogue with the article whose barcode was read. */
 export function scanBarcode(ctx: Ctx): void {
   ctx._EXIT_ = false;

@@ -69,6 +69,16 @@ function dismissNotice(ctx: Ctx, id: number): void {
   if (at >= 0) ctx.view.notices.splice(at, 1);
 }
 
+/** The network went or came back: the screen says so until it returns. */
+export function setOffline(ctx: Ctx, offline: boolean): void {
+  ctx.view.offline = offline;
+}
+
+/** Whether the shop configuration failed to arrive at start, which leaves nothing to show but the offer to try again. */
+export function setStartFailed(ctx: Ctx, failed: boolean): void {
+  ctx.view.startFailed = failed;
+}
+
 export function showProgress(ctx: Ctx): void {
   ctx.view.progress = true;
 }

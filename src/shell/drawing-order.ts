@@ -8,6 +8,11 @@ const SETTLE_FALLBACK_MS = 2000;
 /** Something beyond the first list is on screen or asked for. */
 export const restWanted = (ctx: Ctx): boolean => ctx.list.ready || ctx.shell.menuShown || ctx.frame.screen !== 'list';
 
+/** The main layout with its screens is built: the page draws it from now on. */
+export function layoutBuilt(ctx: Ctx): void {
+  ctx.shell.built = true;
+}
+
 export function settle(ctx: Ctx): void {
   ctx.shell.settled = true;
 }
