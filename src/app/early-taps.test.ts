@@ -22,8 +22,8 @@ describe('a tap on the frame before the screens are drawn', () => {
 
   it.each<[string, FrameTap, (ctx: ReturnType<typeof makeWorld>['ctx']) => unknown, unknown]>([
     ['the menu button opens the menu', { kind: 'menu' }, (ctx) => ctx.shell.menuShown, true],
-    ['the text of a row opens its article', { kind: 'row', index: 0, cell: 'text' }, (ctx) => [ctx.frame.screen, ctx.detail.row?.codart], ['details', 'A1']],
-    ['the picture of a row opens its photos', { kind: 'row', index: 0, cell: 'image' }, (ctx) => ctx.frame.screen, 'fotos'],
+    ['the text of a row opens its article', { kind: 'row', index: 0, id: 'A1', cell: 'text' }, (ctx) => [ctx.frame.screen, ctx.detail.row?.codart], ['details', 'A1']],
+    ['the picture of a row opens its photos', { kind: 'row', index: 0, id: 'A1', cell: 'image' }, (ctx) => ctx.frame.screen, 'fotos'],
   ])('%s', async (_name, tap, shown, expected) => {
     const { ctx } = await withOffers();
     expect(carryOutFrameTap(ctx, tap)).toBe(true);
@@ -32,12 +32,20 @@ describe('a tap on the frame before the screens are drawn', () => {
 
   it.each<[string, (ctx: ReturnType<typeof makeWorld>['ctx']) => void, FrameTap]>([
     ['while the layout takes no taps', disableLayout, { kind: 'menu' }],
-    ['on a row not arrived', () => {}, { kind: 'row', index: 3, cell: 'text' }],
+    ['on a row not arrived', () => {}, { kind: 'row', index: 3, id: 'A4', cell: 'text' }],
+    ['on a row whose place another article has taken', () => {}, { kind: 'row', index: 0, id: 'B7', cell: 'text' }],
   ])('does nothing %s', async (_name, before, tap) => {
     const { ctx } = await withOffers();
     before(ctx);
     expect(carryOutFrameTap(ctx, tap)).toBe(false);
     expect([ctx.shell.menuShown, ctx.frame.screen]).toEqual([false, 'list']);
+  });
+
+  it('a second fast tap on the rows does nothing once the first has opened another screen', async () => {
+    const { ctx } = await withOffers();
+    expect(carryOutFrameTap(ctx, { kind: 'cart' })).toBe(true);
+    expect(carryOutFrameTap(ctx, { kind: 'row', index: 0, id: 'A1', cell: 'text' })).toBe(false);
+    expect(ctx.frame.screen).toBe('cartlist');
   });
 
   it('takes letters and Backspace into the search, which runs once typing pauses; other keys are left alone', async () => {

@@ -15,9 +15,9 @@ import '../shell/side-menu.css';
 export type FrameTap =
   | { kind: 'menu' | 'cart' | 'filters' | 'search' | 'barcode' | 'scrim' }
   | { kind: 'item'; id: string }
-  | { kind: 'row'; index: number; cell: RowCell };
+  | { kind: 'row'; index: number; id: string; cell: RowCell };
 
-/** The bars' buttons are 48 px wide in the screens, at the ends of their bars. */
+/** The frame's grid column for a bar button, at each end of its bar. */
 const BUTTON_WIDTH = 56;
 
 const inside = (box: DOMRect, x: number, y: number) => x >= box.left && x < box.right && y >= box.top && y < box.bottom;
@@ -49,14 +49,21 @@ export function frameTapAt(frame: HTMLElement, x: number, y: number): FrameTap |
       const box = row.querySelector(selector)?.getBoundingClientRect();
       return box && x >= box.left && x < box.right;
     })?.[1];
-    return { kind: 'row', index: Number(row.dataset.index), cell: cell ?? 'text' };
+    return { kind: 'row', index: Number(row.dataset.index), id: row.dataset.id ?? '', cell: cell ?? 'text' };
   }
   return null;
 }
 
-/** Carries out a tap on the frame as the screens would; false when it does nothing (the layout refusing taps, a row gone). */
+/** The frame draws the list as it was: what lies on it counts only while the context still shows that list. */
+const listOnShow = (ctx: Ctx): boolean => ctx.frame.screen === 'list' && ctx.dialogs.open.length === 0 && !ctx.cart.qta;
+
+/**
+ * Carries out a tap on the frame as the screens would; false when it does nothing: the layout refusing taps, or a
+ * tap on the list's bar or rows once an earlier tap has put something else in the list's place (a second fast tap).
+ */
 export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
   if (!ctx.view.layoutEnabled) return false;
+  if (!['menu', 'item', 'scrim', 'cart'].includes(tap.kind) && !listOnShow(ctx)) return false;
   switch (tap.kind) {
     case 'menu':
       toggleMenu(ctx);
@@ -80,7 +87,8 @@ export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
       return true;
     case 'row': {
       const row = ctx.list.rows[tap.index];
-      if (!row) return false;
+      // A list loaded again since may hold another article at that place.
+      if (!row || String(row.codart) !== tap.id) return false;
       tapRow(ctx, row, tap.cell);
       return true;
     }
