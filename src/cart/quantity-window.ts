@@ -160,23 +160,28 @@ export function confirmQuantity(ctx: Ctx): void {
     notify(ctx, 'warning', own(`AVVISO<br>Con quantità ${q} superi la disponibilità in magazzino`));
     return;
   }
-  const bandPrice = quantityPrice(ctx.detail.bands, w.ref.codart, q);
-  if (w.mode === 'add' && w.newRow) addRow(ctx, w.newRow, q, bandPrice);
-  else changeRow(ctx, w, variant, q, bandPrice);
+  if (w.mode === 'add' && w.newRow) addRow(ctx, w, w.newRow, q);
+  else changeRow(ctx, w, variant, q);
   show_total(ctx);
   closeQuantityWindow(ctx);
 }
 
-function addRow(ctx: Ctx, newRow: ArticleRow, q: number, bandPrice: number): void {
+/** The unit price a row takes for a quantity: its quantity band's, or else its own price. */
+function unitPriceFor(ctx: Ctx, w: QuantityWindow, row: ArticleRow, quantity: number): number {
+  const bandPrice = quantityPrice(ctx.detail.bands, w.ref.codart, quantity);
+  return bandPrice > 0 ? bandPrice : calc_prezzo(ctx, row).prezzo;
+}
+
+function addRow(ctx: Ctx, w: QuantityWindow, newRow: ArticleRow, q: number): void {
   ctx.cart.rows.push({ ...newRow, id: freshId(ctx), qta: q > 0 ? q : 1 });
   // The row as the cart holds it, so that later changes reach the table.
   const row = ctx.cart.rows[ctx.cart.rows.length - 1];
-  row.prezzo = bandPrice > 0 ? bandPrice : calc_prezzo(ctx, row).prezzo;
+  row.prezzo = unitPriceFor(ctx, w, row, q);
   drawCart(ctx);
   add_total(ctx, row);
 }
 
-function changeRow(ctx: Ctx, w: QuantityWindow, variant: Variant, q: number, bandPrice: number): void {
+function changeRow(ctx: Ctx, w: QuantityWindow, variant: Variant, q: number): void {
   const row = w.ref as CartRow;
   sub_total(ctx, row);
   if (w.openedOn === row.id) {
@@ -192,7 +197,7 @@ function changeRow(ctx: Ctx, w: QuantityWindow, variant: Variant, q: number, ban
     }
   }
   row.qta = q > 0 ? q : 1;
-  row.prezzo = bandPrice > 0 ? bandPrice : calc_prezzo(ctx, row).prezzo;
+  row.prezzo = unitPriceFor(ctx, w, row, q);
   drawCart(ctx);
   add_total(ctx, row);
 }
@@ -253,9 +258,8 @@ interface QuantitySummary {
 /** The unit price that "Conferma" would give the row for the quantity now in the field. */
 function typedUnitPrice(ctx: Ctx, w: QuantityWindow, typed: number): number {
   const { row, quantity } = priced(ctx, w, typed);
-  const bandPrice = quantityPrice(ctx.detail.bands, w.ref.codart, quantity);
   // On a copy: working out a price must not touch the row.
-  return bandPrice > 0 ? bandPrice : calc_prezzo(ctx, { ...row }).prezzo;
+  return unitPriceFor(ctx, w, { ...row }, quantity);
 }
 
 export function quantitySummary(ctx: Ctx): QuantitySummary | null {
