@@ -4,7 +4,7 @@ import { envelope, makeWorld } from '../app/test-world';
 import type { CustomerRecord } from '../core/records';
 import { get_zona, show_total } from '../cart/totals';
 import { setField, validateForm } from './form';
-import { check_profile, fillForms, go_profile, initForms, pickerChanged, pickerOptions, prosegui, save_profile } from './profile';
+import { check_profile, fillForms, go_profile, askPickLists, startForms, pickerChanged, pickerOptions, prosegui, save_profile } from './profile';
 import { applyVariantRules } from '../shop/variant';
 import { applyShippingRules } from './shipping-rules';
 import { lookupChosen, lookupClosed, lookupTyped } from './lookup';
@@ -34,7 +34,8 @@ const customer = (more: Partial<CustomerRecord> = {}): Partial<CustomerRecord> =
 function world(stored?: Partial<CustomerRecord>) {
   const w = makeWorld(stored ? { secure: { login_info: JSON.stringify(stored) } } : {});
   if (stored) w.ctx.uinfo = { ...w.ctx.uinfo, ...stored };
-  initForms(w.ctx);
+  startForms(w.ctx);
+  askPickLists(w.ctx);
   w.fake.requests.length = 0;
   return w;
 }
@@ -333,7 +334,8 @@ describe('screens', () => {
   it('builds the forms from the stored customer and asks for the courier and activity lists', async () => {
     const w = makeWorld();
     w.ctx.uinfo = { ...w.ctx.uinfo, ...customer() } as CustomerRecord;
-    initForms(w.ctx);
+    startForms(w.ctx);
+    askPickLists(w.ctx);
     expect(w.ctx.account.profile.values).toMatchObject({ azienda: 'Mario Rossi', cap: '00184', password: 'segreta' });
     expect(w.ctx.account.shipping.values).toEqual({ telefono: '0612345678', vettore: 1, pagamento: 2, tipologin: 1 });
     await w.fake.find('__E=vettori')!.reply(JSON.stringify([{ id: 1, value: 'Espresso' }]));

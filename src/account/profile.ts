@@ -22,12 +22,6 @@ const blankOrZero = (v: unknown) => blank(v) || Number(v) === 0;
 /** The shipping-data members of a customer record. */
 const shippingRecord = (u: Record<string, unknown>) => Object.fromEntries(SHIPPING_MEMBERS.map((k) => [k, u[k]]));
 
-/** Fills both forms with the stored customer's values and asks for the courier and activity lists. */
-export function initForms(ctx: Ctx): void {
-  startForms(ctx);
-  askPickLists(ctx);
-}
-
 /** Fills both forms with the stored customer's values. */
 export function startForms(ctx: Ctx): void {
   // Field values only: the record at this moment holds start-up defaults, not the shop's price list

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import type { Ctx } from '../core/context';
 import type { FakePlatform } from '../platform/fake';
-import { fillForms, go_profile, initForms } from '../account/profile';
+import { fillForms, go_profile, askPickLists, startForms } from '../account/profile';
 import { showScreen } from '../frame/screens';
 import { conferma, paypalAmount } from './checkout';
 import type { CartRow } from './state';
@@ -42,7 +42,8 @@ function world(pagamento = 1, { fromCart = true } = {}) {
   });
   // Logged in: the login put the customer into the forms.
   ctx._LOGGED_ = 1;
-  initForms(ctx);
+  startForms(ctx);
+  askPickLists(ctx);
   fillForms(ctx);
   Object.assign(ctx.sinfo, { spese: 6.9, extra: 0 });
   ctx.cart.rows.push(...structuredClone(ROWS));
@@ -77,7 +78,8 @@ describe('order without payment in the app', () => {
     // A first run: nobody logged in, the forms built from the start-up record, the shop's terms come later.
     ctx._LOGGED_ = 0;
     Object.assign(ctx.uinfo, { codcli: -1, numlis: 0, ivalis: 1 });
-    initForms(ctx);
+    startForms(ctx);
+    askPickLists(ctx);
     Object.assign(ctx.cinfo, { numerolistino: 1, ivalistino: 0 });
     ctx.account.profile.values.azienda = 'Nuovo Cliente';
     go_profile(ctx, 1);

@@ -1,5 +1,5 @@
-// The items that the login state puts at the top of the side menu, and the two
-// operations that place them. It imports no subsystem, so the account part may use it.
+// The side menu's items: setting them, and the items that the login state puts at the top of them and takes
+// away. It imports no subsystem, so the account part may use it.
 import { mdiAccount, mdiLogin, mdiLogout } from '@mdi/js';
 import type { Ctx } from '../core/context';
 import type { MenuItem } from './state';

@@ -1,6 +1,7 @@
 // The side menu and the screens not yet shown are drawn after the first list,
 // or as soon as one of them is wanted, so they never delay the first rows.
 import type { Ctx } from '../core/context';
+import { firstPageFailed } from '../core/pager';
 
 /** When the first list never comes (a failing server, no network), the rest is drawn anyway after this long. */
 const SETTLE_FALLBACK_MS = 2000;
@@ -29,5 +30,5 @@ export function frameNext(ctx: Ctx): 'wait' | 'rows' | 'give way' {
   const elsewhere = ctx.view.startFailed || !ctx.view.layoutEnabled || ctx.frame.screen !== 'list' || ctx.dialogs.open.length > 0;
   if (elsewhere) return 'give way';
   if (ctx.list.ready) return ctx.list.total > 0 ? 'rows' : 'give way';
-  return ctx.list.pages[0] === 'failed' ? 'give way' : 'wait';
+  return firstPageFailed(ctx.list) ? 'give way' : 'wait';
 }

@@ -10,7 +10,7 @@ import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
 
 vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), removeFilters: vi.fn(), loadTree: vi.fn() }));
-vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn(), initForms: vi.fn() }));
+vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn() }));
 vi.mock('../account/login', async (original) => ({ ...(await original<object>()), askLogout: vi.fn(), check_logged: vi.fn() }));
 vi.mock('./info', () => ({ showPromotion: vi.fn(), showFlyer: vi.fn() }));
 

@@ -25,8 +25,6 @@ import { MENU_ACCEDI, mshow, setMenuItems } from '../frame/menu-items';
 import type { MenuItem } from '../frame/state';
 import type { PageId } from './shell-state';
 
-// The login state's items live beside the two operations that place them.
-
 const separator = (id: string): MenuItem => ({ id, label: '', icon: '', separator: true });
 
 /** The fixed part of the menu, from the first separator down. */
