@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { closeQuantityWindow, chooseQuantityColour, confirmQuantity, quantityField, quantityHint, chooseQuantitySize, quantityStep, quantitySummary, win_qta } from './quantity-window';
+import { closeQuantityWindow, chooseQuantityColour, confirmQuantity, quantityField, quantityHint, chooseQuantitySize, quantityStep, quantitySummary, quantityWarning, win_qta } from './quantity-window';
+import { notify, own } from '../core/notices';
 import { quantityPrice } from './bands';
 import { article, argsOf, sent } from './test-rows';
 import type { ArticleRow } from '../catalogue/article';
@@ -102,6 +103,19 @@ describe('the quantity window', () => {
     add(ctx, article(), '4');
     add(ctx, article(), '');
     expect(ctx.cart.rows.map((r) => r.qta)).toEqual([5]);
+  });
+
+  it('shows inside itself the latest warning given since it opened, not earlier ones nor failures', () => {
+    const { ctx } = world();
+    notify(ctx, 'warning', own('AVVISO<br>prima'));
+    win_qta(ctx, article(), article());
+    expect(quantityWarning(ctx)).toBeNull();
+    notify(ctx, 'warning', own('AVVISO<br>uno'));
+    notify(ctx, 'error', own('ATTENZIONE<br>rete'));
+    notify(ctx, 'warning', own('AVVISO<br>due'));
+    expect(quantityWarning(ctx)?.html).toBe('AVVISO<br>due');
+    closeQuantityWindow(ctx);
+    expect(quantityWarning(ctx)).toBeNull();
   });
 
   it('steps within the bounds fixed at opening, whatever is typed', () => {

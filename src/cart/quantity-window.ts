@@ -1,7 +1,7 @@
 // The quantity window: the only way into the cart and the only way to change a
 // cart row. It checks the quantity against the minimum and the stock, takes the
 // quantity price, adds, joins or changes the row and keeps the totals in step.
-import type { Ctx, PickItem } from '../core/context';
+import type { Ctx, Notice, PickItem } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 import { get, pickListQuery, rowsOf } from '../core/protocol';
@@ -48,6 +48,7 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
     colour: NONE,
     colourEnabled: false,
     coloursAsked: 0,
+    noticesBefore: ctx.view.seq,
   };
   const w = ctx.cart.qta;
   controlsMoved(ctx);
@@ -59,6 +60,13 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
     chooseQuantitySize(ctx, textOf(row.taglia));
     w.colour = textOf(row.colore);
   }
+}
+
+/** The window's own warning, shown inside it over its backdrop: the latest given since it opened. */
+export function quantityWarning(ctx: Ctx): Notice | null {
+  const w = ctx.cart.qta;
+  if (!w) return null;
+  return ctx.view.notices.filter((n) => n.kind === 'warning' && n.id > w.noticesBefore).at(-1) ?? null;
 }
 
 /** Closes the window, however it was closed; the back button acts again. */

@@ -73,6 +73,8 @@ export interface QuantityWindow {
   colourEnabled: boolean;
   /** Bumped by every colour list asked for; a reply to an older one is dropped. */
   coloursAsked: number;
+  /** The last notice id when the window opened: the window shows the warnings given after it. */
+  noticesBefore: number;
 }
 
 interface CartState {
