@@ -3,7 +3,7 @@
 import { markRaw } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
 import { STORAGE } from '../core/records';
-import { readText, writeText } from '../core/storage';
+import { writeText } from '../core/storage';
 import { cartColumnsLoggedIn, cartColumnsLoggedOut } from '../shop/variant';
 import { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
 
@@ -49,12 +49,6 @@ export function createLoginState(seams: LoginSeams): LoginState {
 }
 
 const LOGIN_ITEMS = [MENU_SCOLLEGATI.id, MENU_PROFILO.id, MENU_ACCEDI.id];
-
-/** The stored flag as a whole number; anything absent or not a number is 0. */
-export function storedLogged(ctx: Ctx): number {
-  const n = parseInt(readText(ctx, STORAGE.logged) ?? '', 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 function storeLogged(ctx: Ctx, logged: 0 | 1): void {
   ctx._LOGGED_ = logged;

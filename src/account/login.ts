@@ -4,7 +4,7 @@ import { toNumber } from '../core/format';
 import { answered, notify, outside, own } from '../core/notices';
 import { elabsuccess, get, namedQuery, rowsOf, write_log_v } from '../core/protocol';
 import { STORAGE, type CustomerRecord } from '../core/records';
-import { readText, removeKey, reset_info, storeRecord, writeText } from '../core/storage';
+import { readText, removeKey, reset_info, storeRecord, storedLogged, writeText } from '../core/storage';
 import { filter_reset, go_filters } from '../catalogue/list';
 import { emptyCart } from '../cart/cart';
 import { loadOrders } from '../cart/orders';
@@ -13,7 +13,7 @@ import { navigate } from '../frame/screens';
 import { askQuestion } from '../ui/dialogs';
 import { digestOf, sealPassword } from '../core/digest';
 import { clearForms, fillForms, formsChanged } from './profile';
-import { reset_logged, set_logged, storedLogged } from './login-state';
+import { reset_logged, set_logged } from './login-state';
 
 
 /** Between the logout answer and its last steps, so the farewell is seen in the app. */

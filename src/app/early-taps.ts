@@ -6,7 +6,7 @@
 import { mdiClose, mdiMenu } from '@mdi/js';
 import type { Ctx } from '../core/context';
 import { removeFilters, scanBarcode, tapRow, typeIntoSearch, type RowCell } from '../catalogue/list';
-import { el, icon } from '../catalogue/first-rows';
+import { el, icon } from '../ui/elements';
 import { hideMenu, menuSelect, tapCartButton, toggleMenu } from '../shell/menu';
 import { afterPaint } from '../ui/paint';
 import '../shell/side-menu.css';

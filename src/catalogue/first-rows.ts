@@ -8,31 +8,12 @@ import type { Ctx } from '../core/context';
 import { cartColumnShown, showsCode } from './list';
 import { ADD_TO_CART, CHOOSE_TEXT, firstLines, type ListLine } from './list-view';
 import { stockWords } from './stock';
+import { el, icon } from '../ui/elements';
 import './list-rows.css';
 import './article-text.css';
 import '../ui/heading.css';
 
 type Line = Extract<ListLine, { row: object }>;
-
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  // Names and codes come from the shop's data: always text, never markup.
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-export function icon(path: string, size: number, className = ''): SVGSVGElement {
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  for (const [name, value] of Object.entries({ class: `icon ${className}`.trim(), width: size, height: size, viewBox: '0 0 24 24', 'aria-hidden': 'true' })) {
-    svg.setAttribute(name, String(value));
-  }
-  const shape = document.createElementNS('http://www.w3.org/2000/svg', 'path');
-  shape.setAttribute('d', path);
-  shape.setAttribute('fill', 'currentColor');
-  svg.append(shape);
-  return svg;
-}
 
 /** The stock badge as ArticleText.vue draws it. */
 function stockBadge(badge: NonNullable<Line['marks']['badge']>): HTMLElement {

@@ -53,12 +53,18 @@ export function reset_info(ctx: Ctx): void {
   ctx.cinfo = cinfo ?? defaultShop();
 }
 
+/** The stored flag as a whole number; anything absent or not a number is 0. */
+export function storedLogged(ctx: Ctx): number {
+  const n = parseInt(readText(ctx, STORAGE.logged) ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
 /**
  * The address the list and the order history are asked with. The shop answers a customer's
  * prices and orders by address alone, so an address it has not accepted a login for stays
  * empty; at start the stored flag tells that it had, before the stored login is tried again.
  */
 export function acceptedEmail(ctx: Ctx): string {
-  const accepted = ctx._LOGGED_ === 1 || readText(ctx, STORAGE.logged) === '1';
+  const accepted = ctx._LOGGED_ === 1 || storedLogged(ctx) === 1;
   return accepted ? String(ctx.uinfo.email ?? '') : '';
 }
