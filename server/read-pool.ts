@@ -5,10 +5,10 @@ import { Worker } from 'node:worker_threads';
 import { QueryError, type QueryContext } from './protocol.ts';
 
 export type ReadContext = Omit<QueryContext, 'db' | 'logins'>;
-export interface ReadJob { id: number; name: string; ctx: ReadContext }
+export interface ReadJob { name: string; ctx: ReadContext }
 export type ReadResult =
-  | { id: number; ok: true; json: string }
-  | { id: number; ok: false; refusal: boolean; message: string };
+  | { ok: true; json: string }
+  | { ok: false; refusal: boolean; message: string };
 
 interface Pending { job: ReadJob; costly: boolean; resolve: (json: string) => void; reject: (e: Error) => void }
 interface Reader { worker: Worker; ready: boolean; busy?: Pending }
@@ -19,7 +19,6 @@ const MAX_WAITING = 256;
 export class ReadPool {
   private readers: Reader[] = [];
   private waiting: Pending[] = [];
-  private nextId = 1;
   private closed = false;
 
   /**
@@ -35,7 +34,7 @@ export class ReadPool {
     if (this.closed) return Promise.reject(new Error('read pool closed'));
     if (this.waiting.length >= MAX_WAITING) return Promise.reject(new QueryError(`${name}: server occupato, riprova tra poco`));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job: { id: this.nextId++, name, ctx }, costly, resolve, reject });
+      this.waiting.push({ job: { name, ctx }, costly, resolve, reject });
       this.dispatch();
     });
   }

@@ -17,9 +17,9 @@ parentPort!.on('message', async (job: ReadJob) => {
     if (!handler) throw new QueryError(`query sconosciuta: ${job.name.slice(0, 60)}`);
     const ctx: QueryContext = { ...job.ctx, db };
     // serialized here, so the main thread only sends the text
-    result = { id: job.id, ok: true, json: JSON.stringify(await handler(ctx)) };
+    result = { ok: true, json: JSON.stringify(await handler(ctx)) };
   } catch (e) {
-    result = { id: job.id, ok: false, refusal: e instanceof QueryError, message: e instanceof Error ? e.message : String(e) };
+    result = { ok: false, refusal: e instanceof QueryError, message: e instanceof Error ? e.message : String(e) };
   }
   parentPort!.postMessage(result);
 });
