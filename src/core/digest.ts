@@ -8,16 +8,18 @@ export function passwordDigest(shopKey: string, password: string): string {
 
 /** Marks a kept digest, so that it is never taken for a password and digested again. */
 const SEALED = 'md5:';
+/** A kept digest, whole: a typed password that merely begins like one is still a password. */
+const isSealed = (text: string): boolean => /^md5:[0-9a-f]{32}$/.test(text);
 
 /**
  * What the phone keeps of a password: its digest, which is all any request needs, so a
  * script that reads the store back finds no password. Empty and sealed texts stay as they are.
  */
 export function sealPassword(shopKey: string, password: string): string {
-  return password === '' || password.startsWith(SEALED) ? password : SEALED + passwordDigest(shopKey, password);
+  return password === '' || isSealed(password) ? password : SEALED + passwordDigest(shopKey, password);
 }
 
 /** The digest a request carries, from a password as typed or as kept. */
 export function digestOf(shopKey: string, password: string): string {
-  return password.startsWith(SEALED) ? password.slice(SEALED.length) : passwordDigest(shopKey, password);
+  return isSealed(password) ? password.slice(SEALED.length) : passwordDigest(shopKey, password);
 }
