@@ -81,7 +81,10 @@ function pageContentPolicy(): Plugin {
         const nonce = (paymentSheet ?? 'paypal') === 'paypal' ? randomBytes(18).toString('base64url') : undefined;
         const policy = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(origin, styleHashesOf(html), nonce)}" />`;
         const told = nonce ? `\n    <meta name="${PAYPAL_NONCE_META}" content="${nonce}" />` : '';
-        return html.replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${policy}${told}`);
+        const charset = '<meta charset="UTF-8" />';
+        // A page without the policy would still work, unprotected: that must stop the build, not pass unseen.
+        if (!html.includes(charset)) throw new Error(`index.html: the content policy goes after ${charset}, which is missing`);
+        return html.replace(charset, `${charset}\n    ${policy}${told}`);
       },
     },
   };
