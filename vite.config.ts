@@ -9,7 +9,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { PAYPAL_NONCE_META, SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
 import { namedQuery } from './src/core/protocol.ts';
 import { deriveTheme, themeProperties } from './src/ui/theme.ts';
-import { pagePolicy, styleHashesOf } from './src/config/content-policy.ts';
+import { pagePolicy, scriptHashesOf, styleHashesOf } from './src/config/content-policy.ts';
+import { build as bundle } from 'esbuild';
 
 /** Refuses to build with faulty shop settings, naming the setting. */
 const read = () => validateShopConfig(JSON.parse(readFileSync('shop.config.json', 'utf8')));
@@ -79,12 +80,39 @@ function pageContentPolicy(): Plugin {
         const origin = /^https?:\/\//.test(serverUrl) ? new URL(serverUrl).origin : undefined;
         // PayPal's buttons put styles and scripts into the page: they carry this build's nonce, which the page tells them.
         const nonce = (paymentSheet ?? 'paypal') === 'paypal' ? randomBytes(18).toString('base64url') : undefined;
-        const policy = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(origin, styleHashesOf(html), nonce)}" />`;
+        const page = { styleHashes: styleHashesOf(html), scriptHashes: scriptHashesOf(html), paypalNonce: nonce };
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(origin, page)}" />`;
         const told = nonce ? `\n    <meta name="${PAYPAL_NONCE_META}" content="${nonce}" />` : '';
         const charset = '<meta charset="UTF-8" />';
         // A page without the policy would still work, unprotected: that must stop the build, not pass unseen.
         if (!html.includes(charset)) throw new Error(`index.html: the content policy goes after ${charset}, which is missing`);
         return html.replace(charset, `${charset}\n    ${policy}${told}`);
+      },
+    },
+  };
+}
+
+/** Tells a kept first screen drawn by this build from one of another build, which may lay its rows out otherwise. */
+const BUILD_ID = randomBytes(6).toString('hex');
+
+/**
+ * The page draws the first screen kept from the last start (src/frame/kept-screen-page.ts) as it is read: the script
+ * goes after the app's style sheet, so it runs once the sheet is in and the rows it draws show styled, before the
+ * app's own scripts have run. It is small and written into the page; the content policy lets it run by its digest.
+ */
+function keptScreenScript(): Plugin {
+  return {
+    name: 'kept-screen-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { outputFiles } = await bundle({
+          entryPoints: ['src/frame/kept-screen-page.ts'], bundle: true, write: false, format: 'iife', minify: true, target: 'es2022',
+          define: { __BUILD_ID__: JSON.stringify(BUILD_ID) },
+        });
+        const code = outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
+        return html.replace('</body>', `<script>${code}</script>\n  </body>`);
       },
     },
   };
@@ -213,7 +241,7 @@ export function devProxy(backend: string) {
 }
 
 export default defineConfig({
-  plugins: [vue(), shopSettings(), frameFirst(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
+  plugins: [vue(), shopSettings(), frameFirst(), keptScreenScript(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
   build: {
     target: 'es2022',
     rollupOptions: {
@@ -229,6 +257,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __THEME_PROPERTIES__: JSON.stringify(themeProperties(deriveTheme(read().themeColor))),
+    __BUILD_ID__: JSON.stringify(BUILD_ID),
   },
   server: {
     proxy: devProxy(`http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`),

@@ -13,7 +13,8 @@ import { nowIso, openDb } from './db.ts';
 import { DEFAULT_ARTICLES, seedOrRepair } from './seed.ts';
 import { QueryError, envelope, failure, first, parseArgs, type Params } from './protocol.ts';
 import { checkArgs, checkParams } from './args.ts';
-import { appPolicy, clientErrorReply, pagePolicyParts, registerHeaders, type PagePolicyParts } from './headers.ts';
+import { appPolicy, clientErrorReply, pagePolicyParts, registerHeaders } from './headers.ts';
+import { NO_PAGE_PARTS } from '../src/config/content-policy.ts';
 import { listQueries, namedQueries } from './queries.ts';
 import { UPLOAD_LIMITS, registerUpload, sweepUploads } from './upload.ts';
 import { registerThumbs } from './thumbs.ts';
@@ -82,12 +83,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const isAppFile = (path: string) => staticDir !== undefined && !path.startsWith(`/${shop}/`) && path !== '/post.php' && !path.startsWith('/_');
-  const page = staticDir ? pagePolicyParts(join(staticDir, 'index.html')) : (): PagePolicyParts => ({ styleHashes: [] });
+  const page = staticDir ? pagePolicyParts(join(staticDir, 'index.html')) : () => NO_PAGE_PARTS;
   // The header says what the built page's own policy says.
-  const policy = () => {
-    const { styleHashes, paypalNonce } = page();
-    return appPolicy(serverOrigin, styleHashes, paypalNonce);
-  };
+  const policy = () => appPolicy(serverOrigin, page());
   const corsOrigins = new Set(options.corsOrigins ?? []);
   registerHeaders(app, { shop, appPolicy: policy, isAppFile, corsOrigins: [...corsOrigins] });
   // another site's page may not write to the shop: an <img> or a form is enough to send a GET or a POST

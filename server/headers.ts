@@ -3,27 +3,19 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { paypalNonceOf, styleHashesOf } from '../src/config/content-policy.ts';
+import { NO_PAGE_PARTS, pagePartsOf, type PageParts } from '../src/config/content-policy.ts';
 
 export { appPolicy } from '../src/config/content-policy.ts';
 
-export interface PagePolicyParts {
-  /** The digests of the page's own `<style>` elements (the frame painted before any script): those styles and no others may apply. */
-  styleHashes: string[];
-  /** The nonce of a build that pays through PayPal's own buttons, which the page's own policy lets in. */
-  paypalNonce?: string;
-}
-
 /** What the built page's policy is made of, so that the header says what the page says. Read again whenever the page changes. */
-export function pagePolicyParts(indexFile: string): () => PagePolicyParts {
+export function pagePolicyParts(indexFile: string): () => PageParts {
   let seen = -1;
-  let parts: PagePolicyParts = { styleHashes: [] };
+  let parts = NO_PAGE_PARTS;
   return () => {
     let mtime = 0;
-    try { mtime = statSync(indexFile).mtimeMs; } catch { return { styleHashes: [] }; }
+    try { mtime = statSync(indexFile).mtimeMs; } catch { return NO_PAGE_PARTS; }
     if (mtime !== seen) {
-      const html = readFileSync(indexFile, 'utf8');
-      parts = { styleHashes: styleHashesOf(html), paypalNonce: paypalNonceOf(html) };
+      parts = pagePartsOf(readFileSync(indexFile, 'utf8'));
       seen = mtime;
     }
     return parts;

@@ -162,6 +162,7 @@ describe('the login screen', () => {
 
   it('starts with the last address; a valid form logs in once however fast the taps, then shows the list without the exit question', async () => {
     const { ctx, fake } = onLoginScreen();
+    fake.kept = "the first screen of the last start, a guest's";
     expect(ctx.login.form.mail).toBe('demo@bottega.it');
     loginInput(ctx, 'passwd', 'demo1234');
     tapLogin(ctx);
@@ -174,6 +175,8 @@ describe('the login screen', () => {
     const sealed = 'md5:' + md5(ctx.settings._KEY_ + 'demo1234');
     expect(ctx.uinfo).toEqual({ ...SERVER_ROW, password: sealed });
     expect(JSON.parse(fake.secureStore.get('login_info')!)).toEqual({ ...SERVER_ROW, password: sealed });
+    // drawn with a guest's prices: not shown to the customer at the next start
+    expect(fake.kept).toBeNull();
     expect(ctx.account.profile.values.password).toBe(sealed);
     expect(notices(ctx)).toEqual(['AVVISO<br>Benvenuto Mario Rossi']);
     expect({ mail: fake.store.get('login_mail'), password: fake.secureStore.get('login_password'), logged: fake.store.get('logged') }).toEqual({
@@ -300,6 +303,7 @@ describe('the marks of the login state', () => {
 describe('logout', () => {
   async function loggedIn() {
     const w = loggedBefore();
+    w.fake.kept = 'the first screen of the last start';
     check_logged(w.ctx);
     await sent(w.fake, 'login3')[0].reply(envelope([SERVER_ROW]));
     w.fake.store.set('config_info', JSON.stringify({ numerolistino: 3, apre: 1 }));
@@ -327,6 +331,8 @@ describe('logout', () => {
 
   it('"Sì" says goodbye, empties the cart and the stored login at once, and ends the login a second later', async () => {
     const { ctx, fake } = await loggedIn();
+    // the stored login tried again at start keeps the customer, and the first screen kept with their prices
+    expect(fake.kept).toBe('the first screen of the last start');
     askLogout(ctx);
     ctx.dialogs.open[0].answer(1);
 
@@ -336,6 +342,7 @@ describe('logout', () => {
     expect(ctx.cart.summaryShown).toBe(false);
     expect([...fake.secureStore.values.keys()]).toEqual([]);
     expect([...fake.store.values.keys()].sort()).toEqual(['logged', 'login_mail']);
+    expect(fake.kept).toBeNull();
     // every record starts afresh, the customer's made while no configuration is in hand
     expect(ctx.uinfo).toMatchObject({ azienda: '', codcli: -1, numlis: 0, ivalis: 1 });
     expect(ctx.sinfo).toEqual({ zona: 0, spese: 0, peso: 0, extra: 0 });

@@ -117,6 +117,8 @@ function loggedIn(ctx: Ctx, mail: string, password: string, row: CustomerRecord 
   writeText(ctx, STORAGE.login_mail, mail);
   writeText(ctx, STORAGE.login_password, sealed);
   if (row) {
+    // Another customer may see other prices: the first screen kept for the next start is theirs no longer.
+    ctx.platform.keptScreen.forget();
     // A shop that keeps only the digest sends no password back: the one just given fills the profile form,
     // which asks for it, so the customer need not type it again to order.
     ctx.uinfo = { ...row, password: row.password ? sealPassword(ctx.settings._KEY_, String(row.password)) : sealed };
@@ -146,6 +148,7 @@ function logout(ctx: Ctx): void {
   emptyCart(ctx);
   // "login_mail" stays, so the login screen offers the address again; "logged" changes with the last steps.
   for (const key of [STORAGE.login_info, STORAGE.config_info, STORAGE.spese_info, STORAGE.login_password]) removeKey(ctx, key);
+  ctx.platform.keptScreen.forget();
   reset_info(ctx);
   clearForms(ctx);
   // A guest from now on: a configuration that arrives within the delay gives the guest's price list, not that of nobody.

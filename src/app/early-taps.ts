@@ -4,6 +4,7 @@
 // opens shows in the frame until then. Letters typed after a tap on the search go into the search, and the search
 // field has the focus once it is there.
 import { mdiClose, mdiMenu } from '@mdi/js';
+import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
 import { removeFilters, scanBarcode, tapRow, typeIntoSearch, type RowCell } from '../catalogue/list';
 import { el, icon } from '../ui/elements';
@@ -131,13 +132,31 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
   let searching = false;
   let tapped!: () => void;
   const firstTap = new Promise<void>((done) => (tapped = done));
-  const onClick = (event: MouseEvent) => {
-    if (!frame.isConnected) return;
-    const tap = frameTapAt(frame, event.clientX, event.clientY);
-    if (!tap || !carryOutFrameTap(ctx, tap)) return;
+  const carryOut = (tap: FrameTap) => {
+    if (!carryOutFrameTap(ctx, tap)) return;
     searching = tap.kind === 'search';
     drawFrameMenu(ctx, frame);
     void afterPaint().then(tapped);
+  };
+  // A row kept from the last start stands for an article whose price and stock may have changed: a tap on it waits
+  // for the list to arrive afresh, and is carried out on that row if the same article is still in its place.
+  // The screens may have been drawn meanwhile: the tap is still carried out if the list is on show.
+  let held: FrameTap | null = null;
+  watch(
+    () => ctx.list.ready,
+    () => {
+      const tap = held;
+      held = null;
+      // Once the reply that brought the list has been handled to its end.
+      if (tap) void Promise.resolve().then(() => carryOut(tap));
+    },
+    { once: true },
+  );
+  const onClick = (event: MouseEvent) => {
+    if (!frame.isConnected) return;
+    const tap = frameTapAt(frame, event.clientX, event.clientY);
+    if (tap?.kind === 'row' && !ctx.list.ready) held = tap;
+    else if (tap) carryOut(tap);
   };
   const onKey = (event: KeyboardEvent) => {
     if (!searching || event.ctrlKey || event.metaKey || event.altKey) return;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { drawKeptScreen } from '../frame/kept-screen';
 import { makeWorld } from '../app/test-world';
 import { writeFirstRows } from './first-rows';
 import { go_vetrina } from './list';
@@ -15,7 +16,7 @@ async function loaded(data: object[], setup: (ctx: ReturnType<typeof makeWorld>[
   const box = frame.querySelector<HTMLElement>('.rows')!;
   // jsdom lays nothing out: the box says how tall it is
   Object.defineProperty(box, 'clientHeight', { value: 1000 });
-  return { ctx, frame, box, written: writeFirstRows(ctx, frame) };
+  return { ctx, fake, frame, box, written: writeFirstRows(ctx, frame) };
 }
 
 describe('the first rows written into the frame', () => {
@@ -48,5 +49,26 @@ describe('the first rows written into the frame', () => {
     expect(box.querySelector('.price')).toBeNull();
     expect(box.querySelector('.list-rows')!.classList.contains('no-cart')).toBe(true);
     expect(box.querySelector('.x_cart_cat')).toBeNull();
+  });
+
+  it('are kept once painted, and the next start draws the same picture from them until the list comes afresh', async () => {
+    const { ctx, fake, frame } = await loaded([
+      { codart: 'A1', descrizione: 'Moka <b>3</b>', prelis: 12, prezzo: 9, esistenza: 3 },
+      { codart: 'A2', descrizione: 'Tazza', prelis: 5, tagcol: 1 },
+    ], (ctx) => (ctx._LOGGED_ = 1));
+    expect(fake.kept).toBeNull();
+    await new Promise((painted) => setTimeout(painted, 50));
+    const next = document.createElement('div');
+    next.innerHTML = '<div class="top"></div><div class="head"></div><div class="rows"><div class="wait"></div></div>';
+    expect(drawKeptScreen(next, fake.kept, ctx.platform.window.width())).toBe(true);
+    const box = next.querySelector<HTMLElement>('.rows')!;
+    expect(box.innerHTML).toBe(frame.querySelector('.rows')!.innerHTML);
+    expect(next.querySelector('.heading')!.outerHTML).toBe(frame.querySelector('.heading')!.outerHTML);
+    expect(box.dataset.kept).toBe('');
+    // the list's own rows then take the kept rows' place
+    Object.defineProperty(box, 'clientHeight', { value: 1000 });
+    expect(writeFirstRows(ctx, next)).toBe(2);
+    expect(box.dataset.kept).toBeUndefined();
+    expect(next.querySelectorAll('.heading')).toHaveLength(1);
   });
 });

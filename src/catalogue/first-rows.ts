@@ -9,6 +9,8 @@ import { cartColumnShown, showsCode } from './list';
 import { ADD_TO_CART, CHOOSE_TEXT, firstLines, type ListLine } from './list-view';
 import { stockWords } from './stock';
 import { el, icon } from '../ui/elements';
+import { afterPaint } from '../ui/paint';
+import { headingPlace, keepScreen } from '../frame/kept-screen';
 import './list-rows.css';
 import './article-text.css';
 import '../ui/heading.css';
@@ -86,7 +88,10 @@ function heading(ctx: Ctx): HTMLElement {
   return header;
 }
 
-/** Writes the list's heading and the arrived rows that fill the frame's row area; says how many rows it wrote. */
+/**
+ * Writes the list's heading and the arrived rows that fill the frame's row area, in place of the placeholders or of
+ * the rows kept from the last start; says how many rows it wrote.
+ */
 export function writeFirstRows(ctx: Ctx, frame: HTMLElement): number {
   const box = frame.querySelector<HTMLElement>('.rows');
   if (!box) return 0;
@@ -97,6 +102,14 @@ export function writeFirstRows(ctx: Ctx, frame: HTMLElement): number {
   for (const [name, size] of [['--f-vale', ctx.f_vale], ['--f-desc', ctx.f_desc], ['--f-prez', ctx.f_prez]] as const) rows.style.setProperty(name, size + 'px');
   rows.append(...lines.map((line) => rowElement(line, showCart, showCode)));
   box.replaceChildren(rows);
-  frame.querySelector('.head')?.replaceWith(heading(ctx));
+  delete box.dataset.kept;
+  headingPlace(frame)?.replaceWith(heading(ctx));
+  if (lines.length) keepForNextStart(ctx, frame);
   return lines.length;
+}
+
+/** What the frame now shows is kept for the next start to show at once; stored once it is painted, off the rows' way. */
+function keepForNextStart(ctx: Ctx, frame: HTMLElement): void {
+  const kept = keepScreen(frame, ctx.platform.window.width());
+  if (kept) void afterPaint().then(() => ctx.platform.keptScreen.keep(JSON.stringify(kept)));
 }

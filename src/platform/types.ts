@@ -280,6 +280,12 @@ interface TimersPort {
   clearTimeout(id: TimerId): void;
 }
 
+/** The first screen as it was last drawn, which the page shows again at the next start until the app draws it afresh. */
+export interface KeptScreenPort {
+  keep(snapshot: string): void;
+  forget(): void;
+}
+
 export interface Platform {
   http: HttpPort;
   /** Plain storage. */
@@ -291,6 +297,7 @@ export interface Platform {
   lifecycle: LifecyclePort;
   systemUi: SystemUiPort;
   window: WindowPort;
+  keptScreen: KeptScreenPort;
   scanner: ScannerPort;
   files: FilesPort;
   pdfViewer: PdfViewerPort;

@@ -141,3 +141,42 @@ test('a repeat start without a network shows the frame from the service worker a
   await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
   await expect(page.locator('#x_offline')).toHaveCount(0);
 });
+
+test.describe('a repeat start shows the first rows of the last start at once, and the list afresh once it comes', () => {
+  /** A first start, then a second whose list is held back until `release`; says which articles the first start showed. */
+  async function secondStart(page: Page) {
+    await page.goto('/');
+    const listRows = page.locator('#grid .row[data-id]');
+    await expect(listRows.first()).toBeVisible();
+    const byPlace = await listRows.evaluateAll((rows) => rows.map((row) => [Number(row.getAttribute('data-index')), row.getAttribute('data-id')] as const));
+    const shown = byPlace.sort(([a], [b]) => a - b).map(([, id]) => id);
+    let release = () => {};
+    const held = new Promise<void>((go) => (release = go));
+    await page.route(/__J=offerte2/, async (route) => (await held, route.continue()));
+    await page.reload();
+    return { shown, release };
+  }
+
+  test('the kept rows show before the list has come, and its own rows take their place', async ({ page }) => {
+    const { shown, release } = await secondStart(page);
+    const kept = page.locator('#frame .rows[data-kept] .row[data-id]');
+    await expect(kept.first()).toBeVisible();
+    const keptIds = await kept.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
+    expect(keptIds.length).toBeGreaterThan(3);
+    expect(keptIds).toEqual(shown.slice(0, keptIds.length));
+    await expect(page.locator('#frame .heading h1')).toContainText('OFFERTE');
+    release();
+    await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+    await expect(page.locator('#frame')).toHaveCount(0);
+  });
+
+  test('a tap on a kept row waits for the list, then opens that article', async ({ page }) => {
+    const { shown, release } = await secondStart(page);
+    await expect(page.locator('#frame .rows[data-kept] .row[data-id]').first()).toBeVisible();
+    await tapOnFrame(page, '.row[data-id]:nth-child(2) .text');
+    await expect(page.locator('#details')).toHaveCount(0);
+    release();
+    await expect(page.locator('#details')).toBeVisible();
+    await expect(page.locator('#x_details .row')).toHaveAttribute('data-id', shown[1]!);
+  });
+});

@@ -9,6 +9,7 @@ import { lifecycle, systemUi } from './lifecycle';
 import { openPlainStore, openSecureStore } from './storage';
 import { files, pdfViewer, pinchZoom, push, scanner } from './services';
 import { lazyPayPal } from './lazy-paypal';
+import { pageKeptScreen } from '../kept-screen';
 
 const nativeNetwork: NetworkPort = {
   status: () => Network.getStatus(),
@@ -60,6 +61,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
       width: () => window.innerWidth,
       onResize: (listener) => window.addEventListener('resize', listener),
     },
+    keptScreen: pageKeptScreen(localStorage),
     scanner,
     files,
     pdfViewer,

@@ -100,6 +100,8 @@ export interface FakePlatform extends Platform {
   net: NetworkStatus;
   deviceVirtual: boolean;
   windowWidth: number;
+  /** The first screen kept for the next start, as the app handed it over; null for none. */
+  kept: string | null;
   scanResult: ScanResult | Error;
   /** Every file written into the data directory, in order. */
   written: { fileName: string; text: string }[];
@@ -150,6 +152,7 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
     net: { connected: true, connectionType: 'wifi' },
     deviceVirtual: false,
     windowWidth: 390,
+    kept: null,
     scanResult: { cancelled: true },
     written: [],
     writeFailure: null,
@@ -222,6 +225,10 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
     window: {
       width: () => fake.windowWidth,
       onResize: (l) => void listeners.resize.push(l),
+    },
+    keptScreen: {
+      keep: (snapshot) => void (fake.kept = snapshot),
+      forget: () => void (fake.kept = null),
     },
     scanner: {
       async scan(options: ScanOptions) {

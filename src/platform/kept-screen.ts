@@ -1,0 +1,20 @@
+// The first screen as it was last drawn, kept in the page's own storage: the page draws it again from there while
+// the app's scripts are still on their way, so it is storage a script in the page can read at once, on a phone's
+// web view as in a browser.
+import type { KeptScreenPort } from './types';
+
+export const KEPT_SCREEN_KEY = 'bottega.first-screen';
+
+export function pageKeptScreen(storage: Pick<Storage, 'setItem' | 'removeItem'>): KeptScreenPort {
+  return {
+    keep(snapshot) {
+      // A full storage keeps nothing: the next start waits for the list, as the first one did.
+      try {
+        storage.setItem(KEPT_SCREEN_KEY, snapshot);
+      } catch {
+        storage.removeItem(KEPT_SCREEN_KEY);
+      }
+    },
+    forget: () => storage.removeItem(KEPT_SCREEN_KEY),
+  };
+}
