@@ -51,7 +51,11 @@ function shopSettings(): Plugin {
     transformIndexHtml(html) {
       const file = read();
       const theme = deriveTheme(file.themeColor);
+      // The theme's shades, worked out here once, are the page's own from its first paint: no script sets them at
+      // every start on the phone, and nothing has to be styled again once one has.
+      const shades = Object.entries(themeProperties(theme)).map(([name, value]) => `${name}: ${value}`).join('; ');
       return html
+        .replace('<html lang="it">', `<html lang="it" style="${shades}">`)
         .replace('%PRELOAD%', configPreload(file))
         .replaceAll('%THEME_COLOR%', file.themeColor)
         .replaceAll('%THEME_STRONG%', theme.strong)
@@ -251,12 +255,10 @@ export default defineConfig({
     },
   },
   // The app uses the Composition API only; leaving the rest out makes the start-up script smaller.
-  // The theme's shades are worked out here once, not at every start on the phone.
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    __THEME_PROPERTIES__: JSON.stringify(themeProperties(deriveTheme(read().themeColor))),
     __BUILD_ID__: JSON.stringify(BUILD_ID),
   },
   server: {

@@ -4,7 +4,8 @@
 //      are those its static frame shows before the screens are drawn, or the list screen's. As soon as the
 //      rows show, the menu button is tapped (a real tap, at the same place in both pages) and the moment
 //      the open menu is painted is taken;
-//   2. the same, started again with the app's service worker in place, beside the bare page loaded again;
+//   2. the same, started again with the app's service worker in place, beside the bare page loaded again: the
+//      app's first rows are then those kept from the start before, and the list's own rows are timed as well;
 //   3. scrolling a 10,000-article catalogue: row elements in the page, list
 //      requests sent, JavaScript heap before and after.
 // Run `vite build` first; the demo shops are started here on free ports.
@@ -41,8 +42,13 @@ function startShop(articles) {
 }
 
 // The app's open menu is the side menu's, or the same drawn in the static frame when the tap comes before the screens.
-const APP = { rows: '#frame .row[data-id], #grid .row[data-id]', menu: '#main_menu.shown, #frame .side-menu.menu.shown' };
-const BARE_PAGE = { rows: '.r[data-id]', menu: '#menu.shown' };
+// At a repeat start the frame first shows the rows kept from the last start; `fresh` are the rows of the list just asked.
+const APP = {
+  rows: '#frame .row[data-id], #grid .row[data-id]',
+  fresh: '#frame .rows:not([data-kept]) .row[data-id], #grid .row[data-id]',
+  menu: '#main_menu.shown, #frame .side-menu.menu.shown',
+};
+const BARE_PAGE = { rows: '.r[data-id]', fresh: '.r[data-id]', menu: '#menu.shown' };
 /** The middle of the menu button, at the start of the top bar in both pages. */
 const MENU_BUTTON = { x: 28, y: 28 };
 
@@ -81,6 +87,7 @@ fetch('/demo/load.cgi?__E=config').then((r) => r.json()).then(() => (performance
 async function timeStart(page, url, framed) {
   const logged = (what) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(what + ' '), timeout: 30000 }).then((m) => Number(m.text().split(' ').pop()));
   const drawn = logged('rows drawn');
+  const freshRows = logged('fresh rows drawn');
   const screens = framed ? logged('frame gone') : Promise.resolve(NaN);
   await page.goto(url, { waitUntil: 'commit' });
   const rows = await drawn;
@@ -92,19 +99,20 @@ async function timeStart(page, url, framed) {
     open = await Promise.race([answered, new Promise((done) => setTimeout(() => done(NaN), 500))]);
   }
   const frameGone = await screens;
+  const fresh = await freshRows;
   // the first paint, when the start-up script had arrived and when it ran
   const marks = await page.evaluate(() => {
     const resource = (pattern) => performance.getEntriesByType('resource').find((r) => pattern.test(r.name));
     return {
       paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-      ran: window.__scriptRan ?? NaN,
+      ran: performance.getEntriesByName('start-up script ran')[0]?.startTime ?? NaN,
       config: resource(/__E=config/)?.startTime ?? NaN,
       configReply: performance.getEntriesByName('configuration reply')[0]?.startTime ?? NaN,
       list: resource(/__J=offerte2/)?.startTime ?? NaN,
       script: resource(/\/assets\/start-[^/]*\.js$/)?.responseEnd ?? NaN,
     };
   });
-  return { rows, open, taps: frameGone, ...marks, replyToList: marks.list - marks.configReply };
+  return { rows, fresh, open, taps: frameGone, ...marks, replyToList: marks.list - marks.configReply };
 }
 
 async function timeToRows(browser, url, selectors, bare, { warm = false } = {}) {
@@ -114,8 +122,7 @@ async function timeToRows(browser, url, selectors, bare, { warm = false } = {}) 
   if (bare) await page.route('**/__bare.html', (route) => setTimeout(() => route.fulfill({ contentType: 'text/html', body: BARE }), LATENCY_MS));
   // Timed inside the page, the same way for both: the first animation frame with rows in it, and the first with
   // the open menu. Polling from outside would run the test tool's own script in the page while it starts up.
-  // The app's start-up script first sets the theme's colours on <html>: the first moment it is known to run.
-  await page.addInitScript(({ rows, menu }) => {
+  await page.addInitScript(({ rows, fresh, menu }) => {
     const painted = (selector, what) =>
       new MutationObserver((_, observer) => {
         if (!document.querySelector(selector)) return;
@@ -123,6 +130,7 @@ async function timeToRows(browser, url, selectors, bare, { warm = false } = {}) 
         requestAnimationFrame(() => console.log(what + ' ' + performance.now()));
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     painted(rows, 'rows drawn');
+    painted(fresh, 'fresh rows drawn');
     painted(menu, 'menu open');
     // When the static frame gives way to the screens.
     let framed = false;
@@ -132,11 +140,6 @@ async function timeToRows(browser, url, selectors, bare, { warm = false } = {}) 
       observer.disconnect();
       console.log('frame gone ' + performance.now());
     }).observe(document, { childList: true, subtree: true });
-    new MutationObserver((records, observer) => {
-      if (!records.some((r) => r.target === document.documentElement)) return;
-      observer.disconnect();
-      window.__scriptRan = performance.now();
-    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['style'] });
   }, selectors);
   const address = bare ? url + '/__bare.html' : url + '/';
   if (warm) {
@@ -238,6 +241,8 @@ try {
   const warm = await paired({ warm: true });
   range = compare(warm, 'rows', 'first offers rows at a repeat start, the service worker in place');
   console.log(`  repeat start ratio app/bare ${ratio(warm, 'rows')} ${range}`);
+  range = compare(warm, 'fresh', 'the list\'s own rows at a repeat start, in place of the kept ones');
+  console.log(`  fresh rows at a repeat start, ratio app/bare ${ratio(warm, 'fresh')} ${range}`);
   if (!values['start-only']) {
     // started only now, so that its seeding never competes with the timings above
     big = await startShop(ARTICLES);

@@ -12,11 +12,9 @@ import { afterPaint } from './ui/paint';
 import './ui/tokens.css';
 import './ui/base.css';
 
-/** The theme's shades, worked out from the shop's colour when the app is built (vite.config.ts). */
-declare const __THEME_PROPERTIES__: Record<string, string>;
-
+// For the benchmark of the start: the first moment the start-up script runs.
+performance.mark('start-up script ran');
 const settings = toSettings(validateShopConfig(shopConfig), window.location.origin);
-for (const [name, value] of Object.entries(__THEME_PROPERTIES__)) document.documentElement.style.setProperty(name, value);
 
 const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET);
 const ctx = createContext(platform, settings);
