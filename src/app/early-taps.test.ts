@@ -24,6 +24,7 @@ describe('a tap on the frame before the screens are drawn', () => {
     ['the menu button opens the menu', { kind: 'menu' }, (ctx) => ctx.shell.menuShown, true],
     ['the text of a row opens its article', { kind: 'row', index: 0, id: 'A1', cell: 'text' }, (ctx) => [ctx.frame.screen, ctx.detail.row?.codart], ['details', 'A1']],
     ['the picture of a row opens its photos', { kind: 'row', index: 0, id: 'A1', cell: 'image' }, (ctx) => ctx.frame.screen, 'fotos'],
+    ['a row drawn at another place opens the article drawn, where the list holds it now', { kind: 'row', index: 4, id: 'A1', cell: 'text' }, (ctx) => [ctx.frame.screen, ctx.detail.row?.codart], ['details', 'A1']],
   ])('%s', async (_name, tap, shown, expected) => {
     const { ctx } = await withOffers();
     expect(carryOutFrameTap(ctx, tap)).toBe(true);
@@ -33,7 +34,7 @@ describe('a tap on the frame before the screens are drawn', () => {
   it.each<[string, (ctx: ReturnType<typeof makeWorld>['ctx']) => void, FrameTap]>([
     ['while the layout takes no taps', disableLayout, { kind: 'menu' }],
     ['on a row not arrived', () => {}, { kind: 'row', index: 3, id: 'A4', cell: 'text' }],
-    ['on a row whose place another article has taken', () => {}, { kind: 'row', index: 0, id: 'B7', cell: 'text' }],
+    ['on a row whose article the list holds no longer', () => {}, { kind: 'row', index: 0, id: 'B7', cell: 'text' }],
   ])('does nothing %s', async (_name, before, tap) => {
     const { ctx } = await withOffers();
     before(ctx);

@@ -7,6 +7,7 @@ import { mdiClose, mdiMenu } from '@mdi/js';
 import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
 import { removeFilters, scanBarcode, tapRow, typeIntoSearch, type RowCell } from '../catalogue/list';
+import type { ArticleRow } from '../catalogue/state';
 import { el, icon } from '../ui/elements';
 import { hideMenu, menuSelect, tapCartButton, toggleMenu } from '../shell/menu';
 import { afterPaint } from '../ui/paint';
@@ -87,9 +88,11 @@ export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
     case 'search':
       return true;
     case 'row': {
-      const row = ctx.list.rows[tap.index];
-      // A list loaded again since may hold another article at that place.
-      if (!row || String(row.codart) !== tap.id) return false;
+      // The article drawn there: a list loaded since (the first rows kept from the last start, a reload) may hold it
+      // at another place, or not at all.
+      const drawn = (row: ArticleRow | undefined) => !!row && String(row.codart) === tap.id;
+      const row = drawn(ctx.list.rows[tap.index]) ? ctx.list.rows[tap.index] : ctx.list.rows.find(drawn);
+      if (!row) return false;
       tapRow(ctx, row, tap.cell);
       return true;
     }

@@ -21,7 +21,7 @@ import { go_ordini } from '../cart/orders';
 import { checkProfileOnLeave } from './navigation';
 import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { showPromotion, showFlyer } from './info';
-import { MENU_ACCEDI, mshow, setMenuItems } from '../frame/menu-items';
+import { MENU_ACCEDI, setMenuItems } from '../frame/menu-items';
 import type { MenuItem } from '../frame/state';
 import type { PageId } from './shell-state';
 
@@ -51,8 +51,7 @@ function fixedItems(): MenuItem[] {
 /** Builds the side menu hidden, beginning with "Accedi" as for a guest. */
 export function buildMenu(ctx: Ctx): void {
   ctx.shell.menuShown = false;
-  setMenuItems(ctx, fixedItems());
-  mshow(ctx, MENU_ACCEDI);
+  setMenuItems(ctx, [{ ...MENU_ACCEDI }, ...fixedItems()]);
 }
 
 export function toggleMenu(ctx: Ctx): void {
