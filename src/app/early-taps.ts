@@ -142,8 +142,8 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     void afterPaint().then(tapped);
   };
   // A row kept from the last start stands for an article whose price and stock may have changed: a tap on it waits
-  // for the list to arrive afresh, and is carried out on that row if the same article is still in its place.
-  // The screens may have been drawn meanwhile: the tap is still carried out if the list is on show.
+  // for the list to arrive afresh, and is carried out on the article drawn there if the list still holds it. A later
+  // tap takes its place; once the screens have taken the frame's place, they take the taps.
   let held: FrameTap | null = null;
   watch(
     () => ctx.list.ready,
@@ -151,15 +151,16 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
       const tap = held;
       held = null;
       // Once the reply that brought the list has been handled to its end.
-      if (tap) void Promise.resolve().then(() => carryOut(tap));
+      if (tap) void Promise.resolve().then(() => frame.isConnected && carryOut(tap));
     },
     { once: true },
   );
   const onClick = (event: MouseEvent) => {
     if (!frame.isConnected) return;
     const tap = frameTapAt(frame, event.clientX, event.clientY);
-    if (tap?.kind === 'row' && !ctx.list.ready) held = tap;
-    else if (tap) carryOut(tap);
+    if (!tap) return;
+    held = tap.kind === 'row' && !ctx.list.ready ? tap : null;
+    if (!held) carryOut(tap);
   };
   const onKey = (event: KeyboardEvent) => {
     if (!searching || event.ctrlKey || event.metaKey || event.altKey) return;
