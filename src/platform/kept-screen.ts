@@ -3,7 +3,8 @@
 // web view as in a browser.
 import type { KeptScreenPort } from './types';
 
-export const KEPT_SCREEN_KEY = 'bottega.first-screen';
+// Apart from the plain store's keys ("bottega." and a name), which it would otherwise read in at every start.
+export const KEPT_SCREEN_KEY = 'bottega-first-screen';
 
 export function pageKeptScreen(storage: Pick<Storage, 'setItem' | 'removeItem'>): KeptScreenPort {
   return {
