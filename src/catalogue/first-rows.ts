@@ -95,6 +95,8 @@ function heading(ctx: Ctx): HTMLElement {
 export function writeFirstRows(ctx: Ctx, frame: HTMLElement): number {
   const box = frame.querySelector<HTMLElement>('.rows');
   if (!box) return 0;
+  // Read before the rows go in: afterwards it would lay them out at once, ahead of the paint that does so anyway.
+  const width = ctx.platform.window.width();
   const lines = firstLines(ctx, box.clientHeight).filter((line): line is Line => line.row !== undefined);
   const showCart = cartColumnShown(ctx);
   const showCode = showsCode(ctx);
@@ -104,12 +106,12 @@ export function writeFirstRows(ctx: Ctx, frame: HTMLElement): number {
   box.replaceChildren(rows);
   delete box.dataset.kept;
   headingPlace(frame)?.replaceWith(heading(ctx));
-  if (lines.length) keepForNextStart(ctx, frame);
+  if (lines.length) keepForNextStart(ctx, frame, width);
   return lines.length;
 }
 
 /** What the frame now shows is kept for the next start to show at once; stored once it is painted, off the rows' way. */
-function keepForNextStart(ctx: Ctx, frame: HTMLElement): void {
-  const kept = keepScreen(frame, ctx.platform.window.width());
+function keepForNextStart(ctx: Ctx, frame: HTMLElement, width: number): void {
+  const kept = keepScreen(frame, width);
   if (kept) void afterPaint().then(() => ctx.platform.keptScreen.keep(JSON.stringify(kept)));
 }
