@@ -110,8 +110,10 @@ export function writeFirstRows(ctx: Ctx, frame: HTMLElement): number {
   return lines.length;
 }
 
-/** What the frame now shows is kept for the next start to show at once; stored once it is painted, off the rows' way. */
+/** What the frame now shows is kept for the next start to show at once: taken once it is painted, off the rows' way. */
 function keepForNextStart(ctx: Ctx, frame: HTMLElement, width: number): void {
-  const kept = keepScreen(frame, width);
-  if (kept) void afterPaint().then(() => ctx.platform.keptScreen.keep(JSON.stringify(kept)));
+  void afterPaint().then(() => {
+    const kept = keepScreen(frame, width);
+    if (kept) ctx.platform.keptScreen.keep(JSON.stringify(kept));
+  });
 }
