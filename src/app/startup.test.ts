@@ -89,7 +89,7 @@ describe('start-up', () => {
     expect(fake.requests.at(-1)!.url).toContain('__J=offerte2');
   });
 
-  it('takes the small font sizes on a window 600 wide, not on one 599 wide', async () => {
+  it('takes the small font sizes on a window 600 wide, not on one 599 wide, before the first list can arrive', async () => {
     for (const [width, sizes] of [
       [600, [14, 14, 14, 22]],
       [599, [15, 16, 17, 22]],
@@ -99,7 +99,12 @@ describe('start-up', () => {
       pageLoad(ctx);
       fake.emit.ready();
       await fake.flush();
+      await fake.find('__E=config')!.reply(config());
+      expect(fake.find('__J=offerte2')!.settled).toBe(false);
       expect([ctx.f_vale, ctx.f_desc, ctx.f_prez, ctx.f_none]).toEqual(sizes);
+      // not changed by a later resize
+      fake.emit.resize(390);
+      expect(ctx.f_vale).toBe(sizes[0]);
     }
   });
 

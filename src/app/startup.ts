@@ -88,10 +88,6 @@ function deviceReady(ctx: Ctx): void {
   // The payment sheet gets ready on its own; nothing waits for it.
   platform.paypal.init({ PayPalEnvironmentProduction: settings._PAYPAL_KEY_, PayPalEnvironmentSandbox: settings._PAYPAL_KBX_ }, () => onPayPalMobileInit(ctx));
 
-  if (platform.window.width() >= WIDE_WINDOW) {
-    ctx.f_vale = ctx.f_desc = ctx.f_prez = 14;
-    ctx.f_none = 22;
-  }
   ctx.requestTimeout = REQUEST_TIMEOUT_MS;
   const network = platform.network.status().catch(() => ({ connected: false, connectionType: 'none' }));
   void network.then((status) => {
@@ -118,13 +114,18 @@ function buildScreens(ctx: Ctx): void {
 }
 
 /**
- * What the first list does not need: the forms' values and the stored login. Done once the list has been asked
- * for, or once the start has gone as far as it can without it (a configuration that failed, the screens drawn);
- * before the stored login is tried, which reads what this seals.
+ * What the first list does not need asked, only drawn: the font sizes of a wide window (reading the window's width
+ * lays the page out), the forms' values and the stored login. Done once the list has been asked for, before its
+ * reply can come, or once the start has gone as far as it can without it (a configuration that failed, the screens
+ * drawn); before the stored login is tried, which reads what this seals.
  */
 export function finishStart(ctx: Ctx): void {
   if (ctx.start.restDone) return;
   ctx.start.restDone = true;
+  if (ctx.platform.window.width() >= WIDE_WINDOW) {
+    ctx.f_vale = ctx.f_desc = ctx.f_prez = 14;
+    ctx.f_none = 22;
+  }
   startForms(ctx);
   initLogin(ctx);
 }
