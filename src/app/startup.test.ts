@@ -146,11 +146,14 @@ describe('drawing the screens', () => {
   it.each([
     ['an empty first page', (r: { reply(t: string): Promise<void> }) => r.reply(envelope([]))],
     ['a failed first page', (r: { fail(): Promise<void> }) => r.fail()],
-  ])('after %s draws at once, with no rows in the frame', async (_name, settle) => {
+  ])('after %s draws at once, with no rows in the frame', async (name, settle) => {
     const { fake, frame, drawn } = await watched();
+    fake.kept = 'the first screen of the start before';
     await settle(fake.find('__J=offerte2')! as never);
     expect(await drawn()).toBe(true);
     expect(frame.writeRows).not.toHaveBeenCalled();
+    // an empty list forgets the rows kept from before; a failed one says nothing of them
+    expect(fake.kept).toBe(name === 'an empty first page' ? null : 'the first screen of the start before');
   });
 
   it('draws at the latest after a second and a half, whatever the list does', async () => {

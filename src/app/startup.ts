@@ -59,7 +59,11 @@ export function screensWanted(ctx: Ctx, frame: StaticFrame | null): Promise<void
       waiting = false;
       stop?.();
       if (next === 'rows' && frame?.writeRows()) void frame.painted().then(done);
-      else done();
+      else {
+        // A list that came empty: the rows kept from an earlier start stand for it no longer.
+        if (ctx.list.ready && ctx.list.total <= 0) ctx.platform.keptScreen.forget();
+        done();
+      }
     }
     function done() {
       waiting = false;
