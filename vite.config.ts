@@ -12,6 +12,15 @@ import { deriveTheme, themeProperties } from './src/ui/theme.ts';
 import { pagePolicy, scriptHashesOf, styleHashesOf } from './src/config/content-policy.ts';
 import { build as bundle } from 'esbuild';
 
+/** Tells a kept first screen drawn by this build from one of another build, which may lay its rows out otherwise; written into the page only, so that the scripts' names change only with what they hold. */
+const BUILD_ID = randomBytes(6).toString('hex');
+
+/** The page as it is, once it is known to hold each text a build step writes beside: a step must never silently do nothing. */
+function required(html: string, ...texts: string[]): string {
+  for (const text of texts) if (!html.includes(text)) throw new Error(`index.html: ${text} is missing`);
+  return html;
+}
+
 /** Refuses to build with faulty shop settings, naming the setting. */
 const read = () => validateShopConfig(JSON.parse(readFileSync('shop.config.json', 'utf8')));
 
@@ -54,8 +63,10 @@ function shopSettings(): Plugin {
       // The theme's shades, worked out here once, are the page's own from its first paint: no script sets them at
       // every start on the phone, and nothing has to be styled again once one has.
       const shades = Object.entries(themeProperties(theme)).map(([name, value]) => `${name}: ${value}`).join('; ');
-      return html
+      return required(html, '<html lang="it">', '<div id="frame"')
         .replace('<html lang="it">', `<html lang="it" style="${shades}">`)
+        // The build the frame's kept first screen is drawn by (src/frame/kept-screen.ts).
+        .replace('<div id="frame"', `<div id="frame" data-build="${BUILD_ID}"`)
         .replace('%PRELOAD%', configPreload(file))
         .replaceAll('%THEME_COLOR%', file.themeColor)
         .replaceAll('%THEME_STRONG%', theme.strong)
@@ -96,9 +107,6 @@ function pageContentPolicy(): Plugin {
   };
 }
 
-/** Tells a kept first screen drawn by this build from one of another build, which may lay its rows out otherwise. */
-const BUILD_ID = randomBytes(6).toString('hex');
-
 /**
  * The page draws the first screen kept from the last start (src/frame/kept-screen-page.ts) as it is read: the script
  * goes after the app's style sheet, so it runs once the sheet is in and the rows it draws show styled, before the
@@ -113,10 +121,9 @@ function keptScreenScript(): Plugin {
       async handler(html) {
         const { outputFiles } = await bundle({
           entryPoints: ['src/frame/kept-screen-page.ts'], bundle: true, write: false, format: 'iife', minify: true, target: 'es2022',
-          define: { __BUILD_ID__: JSON.stringify(BUILD_ID) },
         });
         const code = outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
-        return html.replace('</body>', `<script>${code}</script>\n  </body>`);
+        return required(html, '</body>').replace('</body>', `<script>${code}</script>\n  </body>`);
       },
     },
   };
@@ -259,7 +266,6 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    __BUILD_ID__: JSON.stringify(BUILD_ID),
   },
   server: {
     proxy: devProxy(`http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`),

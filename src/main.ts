@@ -20,8 +20,8 @@ const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_
 const ctx = createContext(platform, settings);
 pageLoad(ctx);
 
-// Until the screens are drawn, the page's static frame shows the first rows as they arrive, and what is tapped on it
-// is carried out at once.
+// Until the screens are drawn, the page's static frame shows the first rows as they arrive (the last start's until
+// then, at a repeat start), and what is tapped on it is carried out at once, or once the list has come for a kept row.
 const frameElement = document.getElementById('frame');
 // A tap may have drawn the screens before the rows came: the frame is gone then.
 const frame = frameElement && { writeRows: () => frameElement.isConnected && writeFirstRows(ctx, frameElement) > 0, painted: afterPaint };

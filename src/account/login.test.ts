@@ -90,10 +90,12 @@ describe('the stored login', () => {
     expect(sent(fake, 'login3')).toHaveLength(2);
   });
 
-  it('is dropped when the server refuses it: the next start sends nothing', async () => {
+  it('is dropped when the server refuses it: the next start sends nothing, nor shows the rows kept with its prices', async () => {
     const { ctx, fake } = loggedBefore();
+    fake.kept = 'the first screen of the last start';
     check_logged(ctx);
     await sent(fake, 'login3')[0].reply(envelope([]));
+    expect(fake.kept).toBeNull();
     expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>Credenziali non valide"]);
     expect(decodeURIComponent(fake.find('update.cgi')!.body!)).toContain('errline=Credenziali non valide');
     expect({ logged: ctx._LOGGED_, stored: fake.store.get('logged'), menu: menuTop(ctx) }).toEqual({ logged: 0, stored: '0', menu: ['Accedi', 'Promozione'] });
@@ -198,8 +200,10 @@ describe('the login screen', () => {
     const { ctx, fake } = onLoginScreen();
     loginInput(ctx, 'passwd', 'sbagliata');
     tapLogin(ctx);
+    fake.kept = "a guest's first screen";
     await sent(fake, 'login3')[0].reply(envelope([]));
     expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>Credenziali non valide"]);
+    expect(fake.kept).toBe("a guest's first screen");
     expect(ctx.frame.screen).toBe('accedi');
     expect(menuTop(ctx)[0]).toBe('Accedi');
     tapLogin(ctx);

@@ -85,6 +85,8 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
           const [row] = rowsOf<CustomerRecord>(reply);
           if (!row || ('total_count' in reply && toNumber(reply.total_count) < 1)) {
             write_log_v(ctx, 'Credenziali non valide');
+            // A stored login refused: the first screen kept with that customer's prices is a guest's no longer.
+            if (!first) ctx.platform.keptScreen.forget();
             return false;
           }
           loggedIn(ctx, mail ?? '', password ?? '', first ? row : null);

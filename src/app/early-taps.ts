@@ -1,7 +1,7 @@
 // Taps and keys that come while the page's static frame shows, before the screens are drawn. The frame takes no
 // input of its own (it is inert), so they are caught here, on the document: a tap is carried out at once on the
-// context, as the screens would carry it out, and the screens are drawn for it after the next paint; the menu it
-// opens shows in the frame until then. Letters typed after a tap on the search go into the search, and the search
+// context, as the screens would carry it out (a tap on a row kept from the last start once the list has come), and
+// the screens are drawn for it after the next paint; the menu it opens shows in the frame until then. Letters typed after a tap on the search go into the search, and the search
 // field has the focus once it is there.
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { watch } from '@vue/reactivity';
@@ -60,8 +60,9 @@ export function frameTapAt(frame: HTMLElement, x: number, y: number): FrameTap |
 const listOnShow = (ctx: Ctx): boolean => ctx.frame.screen === 'list' && ctx.dialogs.open.length === 0 && !ctx.cart.qta;
 
 /**
- * Carries out a tap on the frame as the screens would; false when it does nothing: the layout refusing taps, or a
- * tap on the list's bar or rows once an earlier tap has put something else in the list's place (a second fast tap).
+ * Carries out a tap on the frame as the screens would; false when it does nothing: the layout refusing taps, a tap
+ * on the list's bar or rows once an earlier tap has put something else in the list's place (a second fast tap), or
+ * on a row whose article the list holds no longer.
  */
 export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
   if (!ctx.view.layoutEnabled) return false;
@@ -145,7 +146,7 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
   // for the list to arrive afresh, and is carried out on the article drawn there if the list still holds it. A later
   // tap takes its place; once the screens have taken the frame's place, they take the taps.
   let held: FrameTap | null = null;
-  watch(
+  const stopHolding = watch(
     () => ctx.list.ready,
     () => {
       const tap = held;
@@ -159,7 +160,7 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     if (!frame.isConnected) return;
     const tap = frameTapAt(frame, event.clientX, event.clientY);
     if (!tap) return;
-    held = tap.kind === 'row' && !ctx.list.ready ? tap : null;
+    held = tap.kind === 'row' && frame.querySelector('.rows[data-kept]') ? tap : null;
     if (!held) carryOut(tap);
   };
   const onKey = (event: KeyboardEvent) => {
@@ -171,6 +172,7 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
   return {
     tapped: firstTap,
     handOver() {
+      stopHolding();
       document.removeEventListener('click', onClick, true);
       document.removeEventListener('keydown', onKey, true);
       if (searching) document.getElementById('cerca')?.focus();

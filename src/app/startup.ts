@@ -60,7 +60,8 @@ export function screensWanted(ctx: Ctx, frame: StaticFrame | null): Promise<void
       stop?.();
       if (next === 'rows' && frame?.writeRows()) void frame.painted().then(done);
       else {
-        // A list that came empty: the rows kept from an earlier start stand for it no longer.
+        // A list that came empty while the frame shows: the rows kept from an earlier start stand for it no longer.
+        // (Once the screens have taken over, the kept rows stay those of the last start whose frame drew rows.)
         if (ctx.list.ready && ctx.list.total <= 0) ctx.platform.keptScreen.forget();
         done();
       }

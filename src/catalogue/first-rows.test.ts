@@ -12,6 +12,7 @@ async function loaded(data: object[], setup: (ctx: ReturnType<typeof makeWorld>[
   go_vetrina(ctx, '');
   await fake.requests[0].reply(JSON.stringify({ data, total_count: data.length }));
   const frame = document.createElement('div');
+  frame.dataset.build = 'b1';
   frame.innerHTML = '<div class="head"></div><div class="rows"><div class="wait"></div></div>';
   const box = frame.querySelector<HTMLElement>('.rows')!;
   // jsdom lays nothing out: the box says how tall it is
@@ -59,6 +60,7 @@ describe('the first rows written into the frame', () => {
     expect(fake.kept).toBeNull();
     await new Promise((painted) => setTimeout(painted, 50));
     const next = document.createElement('div');
+    next.dataset.build = 'b1';
     next.innerHTML = '<div class="top"></div><div class="head"></div><div class="rows"><div class="wait"></div></div>';
     expect(drawKeptScreen(next, fake.kept, ctx.platform.window.width())).toBe(true);
     const box = next.querySelector<HTMLElement>('.rows')!;

@@ -1,18 +1,21 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { BUILD_ID, drawKeptScreen, type KeptScreen } from './kept-screen';
+import { drawKeptScreen, type KeptScreen } from './kept-screen';
 import { pageKeptScreen, KEPT_SCREEN_KEY } from '../platform/kept-screen';
 
 const WIDTH = 390;
 
+const BUILD = 'b1';
+
 function emptyFrame() {
   const frame = document.createElement('div');
+  frame.dataset.build = BUILD;
   frame.innerHTML = '<div class="head"></div><div class="rows"><div class="wait"></div></div>';
   return frame;
 }
 
 const kept = (rows: unknown[], changes: Partial<KeptScreen> = {}) =>
-  JSON.stringify({ build: BUILD_ID, width: WIDTH, heading: ['header', { class: 'heading' }, 'OFFERTE'], rows, ...changes });
+  JSON.stringify({ build: BUILD, width: WIDTH, heading: ['header', { class: 'heading' }, 'OFFERTE'], rows, ...changes });
 
 describe('the first screen kept from the last start', () => {
   it('draws from storage only the elements and attributes the frame draws: text stays text, nothing runs', () => {
@@ -45,6 +48,7 @@ describe('the first screen kept from the last start', () => {
     ['rows laid out for another width', kept([['div', { class: 'row' }]], { width: 360 })],
     ['no rows', kept([])],
     ['rows of nothing the frame draws', kept([['script', {}, 'x']])],
+    ['a heading that is no heading', kept([['div', { class: 'row' }]], { heading: 'OFFERTE' })],
   ])('leaves the frame as it is with %s', (_name, text) => {
     const frame = emptyFrame();
     const before = frame.innerHTML;

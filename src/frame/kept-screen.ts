@@ -2,14 +2,11 @@
 // the tags and attributes the frame draws. Whatever storage hands back can only ever become that kind of picture:
 // text stays text, and no markup, handler or script can come of it.
 
-/** The build that drew the kept screen (vite.config.ts): another build may draw its rows otherwise. */
-declare const __BUILD_ID__: string;
-export const BUILD_ID = __BUILD_ID__;
-
 /** An element as its tag, its attributes and its children; or a text. */
 export type KeptNode = string | [tag: string, attributes: Record<string, string>, ...children: KeptNode[]];
 
 export interface KeptScreen {
+  /** The build that drew it, as the page's frame names it (`data-build`, vite.config.ts): another build may draw its rows otherwise. */
   build: string;
   /** The window's width the rows were laid out for. */
   width: number;
@@ -24,7 +21,7 @@ const ELEMENT = 1;
 const TEXT = 3;
 
 /** An element of the frame as data; null for what the frame never draws. */
-export function keepNode(node: Node): KeptNode | null {
+function keepNode(node: Node): KeptNode | null {
   if (node.nodeType === TEXT) return node.textContent ?? '';
   if (node.nodeType !== ELEMENT) return null;
   const element = node as Element;
@@ -45,7 +42,7 @@ function pictureAddress(doc: Document, value: string): boolean {
 }
 
 /** An element drawn from data; null for anything the frame never draws. */
-export function drawNode(doc: Document, kept: unknown): Node | null {
+function drawNode(doc: Document, kept: unknown): Node | null {
   if (typeof kept === 'string') return doc.createTextNode(kept);
   if (!Array.isArray(kept)) return null;
   const [tag, attributes, ...children] = kept as unknown[];
@@ -67,14 +64,15 @@ const rowsBox = (frame: Element) => frame.querySelector<HTMLElement>(':scope > .
 /** The heading's place: the frame's own bar, or the list's heading written there since. */
 export const headingPlace = (frame: Element) => frame.querySelector(':scope > .head, :scope > .heading');
 
-/** What the frame shows now, to be drawn again at the next start. */
-export function keepScreen(frame: Element, width: number): KeptScreen | null {
+/** What the frame shows now, to be drawn again at the next start; null where the page names no build to keep it for. */
+export function keepScreen(frame: HTMLElement, width: number): KeptScreen | null {
+  const build = frame.dataset.build;
   const box = rowsBox(frame);
   const heading = headingPlace(frame);
-  if (!box || !heading) return null;
+  if (!build || !box || !heading) return null;
   const rows = [...box.children].map(keepNode).filter((row) => row !== null);
   const head = keepNode(heading);
-  return head && rows.length ? { build: BUILD_ID, width, heading: head, rows } : null;
+  return head && rows.length ? { build, width, heading: head, rows } : null;
 }
 
 /**
@@ -89,13 +87,14 @@ export function drawKeptScreen(frame: HTMLElement | null, text: string | null, w
   } catch {
     return false;
   }
-  if (kept?.build !== BUILD_ID || kept.width !== width || !Array.isArray(kept.rows)) return false;
+  if (!frame.dataset.build || kept?.build !== frame.dataset.build || kept.width !== width || !Array.isArray(kept.rows)) return false;
   const doc = frame.ownerDocument;
   const heading = drawNode(doc, kept.heading);
   const rows = kept.rows.map((row) => drawNode(doc, row)).filter((row) => row !== null);
   const box = rowsBox(frame);
   const place = headingPlace(frame);
-  if (!heading || !rows.length || !box || !place) return false;
+  // The heading must take the heading's place, where the list's own heading will be written in turn.
+  if (!(heading instanceof Element) || !heading.classList.contains('heading') || !rows.length || !box || !place) return false;
   box.replaceChildren(...rows);
   box.dataset.kept = '';
   place.replaceWith(heading);
