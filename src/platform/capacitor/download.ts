@@ -4,17 +4,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { errorCode } from './failures';
+import { errorCode, type TransferError } from './failures';
 import type { DownloadResult } from '../types';
 
 // A download that neither ends nor fails must not hold the screen for ever.
 const DOWNLOAD_TIMEOUT_MS = 30_000;
-
-interface TransferError {
-  code?: string;
-  message?: string;
-  data?: { source?: string; target?: string; httpStatus?: number };
-}
 
 async function phoneDownload(url: string, fileName: string): Promise<DownloadResult> {
   let target = fileName;

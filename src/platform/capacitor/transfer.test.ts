@@ -47,7 +47,7 @@ describe("a phone's order file", () => {
     ['a refused reply', () => plugins.uploadFile.mockResolvedValueOnce({ responseCode: 500, response: 'no' }), { code: 'HTTP 500', status: 500 }],
     [
       'a failed transfer with the status it met',
-      () => plugins.uploadFile.mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0010', httpStatus: 503 }),
+      () => plugins.uploadFile.mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 503 } }),
       { code: 'OS-PLUG-FLTR-0010', status: 503 },
     ],
     ['no connection', () => plugins.uploadFile.mockRejectedValueOnce(new Error('offline')), { code: 'offline', status: undefined }],

@@ -3,7 +3,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { FileFailure, TransferFailure, UploadRequest } from '../types';
-import { errorCode, isOk } from './failures';
+import { errorCode, isOk, type TransferError } from './failures';
 
 export async function writeText(fileName: string, text: string): Promise<string> {
   try {
@@ -21,8 +21,8 @@ export async function nativeUpload({ url, address, mimeType, params }: UploadReq
   try {
     result = await FileTransfer.uploadFile({ url, path: address, chunkedMode: true, mimeType, fileKey: 'file', params });
   } catch (e) {
-    const error = e as { code?: string; source?: string; target?: string; httpStatus?: number };
-    const failure: TransferFailure = { code: errorCode(e), source: error.source ?? address, target: error.target ?? url, status: error.httpStatus };
+    const { data } = (e ?? {}) as TransferError;
+    const failure: TransferFailure = { code: errorCode(e), source: data?.source ?? address, target: data?.target ?? url, status: data?.httpStatus };
     throw failure;
   }
   const status = Number(result.responseCode);
