@@ -157,7 +157,8 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     { once: true },
   );
   const onClick = (event: MouseEvent) => {
-    if (!frame.isConnected) return;
+    // A box open over the frame (the scanner's) takes its own taps: what lies under them is not tapped.
+    if (!frame.isConnected || (event.target as Element | null)?.closest?.('dialog')) return;
     const tap = frameTapAt(frame, event.clientX, event.clientY);
     if (!tap) return;
     held = tap.kind === 'row' && frame.querySelector('.rows[data-kept]') ? tap : null;

@@ -10,7 +10,7 @@ import { ADD_TO_CART, CHOOSE_TEXT, firstLines, type ListLine } from './list-view
 import { stockWords } from './stock';
 import { el, icon } from '../ui/elements';
 import { afterPaint } from '../ui/paint';
-import { headingPlace, keepScreen } from '../frame/kept-screen';
+import { headingPlace, keepScreen, rowsBox } from '../frame/kept-screen';
 import './list-rows.css';
 import './article-text.css';
 import '../ui/heading.css';
@@ -93,7 +93,7 @@ function heading(ctx: Ctx): HTMLElement {
  * the rows kept from the last start; says how many rows it wrote.
  */
 export function writeFirstRows(ctx: Ctx, frame: HTMLElement): number {
-  const box = frame.querySelector<HTMLElement>('.rows');
+  const box = rowsBox(frame);
   if (!box) return 0;
   // Read before the rows go in: afterwards it would lay them out at once, ahead of the paint that does so anyway.
   const width = ctx.platform.window.width();

@@ -56,7 +56,7 @@ describe('the first screen kept from the last start', () => {
     expect(frame.innerHTML).toBe(before);
   });
 
-  it('is kept in the page\'s own storage, and a storage that is full keeps nothing rather than an old screen', () => {
+  it('is kept in the page\'s own storage; a storage that is full, or a forgetting, keeps nothing rather than an old screen', () => {
     const saved = new Map<string, string>([[KEPT_SCREEN_KEY, 'old']]);
     let full = false;
     const storage = {
@@ -72,8 +72,12 @@ describe('the first screen kept from the last start', () => {
     full = true;
     port.keep('newer');
     expect(saved.has(KEPT_SCREEN_KEY)).toBe(false);
+    full = false;
     port.keep('x');
     port.forget();
+    expect(saved.size).toBe(0);
+    // a screen taken after it was forgotten (a login refused between the rows and their paint) is not kept
+    port.keep('taken after');
     expect(saved.size).toBe(0);
   });
 });

@@ -60,7 +60,8 @@ function drawNode(doc: Document, kept: unknown): Node | null {
   return element;
 }
 
-const rowsBox = (frame: Element) => frame.querySelector<HTMLElement>(':scope > .rows');
+/** The frame's row area. */
+export const rowsBox = (frame: Element) => frame.querySelector<HTMLElement>(':scope > .rows');
 /** The heading's place: the frame's own bar, or the list's heading written there since. */
 export const headingPlace = (frame: Element) => frame.querySelector(':scope > .head, :scope > .heading');
 

@@ -7,8 +7,12 @@ import type { KeptScreenPort } from './types';
 export const KEPT_SCREEN_KEY = 'bottega-first-screen';
 
 export function pageKeptScreen(storage: Pick<Storage, 'setItem' | 'removeItem'>): KeptScreenPort {
+  // Forgotten once, nothing is kept again until the page starts afresh: rows painted before a login was refused or
+  // changed, and taken after it, carry the prices of a customer who is one no longer.
+  let forgotten = false;
   return {
     keep(snapshot) {
+      if (forgotten) return;
       // A full storage keeps nothing: the next start waits for the list, as the first one did.
       try {
         storage.setItem(KEPT_SCREEN_KEY, snapshot);
@@ -16,6 +20,9 @@ export function pageKeptScreen(storage: Pick<Storage, 'setItem' | 'removeItem'>)
         storage.removeItem(KEPT_SCREEN_KEY);
       }
     },
-    forget: () => storage.removeItem(KEPT_SCREEN_KEY),
+    forget() {
+      forgotten = true;
+      storage.removeItem(KEPT_SCREEN_KEY);
+    },
   };
 }
