@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -11,9 +11,6 @@ import { namedQuery } from './src/core/protocol.ts';
 import { deriveTheme, themeProperties } from './src/ui/theme.ts';
 import { pagePolicy, scriptHashesOf, styleHashesOf } from './src/config/content-policy.ts';
 import { build as bundle } from 'esbuild';
-
-/** Tells a kept first screen drawn by this build from one of another build, which may lay its rows out otherwise; written into the page only, so that the scripts' names change only with what they hold. */
-const BUILD_ID = randomBytes(6).toString('hex');
 
 /** The page as it is, once it is known to hold each text a build step writes beside: a step must never silently do nothing. */
 function required(html: string, ...texts: string[]): string {
@@ -63,10 +60,8 @@ function shopSettings(): Plugin {
       // The theme's shades, worked out here once, are the page's own from its first paint: no script sets them at
       // every start on the phone, and nothing has to be styled again once one has.
       const shades = Object.entries(themeProperties(theme)).map(([name, value]) => `${name}: ${value}`).join('; ');
-      return required(html, '<html lang="it">', '<div id="frame"')
+      return required(html, '<html lang="it">')
         .replace('<html lang="it">', `<html lang="it" style="${shades}">`)
-        // The build the frame's kept first screen is drawn by (src/frame/kept-screen.ts).
-        .replace('<div id="frame"', `<div id="frame" data-build="${BUILD_ID}"`)
         .replace('%PRELOAD%', configPreload(file))
         .replaceAll('%THEME_COLOR%', file.themeColor)
         .replaceAll('%THEME_STRONG%', theme.strong)
@@ -111,6 +106,8 @@ function pageContentPolicy(): Plugin {
  * The page draws the first screen kept from the last start (src/frame/kept-screen-page.ts) as it is read: the script
  * goes after the app's style sheet, so it runs once the sheet is in and the rows it draws show styled, before the
  * app's own scripts have run. It is small and written into the page; the content policy lets it run by its digest.
+ * The frame names the build (`data-build`) by the names of its scripts and styles, which change with what they hold:
+ * a screen kept by another build, which may lay its rows out otherwise, is not drawn.
  */
 function keptScreenScript(): Plugin {
   return {
@@ -118,7 +115,10 @@ function keptScreenScript(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle: output }) {
+        const names = Object.values(output ?? {}).map((file) => file.fileName).filter((name) => /\.(js|css)$/.test(name)).sort();
+        const build = createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 12);
+        html = required(html, '<div id="frame"').replace('<div id="frame"', `<div id="frame" data-build="${build}"`);
         const { outputFiles } = await bundle({
           entryPoints: ['src/frame/kept-screen-page.ts'], bundle: true, write: false, format: 'iife', minify: true, target: 'es2022',
         });
@@ -169,6 +169,8 @@ function viewsPreload(): Plugin {
         const wanted = Object.values(bundle ?? {}).filter(
           (file) => file.type === 'chunk' && (file.name === 'views' || !!file.facadeModuleId?.endsWith('/src/app/mount.ts')),
         );
+        // Without both, the views would come a round trip late and the size check would count nothing.
+        if (wanted.length !== 2) throw new Error(`views preload: found ${wanted.map((file) => file.fileName).join(', ') || 'no file'} for the views and their entry`);
         const links = wanted.map((file) => `  <link rel="modulepreload" crossorigin href="/${file.fileName}">\n`).join('');
         return html.replace('</head>', `${links}  </head>`);
       },

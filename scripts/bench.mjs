@@ -74,12 +74,15 @@ for (const [cmd, args] of steps) {
 
 console.log('\n== budgets');
 let over = 0;
+let unmeasured = 0;
 for (const [figure, script, read, most, unit] of budgets) {
   const value = printed.has(script) ? read(printed.get(script)) : undefined;
   const verdict = value === undefined ? 'not measured' : value <= most ? 'within' : 'OVER';
   if (verdict === 'OVER') over++;
+  if (value === undefined) unmeasured++;
   const shown = value === undefined ? '-' : String(Number(value.toFixed(2)));
   console.log(`  ${figure.padEnd(50)} ${shown.padStart(8)} ${unit.padEnd(8)} ${`budget ≤ ${most} ${unit}`.padEnd(22)} ${verdict}`);
 }
-console.log(over ? `${over} figure${over > 1 ? 's' : ''} over budget` : 'every figure measured within its budget');
+const plural = (n, what) => `${n} figure${n > 1 ? 's' : ''} ${what}`;
+console.log([over && plural(over, 'over budget'), unmeasured && plural(unmeasured, 'not measured')].filter(Boolean).join(', ') || 'every figure measured within its budget');
 process.exit(failed ? 1 : 0);
