@@ -28,8 +28,8 @@ if (values.help) {
   --articles N       size of the seeded catalogue (360)
   --static DIR       serves the built app from DIR at /
   --dev              development switches at /_dev/* (faults on demand)
-  --cors ORIGIN[,…]  lets pages of these origins call the shop and write to it, e.g. a phone build's
-                     https://localhost,capacitor://localhost (repeatable; none by default)
+  --cors ORIGIN[,…]  lets pages of these origins call the shop and write to it, e.g. a development server's
+                     http://localhost:5173 (repeatable; none by default; a phone build needs none)
   --quiet            no request log
 The shop page /_shop opens on this machine, or elsewhere with the token printed at start
 (SHOP_PAGE_TOKEN sets it).`);
