@@ -261,6 +261,15 @@ describe('courier and payment pickers', () => {
     expect(ctx.uinfo).toEqual(before);
   });
 
+  it('keep the id of the row picked as the list has it', () => {
+    const { ctx } = world(customer());
+    ctx.account.vettori = [{ id: 2, value: 'Corriere' }];
+    pickerChanged(ctx, 'vettore', '2');
+    expect(ctx.account.shipping.values.vettore).toBe(2);
+    pickerChanged(ctx, 'vettore', '9');
+    expect(ctx.account.shipping.values.vettore).toBe('9');
+  });
+
   it('offer the couriers, the payment methods and the activities, and no field else is a picker', () => {
     const { ctx } = world(customer());
     ctx.account.vettori = [{ id: 1, value: 'Corriere' }];

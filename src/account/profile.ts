@@ -207,9 +207,11 @@ export function pickerOptions(ctx: Ctx, name: string): PickItem[] | undefined {
   return Object.hasOwn(lists, name) ? lists[name as PickerName] : undefined;
 }
 
-export function pickerChanged(ctx: Ctx, name: PickerName, value: Value): void {
+export function pickerChanged(ctx: Ctx, name: PickerName, picked: Value): void {
   const form = ctx.account.shipping;
   const previous = form.values[name];
+  // A picked row gives its id as the list has it (the number 2, not the text the picker holds).
+  const value = pickerOptions(ctx, name)?.find((option) => String(option.id) === String(picked))?.id ?? picked;
   setField(form, name, value);
   if (name === 'tipologin' || String(previous ?? '') === String(value) || blankOrZero(value)) return;
   get_zona(ctx, formRecord(ctx));
