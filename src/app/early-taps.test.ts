@@ -42,6 +42,16 @@ describe('a tap on the frame before the screens are drawn', () => {
     expect([ctx.shell.menuShown, ctx.frame.screen]).toEqual([false, 'list']);
   });
 
+  it('an item of the menu drawn in the frame counts only while the menu is open and holds it', async () => {
+    const { ctx } = await withOffers();
+    expect(carryOutFrameTap(ctx, { kind: 'item', id: 'mm1' })).toBe(false);
+    expect(carryOutFrameTap(ctx, { kind: 'menu' })).toBe(true);
+    expect(carryOutFrameTap(ctx, { kind: 'item', id: 'mm1_1' })).toBe(false);
+    expect(ctx.frame.screen).toBe('list');
+    expect(carryOutFrameTap(ctx, { kind: 'item', id: 'mm1' })).toBe(true);
+    expect(ctx.frame.screen).toBe('accedi');
+  });
+
   it('a second fast tap on the rows does nothing once the first has opened another screen', async () => {
     const { ctx } = await withOffers();
     expect(carryOutFrameTap(ctx, { kind: 'cart' })).toBe(true);

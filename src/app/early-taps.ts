@@ -10,6 +10,7 @@ import { removeFilters, scanBarcode, tapRow, typeIntoSearch, type RowCell } from
 import type { ArticleRow } from '../catalogue/state';
 import { el, icon } from '../ui/elements';
 import { hideMenu, menuSelect, tapCartButton, toggleMenu } from '../shell/menu';
+import { listOnTop } from '../shell/drawing-order';
 import { afterPaint } from '../ui/paint';
 import '../shell/side-menu.css';
 
@@ -57,7 +58,7 @@ export function frameTapAt(frame: HTMLElement, x: number, y: number): FrameTap |
 }
 
 /** The frame draws the list as it was: what lies on it counts only while the context still shows that list. */
-const listOnShow = (ctx: Ctx): boolean => ctx.frame.screen === 'list' && ctx.dialogs.open.length === 0 && !ctx.cart.qta;
+const listOnShow = (ctx: Ctx): boolean => listOnTop(ctx) && !ctx.cart.qta;
 
 /**
  * Carries out a tap on the frame as the screens would; false when it does nothing: the layout refusing taps, a tap
@@ -72,6 +73,8 @@ export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
       toggleMenu(ctx);
       return true;
     case 'item':
+      // The menu drawn in the frame may be the one before the stored login changed its items.
+      if (!ctx.shell.menuShown || !ctx.frame.menuItems.some((item) => item.id === tap.id)) return false;
       menuSelect(ctx, tap.id);
       return true;
     case 'scrim':
@@ -156,6 +159,13 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     },
     { once: true },
   );
+  // The stored login tried meanwhile changes the menu's items: an open menu shows them as they are now.
+  const stopRedrawing = watch(
+    () => ctx.frame.menuItems.map((item) => item.id).join(),
+    () => {
+      if (ctx.shell.menuShown && frame.isConnected) drawFrameMenu(ctx, frame);
+    },
+  );
   const onClick = (event: MouseEvent) => {
     // A box open over the frame (the scanner's) takes its own taps: what lies under them is not tapped.
     if (!frame.isConnected || (event.target as Element | null)?.closest?.('dialog')) return;
@@ -174,6 +184,7 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     tapped: firstTap,
     handOver() {
       stopHolding();
+      stopRedrawing();
       document.removeEventListener('click', onClick, true);
       document.removeEventListener('keydown', onKey, true);
       if (searching) document.getElementById('cerca')?.focus();
