@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { PAYPAL_NONCE_META, SAME_ORIGIN, toSettings, validateShopConfig } from './src/config/settings.ts';
 import { namedQuery } from './src/core/protocol.ts';
 import { deriveTheme, themeProperties } from './src/ui/theme.ts';
-import { pagePolicy, scriptHashesOf, styleHashesOf } from './src/config/content-policy.ts';
+import { pagePartsOf, pagePolicy } from './src/config/content-policy.ts';
 import { build as bundle } from 'esbuild';
 
 /** The page as it is, once it is known to hold each text a build step writes beside: a step must never silently do nothing. */
@@ -90,7 +90,7 @@ function pageContentPolicy(): Plugin {
         const origin = /^https?:\/\//.test(serverUrl) ? new URL(serverUrl).origin : undefined;
         // PayPal's buttons put styles and scripts into the page: they carry this build's nonce, which the page tells them.
         const nonce = (paymentSheet ?? 'paypal') === 'paypal' ? randomBytes(18).toString('base64url') : undefined;
-        const page = { styleHashes: styleHashesOf(html), scriptHashes: scriptHashesOf(html), paypalNonce: nonce };
+        const page = { ...pagePartsOf(html), paypalNonce: nonce };
         const policy = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(origin, page)}" />`;
         const told = nonce ? `\n    <meta name="${PAYPAL_NONCE_META}" content="${nonce}" />` : '';
         const charset = '<meta charset="UTF-8" />';

@@ -74,7 +74,7 @@ const BARE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content
 <header><button type="button" aria-label="Apri il menu">☰</button></header><nav id="menu">Menu</nav><div id="rows"></div><script>
 document.querySelector('header button').addEventListener('click', () => document.getElementById('menu').classList.toggle('shown'));
 const money = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' });
-fetch('/demo/load.cgi?__E=config').then((r) => r.json()).then(() => (performance.mark('configuration reply'),
+fetch('/demo/load.cgi?__E=config').then((r) => r.text()).then((text) => (performance.mark('configuration reply'), JSON.parse(text),
   fetch('/demo/load.cgi?__J=offerte2&count=25&__P=' + encodeURIComponent('[""]') + '&sort[descrizione]%20=%20asc&&&filter[vetrina]=1')))
   .then((r) => r.json()).then((reply) => {
     document.getElementById('rows').innerHTML = reply.data.map((a) =>
