@@ -6,6 +6,7 @@
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
+import { controlsMoved } from '../core/taps';
 import { removeFilters, scanBarcode, tapRow, typeIntoSearch, type RowCell } from '../catalogue/list';
 import type { ArticleRow } from '../catalogue/state';
 import { el, icon } from '../ui/elements';
@@ -139,8 +140,10 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
   let searching = false;
   let tapped!: () => void;
   const firstTap = new Promise<void>((done) => (tapped = done));
+  let carried = false;
   const carryOut = (tap: FrameTap) => {
     if (!carryOutFrameTap(ctx, tap)) return;
+    carried = true;
     searching = tap.kind === 'search';
     drawFrameMenu(ctx, frame);
     void afterPaint().then(tapped);
@@ -185,6 +188,8 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     handOver() {
       stopHolding();
       stopRedrawing();
+      // What a tap brought up is drawn only now, maybe under the finger: its buttons rest as if it had just come.
+      if (carried) controlsMoved(ctx);
       document.removeEventListener('click', onClick, true);
       document.removeEventListener('keydown', onKey, true);
       if (searching) document.getElementById('cerca')?.focus();
