@@ -21,17 +21,34 @@ function required(html: string, ...texts: string[]): string {
 /** Refuses to build with faulty shop settings, naming the setting. */
 const read = () => validateShopConfig(JSON.parse(readFileSync('shop.config.json', 'utf8')));
 
-/** The app's style sheet goes to the end of the page, so that it no longer holds back the static frame's first paint. */
-function frameFirst(): Plugin {
+/** The start-up chunk's style sheet, as the build names it (`startChunks`). */
+const START_SHEET = /^assets\/start-[^/]*\.css$/;
+
+/**
+ * The app's start-up style sheet is written into the page's head, beside the frame's own styles. Linked, it held the
+ * start-up script back (a script waits for the sheets linked before it, as does the kept screen's script, whose rows
+ * the sheet styles), and it came after the script: the page finds the link only once it has read the frame.
+ * The content policy lets it apply by its digest, as the frame's styles. The link stays, disabled, so that it is
+ * neither fetched nor applied: the screens loaded later name the sheet among what they need, and their loader links
+ * only a sheet the page does not link yet, which would apply it a second time, over the screens' own styles.
+ */
+function styleInPage(): Plugin {
   return {
-    name: 'frame-first',
+    name: 'style-in-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-        for (const sheet of sheets) html = html.replace(sheet, '');
-        return html.replace('</body>', `${sheets.join('')}</body>`);
+      handler(html, { bundle }) {
+        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g)];
+        if (sheets.length !== 1) throw new Error(`style in page: found ${sheets.length} style sheets linked from the page, not one`);
+        const [link, fileName] = sheets[0];
+        if (!START_SHEET.test(fileName)) throw new Error(`style in page: ${fileName} is not the start-up chunk's style sheet`);
+        const file = bundle?.[fileName];
+        if (file?.type !== 'asset') throw new Error(`style in page: ${fileName} is not in the build`);
+        const css = (typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)).trim();
+        if (/url\(/.test(css)) throw new Error(`style in page: ${fileName} names files by address, which the page would read from elsewhere`);
+        const style = `<style>${css.replace(/<\/(style)/gi, '<\\/$1')}</style>`;
+        return html.replace(link, `${style}\n    ${link.replace(/>$/, ' disabled>')}`);
       },
     },
   };
@@ -104,7 +121,7 @@ function pageContentPolicy(): Plugin {
 
 /**
  * The page draws the first screen kept from the last start (src/frame/kept-screen-page.ts) as it is read: the script
- * goes after the app's style sheet, so it runs once the sheet is in and the rows it draws show styled, before the
+ * goes at the end of the frame, after the app's styles in the head, so the rows it draws show styled, before the
  * app's own scripts have run. It is small and written into the page; the content policy lets it run by its digest.
  * The frame names the build (`data-build`) by the names of its scripts and styles, which change with what they hold:
  * a screen kept by another build, which may lay its rows out otherwise, is not drawn.
@@ -254,7 +271,7 @@ export function devProxy(backend: string) {
 }
 
 export default defineConfig({
-  plugins: [vue(), shopSettings(), frameFirst(), keptScreenScript(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
+  plugins: [vue(), shopSettings(), keptScreenScript(), styleInPage(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
   build: {
     target: 'es2022',
     rollupOptions: {

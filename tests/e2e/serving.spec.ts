@@ -30,6 +30,20 @@ test('the app, its queries and the shop\'s files carry the security headers; ass
   }
 });
 
+test('the start-up styles come with the page: no sheet is fetched for them, at start or when a later screen needs them', async ({ page }) => {
+  const sheets: string[] = [];
+  page.on('request', (r) => { if (r.resourceType() === 'stylesheet') sheets.push(new URL(r.url()).pathname); });
+  await page.goto('/');
+  await page.locator('#grid .row[data-id]').first().click();
+  await expect(page.locator('#x_cart_detail button[aria-label="Aggiungi al carrello"]')).toBeVisible();
+  // the screens' own sheets come; the start-up one, which the detail's files also name, never does
+  expect(sheets.length).toBeGreaterThan(0);
+  expect(sheets.filter((path) => /\/assets\/start-/.test(path))).toEqual([]);
+  const applied = await page.evaluate(() => [...document.styleSheets].filter((sheet) => !sheet.disabled).map((sheet) => sheet.href ?? 'in the page'));
+  expect(applied.filter((href) => /\/assets\/start-/.test(href))).toEqual([]);
+  expect(applied.filter((href) => href === 'in the page')).toHaveLength(2);
+});
+
 test('a repeat start is served by the service worker, also when the server cannot be reached', async ({ page, context }) => {
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
