@@ -146,6 +146,31 @@ function keptScreenScript(): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the start-up chunk runs before the first rows: V8 is told to compile them all as the
+ * file streams in, on its own thread, rather than one by one on the page's thread at their first call.
+ */
+function compiledOnLoad(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compiled-on-load',
+    apply: 'build',
+    // On the written file: the build writes the file's head (its list of what the later screens need) last of all.
+    writeBundle(options, bundle) {
+      const start = Object.values(bundle).find((file) => file.type === 'chunk' && file.name === 'start');
+      if (!start || !options.dir) throw new Error('compiled on load: the build wrote no start-up chunk');
+      const path = join(options.dir, start.fileName);
+      writeFileSync(path, HINT + readFileSync(path, 'utf8'));
+      // a source map, if asked, moves its lines one down
+      const mapPath = `${path}.map`;
+      if (`${start.fileName}.map` in bundle) {
+        const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
+        writeFileSync(mapPath, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+      }
+    },
+  };
+}
+
 type ModuleInfo = { isEntry: boolean; importers: readonly string[] } | null;
 
 /** Modules that a root imports, directly or not, without a dynamic import on the way. */
@@ -271,7 +296,7 @@ export function devProxy(backend: string) {
 }
 
 export default defineConfig({
-  plugins: [vue(), shopSettings(), keptScreenScript(), styleInPage(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
+  plugins: [vue(), shopSettings(), keptScreenScript(), styleInPage(), compiledOnLoad(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
   build: {
     target: 'es2022',
     rollupOptions: {
