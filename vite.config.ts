@@ -120,15 +120,16 @@ function pageContentPolicy(): Plugin {
 }
 
 /**
- * The page draws the first screen kept from the last start (src/frame/kept-screen-page.ts) as it is read: the script
- * goes at the end of the frame, after the app's styles in the head, so the rows it draws show styled, before the
- * app's own scripts have run. It is small and written into the page; the content policy lets it run by its digest.
+ * The page's own script (src/frame/page-script.ts) runs as the page is read: it reads the replies the page preloads as
+ * they come, and draws the first screen kept from the last start. It goes at the end of the frame, after the app's
+ * styles in the head, so the rows it draws show styled, before the app's own scripts have run. It is small and
+ * written into the page; the content policy lets it run by its digest.
  * The frame names the build (`data-build`) by the names of its scripts and styles, which change with what they hold:
  * a screen kept by another build, which may lay its rows out otherwise, is not drawn.
  */
-function keptScreenScript(): Plugin {
+function pageScript(): Plugin {
   return {
-    name: 'kept-screen-script',
+    name: 'page-script',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -137,7 +138,7 @@ function keptScreenScript(): Plugin {
         const build = createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 12);
         html = required(html, '<div id="frame"').replace('<div id="frame"', `<div id="frame" data-build="${build}"`);
         const { outputFiles } = await bundle({
-          entryPoints: ['src/frame/kept-screen-page.ts'], bundle: true, write: false, format: 'iife', minify: true, target: 'es2022',
+          entryPoints: ['src/frame/page-script.ts'], bundle: true, write: false, format: 'iife', minify: true, target: 'es2022',
         });
         const code = outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
         return required(html, '</body>').replace('</body>', `<script>${code}</script>\n  </body>`);
@@ -296,7 +297,7 @@ export function devProxy(backend: string) {
 }
 
 export default defineConfig({
-  plugins: [vue(), shopSettings(), keptScreenScript(), styleInPage(), compiledOnLoad(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
+  plugins: [vue(), shopSettings(), pageScript(), styleInPage(), compiledOnLoad(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
   build: {
     target: 'es2022',
     rollupOptions: {
