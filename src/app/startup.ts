@@ -6,7 +6,6 @@ import { REQUEST_TIMEOUT_MS } from '../core/protocol';
 import { answered, disableLayout, enableLayout, hideProgress, notify, own, setOffline, setStartFailed, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
-import { onPayPalMobileInit } from '../cart/checkout';
 import { check_logged, initLogin } from '../account/login';
 import { askPickLists, costsAgain, startForms } from '../account/profile';
 import { applyShippingRules } from '../account/shipping-rules';
@@ -90,8 +89,10 @@ function deviceReady(ctx: Ctx): void {
   platform.lifecycle.onPause(() => {});
   platform.lifecycle.onResume(() => (ctx.view.startFailed ? retryStart(ctx) : configure(ctx, 0, filter_reset)));
   platform.lifecycle.onBackButton(() => handleBack(ctx));
-  // The payment sheet gets ready on its own; nothing waits for it.
-  platform.paypal.init({ PayPalEnvironmentProduction: settings._PAYPAL_KEY_, PayPalEnvironmentSandbox: settings._PAYPAL_KBX_ }, () => onPayPalMobileInit(ctx));
+  // The payment sheet gets ready on its own, in two steps once it has the client ids; nothing waits for it.
+  platform.paypal.init({ PayPalEnvironmentProduction: settings._PAYPAL_KEY_, PayPalEnvironmentSandbox: settings._PAYPAL_KBX_ }, () =>
+    platform.paypal.prepare(settings._PAYPAL_ENV_, { merchantName: settings._NOME_, languageOrLocale: 'it' }, () => {}),
+  );
 
   ctx.requestTimeout = REQUEST_TIMEOUT_MS;
   const network = platform.network.status().catch(() => ({ connected: false, connectionType: 'none' }));

@@ -20,13 +20,6 @@ const MASTER_FAILED = 'Inserimento riga ordine master non riuscito';
 const ORDERS_DIR = 'ordini';
 const SUCCESS_TEXT = 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma';
 
-// ---- PayPal at start
-
-/** The second step of getting PayPal ready, once it has the client ids. */
-export function onPayPalMobileInit(ctx: Ctx): void {
-  ctx.platform.paypal.prepare(ctx.settings._PAYPAL_ENV_, { merchantName: ctx.settings._NOME_, languageOrLocale: 'it' }, () => {});
-}
-
 // ---- "Conferma"
 
 /** The footer's "Conferma": one checkout at a time, and only with valid forms. */
