@@ -156,7 +156,8 @@ function compiledOnLoad(): Plugin {
   return {
     name: 'compiled-on-load',
     apply: 'build',
-    // On the written file: the build writes the file's head (its list of what the later screens need) last of all.
+    // Into the written file: the hint must open it, and the build writes the file's head (the list of what the later
+    // screens need) after every plugin has had the code.
     writeBundle(options, bundle) {
       const start = Object.values(bundle).find((file) => file.type === 'chunk' && file.name === 'start');
       if (!start || !options.dir) throw new Error('compiled on load: the build wrote no start-up chunk');
