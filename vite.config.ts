@@ -26,8 +26,8 @@ const START_SHEET = /^assets\/start-[^/]*\.css$/;
 
 /**
  * The app's start-up style sheet is written into the page's head, beside the frame's own styles. Linked, it held the
- * start-up script back (a script waits for the sheets linked before it, as does the kept screen's script, whose rows
- * the sheet styles), and it came after the script: the page finds the link only once it has read the frame.
+ * start-up script back (a script waits for the sheets linked before it, as does the page's own script, whose kept
+ * rows the sheet styles), and it came after the script: the page finds the link only once it has read the frame.
  * The content policy lets it apply by its digest, as the frame's styles. The link stays, disabled, so that it is
  * neither fetched nor applied: the screens loaded later name the sheet among what they need, and their loader links
  * only a sheet the page does not link yet, which would apply it a second time, over the screens' own styles.
@@ -56,7 +56,9 @@ function styleInPage(): Plugin {
 
 /**
  * Served by the shop's own server, the page asks for the shop's configuration as it arrives, while the
- * start-up script is still on its way; the app's own request for it then takes that reply.
+ * start-up script is still on its way; the page's own script reads the reply, which the app's request for it then
+ * takes (src/platform/early-replies.ts). A plain `crossorigin` is what a plain fetch asks, so the browser hands
+ * the preload to that fetch rather than asking the shop a second time.
  * An app talking to a server elsewhere asks only once it runs.
  */
 function configPreload(file: ReturnType<typeof read>): string {
@@ -250,6 +252,8 @@ function installable(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+      // The start-up styles are in the page (styleInPage): their file is never asked for.
+      globIgnores: ['assets/start-*.css'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [new RegExp(`^/${shopCode}/`), /^\/post\.php/, /^\/_/],
       runtimeCaching: [],

@@ -50,6 +50,7 @@ describe('the replies the page preloads', () => {
   it('are not taken by a POST, by another address, or where the page preloaded nothing', () => {
     pageWithPreload(async () => new Response('{}'));
     expect(takeEarlyReply(window, '/demo/load.cgi?__E=offerte2')).toBeUndefined();
+    expect(takeEarlyReply(window, 'http://[no address')).toBeUndefined();
     expect(fetchHttp.send({ method: 'POST', url: CONFIG, body: 'a=1' })).toBeDefined();
     expect(takeEarlyReply(window, CONFIG)).toBeDefined();
     expect(takeEarlyReply({}, CONFIG)).toBeUndefined();

@@ -16,6 +16,7 @@ export function readPreloads(doc: Document, fetcher: typeof fetch = fetch): void
   if (!win) return;
   const early: EarlyReplies = new Map();
   for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) {
+    // A plain fetch, as the preload's plain `crossorigin` asks: the browser hands this fetch the preload's reply.
     const reply = fetcher(link.href).then(async (r) => ({ status: r.status, text: await r.text() }));
     // A reply that failed is the app's to report once it asks; until then it is no page error.
     reply.catch(() => {});
@@ -27,9 +28,19 @@ export function readPreloads(doc: Document, fetcher: typeof fetch = fetch): void
 /** For the app: the page's reply for this address, given once; none when the page did not ask it. */
 export function takeEarlyReply(page: object, url: string): Promise<HttpResponse> | undefined {
   const { [EARLY]: early, location } = page as Page;
-  if (!early || !location) return undefined;
-  const address = new URL(url, location.href).href;
+  if (!early?.size || !location) return undefined;
+  const address = absolute(url, location.href);
+  if (!address) return undefined;
   const reply = early.get(address);
   early.delete(address);
   return reply;
+}
+
+/** The address in full; none for a text that is no address, whose request is the app's to fail, as before. */
+function absolute(url: string, base: string): string | undefined {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return undefined;
+  }
 }
