@@ -114,8 +114,7 @@ function pageContentPolicy(): Plugin {
         const told = nonce ? `\n    <meta name="${PAYPAL_NONCE_META}" content="${nonce}" />` : '';
         const charset = '<meta charset="UTF-8" />';
         // A page without the policy would still work, unprotected: that must stop the build, not pass unseen.
-        if (!html.includes(charset)) throw new Error(`index.html: the content policy goes after ${charset}, which is missing`);
-        return html.replace(charset, `${charset}\n    ${policy}${told}`);
+        return required(html, charset).replace(charset, `${charset}\n    ${policy}${told}`);
       },
     },
   };

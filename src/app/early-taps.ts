@@ -1,8 +1,8 @@
 // Taps and keys that come while the page's static frame shows, before the screens are drawn. The frame takes no
 // input of its own (it is inert), so they are caught here, on the document: a tap is carried out at once on the
 // context, as the screens would carry it out (a tap on a row kept from the last start once the list has come), and
-// the screens are drawn for it after the next paint; the menu it opens shows in the frame until then. Letters typed after a tap on the search go into the search, and the search
-// field has the focus once it is there.
+// the screens are drawn for it after the next paint; the menu it opens shows in the frame until then. Letters typed
+// after a tap on the search go into the search, and the search field has the focus once it is there.
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
@@ -12,6 +12,7 @@ import type { ArticleRow } from '../catalogue/state';
 import { el, icon } from '../ui/elements';
 import { hideMenu, menuSelect, tapCartButton, toggleMenu } from '../shell/menu';
 import { listOnTop } from '../shell/drawing-order';
+import { rowsBox } from '../frame/kept-screen';
 import { afterPaint } from '../ui/paint';
 import '../shell/side-menu.css';
 
@@ -174,7 +175,7 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     if (!frame.isConnected || (event.target as Element | null)?.closest?.('dialog')) return;
     const tap = frameTapAt(frame, event.clientX, event.clientY);
     if (!tap) return;
-    held = tap.kind === 'row' && frame.querySelector('.rows[data-kept]') ? tap : null;
+    held = tap.kind === 'row' && rowsBox(frame)?.dataset.kept !== undefined ? tap : null;
     if (!held) carryOut(tap);
   };
   const onKey = (event: KeyboardEvent) => {

@@ -22,13 +22,13 @@ export function settleAtTheLatest(ctx: Ctx): void {
   ctx.platform.timers.setTimeout(() => settle(ctx), SETTLE_FALLBACK_MS);
 }
 
+/** The list is the screen on show, with no box open over it: what the page's frame draws. */
+export const listOnTop = (ctx: Ctx): boolean => ctx.frame.screen === 'list' && ctx.dialogs.open.length === 0;
+
 /**
  * What the static frame does before the screens are drawn: show the first page's rows once they are in (the list
  * on show, nothing over it), give way at once to whatever else the app has to show, or wait for that page.
  */
-/** The list is the screen on show, with no box open over it: what the page's frame draws. */
-export const listOnTop = (ctx: Ctx): boolean => ctx.frame.screen === 'list' && ctx.dialogs.open.length === 0;
-
 export function frameNext(ctx: Ctx): 'wait' | 'rows' | 'give way' {
   const elsewhere = ctx.view.startFailed || !ctx.view.layoutEnabled || !listOnTop(ctx);
   if (elsewhere) return 'give way';
