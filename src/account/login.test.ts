@@ -314,7 +314,7 @@ describe('logout', () => {
     w.fake.store.set('spese_info', JSON.stringify({ zona: 2, spese: 9 }));
     Object.assign(w.ctx, { _QTACART_: 3, _TOTCART_: 30, _TOTIVA_: 6, _SPEIVA_: 2, _KGCART_: 1, _TOTALE_: 38 });
     w.ctx.cart.rows.push({ id: 1, qta: 3, codart: 'A1' } as never);
-    w.ctx.cart.summaryShown = true;
+    w.ctx.frame.summaryShown = true;
     w.ctx.view.notices.length = 0;
     return w;
   }
@@ -343,7 +343,7 @@ describe('logout', () => {
     expect(notices(ctx)).toEqual(['AVVISO<br>Arrivederci Rossi sul telefono']);
     expect(ctx.cart.rows).toHaveLength(0);
     expect([ctx._QTACART_, ctx._TOTCART_, ctx._TOTIVA_, ctx._SPEIVA_, ctx._KGCART_, ctx._TOTALE_]).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(ctx.cart.summaryShown).toBe(false);
+    expect(ctx.frame.summaryShown).toBe(false);
     expect([...fake.secureStore.values.keys()]).toEqual([]);
     expect([...fake.store.values.keys()].sort()).toEqual(['logged', 'login_mail']);
     expect(fake.kept).toBeNull();

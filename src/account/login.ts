@@ -14,6 +14,8 @@ import { askQuestion } from '../ui/dialogs';
 import { digestOf, sealPassword } from '../core/digest';
 import { clearForms, fillForms, formsChanged } from './profile';
 import { reset_logged, set_logged } from './login-state';
+import { holdBackButton, releaseBackButton } from '../core/back-button';
+import { setCustomer, updateCustomer } from '../core/customer';
 
 
 /** Between the logout answer and its last steps, so the farewell is seen in the app. */
@@ -34,7 +36,7 @@ function sealStoredLogin(ctx: Ctx): void {
   const password = String(ctx.uinfo.password ?? '');
   const sealed = sealPassword(key, password);
   if (sealed === password) return;
-  ctx.uinfo.password = sealed;
+  updateCustomer(ctx, { password: sealed });
   storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
 }
 
@@ -123,7 +125,7 @@ function loggedIn(ctx: Ctx, mail: string, password: string, row: CustomerRecord 
     ctx.platform.keptScreen.forget();
     // A shop that keeps only the digest sends no password back: the one just given fills the profile form,
     // which asks for it, so the customer need not type it again to order.
-    ctx.uinfo = { ...row, password: row.password ? sealPassword(ctx.settings._KEY_, String(row.password)) : sealed };
+    setCustomer(ctx, { ...row, password: row.password ? sealPassword(ctx.settings._KEY_, String(row.password)) : sealed });
     storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   }
   notify(ctx, 'success', own('AVVISO<br>Benvenuto '), outside(String(ctx.uinfo.azienda ?? '')));
@@ -137,11 +139,11 @@ function loggedIn(ctx: Ctx, mail: string, password: string, row: CustomerRecord 
 
 /** The menu item "Scollegati": asks first; the back button rests while the question is open. */
 export function askLogout(ctx: Ctx): void {
-  ctx._EXIT_ = false;
+  holdBackButton(ctx);
   const azienda = String(ctx.uinfo.azienda ?? '');
   askQuestion(ctx, 'ATTENZIONE', [outside(azienda), own(' sei sicuro di volerti scollegare?')], ['No', 'Sì'], (answer) => {
     if (answer === 1) logout(ctx);
-    ctx._EXIT_ = true;
+    releaseBackButton(ctx);
   });
 }
 

@@ -81,7 +81,7 @@ describe('the cart screen', () => {
     expect(ctx._QTACART_).toBe(0);
     // the summary bar goes once the shipping reply has come
     for (const r of sent(fake, 'zona')) await r.reply(zoneReply());
-    expect([ctx.cart.summaryShown, ctx.cart.badge]).toEqual([false, 0]);
+    expect([ctx.frame.summaryShown, ctx.cart.badge]).toEqual([false, 0]);
     setItem.mockRestore();
   });
 
@@ -126,10 +126,10 @@ describe('the cart screen', () => {
     const { ctx, fake } = world();
     add(ctx, article(), '2');
     await sent(fake, 'zona')[0].reply(zoneReply());
-    expect([ctx.cart.badge, ctx.cart.summaryShown]).toEqual([2, true]);
+    expect([ctx.cart.badge, ctx.frame.summaryShown]).toEqual([2, true]);
     go_cart(ctx);
     emptyCart(ctx);
-    expect([ctx.cart.rows, ctx.cart.lines, ctx._QTACART_, ctx._TOTALE_, ctx.cart.badge, ctx.cart.summaryShown]).toEqual([[], [], 0, 0, 0, false]);
+    expect([ctx.cart.rows, ctx.cart.lines, ctx._QTACART_, ctx._TOTALE_, ctx.cart.badge, ctx.frame.summaryShown]).toEqual([[], [], 0, 0, 0, false]);
     expect(ctx.cart.summary).toEqual({ scart: '--', gcart: '€ 0,00', tcart: '€ 0,00' });
     expect([ctx.frame.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
   });

@@ -1,7 +1,7 @@
 // The cart screen, the taps on its rows, and emptying the cart.
 import type { Ctx } from '../core/context';
 import { toNumber } from '../core/format';
-import { showFooter, showScreen, showSearchBar } from '../frame/screens';
+import { showFooter, showScreen, showSearchBar, showSummaryBar } from '../frame/screens';
 import { go_foto, set_item } from '../catalogue/detail';
 import { goList } from '../catalogue/list';
 import { drawCart } from './cart-lines';
@@ -91,7 +91,7 @@ export function emptyCart(ctx: Ctx): void {
   show_foot(ctx);
   ctx.cart.badge = ctx._QTACART_;
   drawSummary(ctx);
-  ctx.cart.summaryShown = false;
+  showSummaryBar(ctx, false);
   if (ctx.frame.screen === 'cartlist') check_empty_cart(ctx);
   else ctx.cart.emptyText = EMPTY_CART_TEXT;
 }

@@ -13,6 +13,7 @@ import { bandHint, quantityPrice, type BandHint } from './bands';
 import { drawCart } from './cart-lines';
 import { add_total, show_total, sub_total } from './totals';
 import type { CartRow, QuantityWindow } from './state';
+import { holdBackButton, releaseBackButton } from '../core/back-button';
 
 /** Row ids are drawn from 1 to this, with equal chances. */
 const MAX_ROW_ID = 9999998;
@@ -53,7 +54,7 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
   const w = ctx.cart.qta;
   controlsMoved(ctx);
   // The back button rests while the window is open.
-  ctx._EXIT_ = false;
+  holdBackButton(ctx);
   if (edit && toNumber(row.tagcol) > 0) {
     w.tagcol = true;
     get(ctx, pickListQuery(ctx, 'taglie', [row.codart]), (text) => void (w.sizes = rowsOf<PickItem>(text)), () => {});
@@ -73,7 +74,7 @@ export function quantityWarning(ctx: Ctx): Notice | null {
 export function closeQuantityWindow(ctx: Ctx): void {
   ctx.cart.qta = null;
   controlsMoved(ctx, true);
-  ctx._EXIT_ = true;
+  releaseBackButton(ctx);
 }
 
 /** The minus and plus buttons, within the bounds fixed at opening; an empty field starts from the lower bound. */

@@ -99,8 +99,6 @@ interface CartState {
   qta: QuantityWindow | null;
   /** The row the trash took last, while it can still be brought back. */
   removed: RemovedRow | null;
-  /** The summary bar `x_riep` shows: each zone reply decides it, and emptying the cart hides it. */
-  summaryShown: boolean;
   /** The zone's supplement rows `x_supp` and the payment row of `x_paga`, as the zone query leaves them. */
   supp: SupplementRow[];
   paga: PaymentRow | null;
@@ -135,7 +133,6 @@ export function createCartState(): CartState {
     asked: { supplements: 0, payment: 0 },
     qta: null,
     removed: null,
-    summaryShown: false,
     supp: [],
     paga: null,
   };

@@ -105,14 +105,14 @@ describe('the shipping cost', () => {
     get_zona(ctx, ctx.uinfo, () => continued++);
     expect(ctx.view.progress).toBe(true);
     expect(argsOf(sent(fake, 'zona')[0].url)).toEqual(['40121', 'Bologna', 'BO', 2.5, 1, 3]);
-    expect(ctx.cart.summaryShown).toBe(false);
+    expect(ctx.frame.summaryShown).toBe(false);
     expect(ctx.cart.badge).toBe(0);
 
     await sent(fake, 'zona')[0].reply(zoneReply({ spese: 7.9, zona: 2, extra: 4.5, deszon: 'Centro Italia' }));
     expect(ctx.sinfo).toEqual({ zona: 2, spese: 7.9, extra: 4.5, peso: 2.5, deszon: 'Centro Italia' });
     expect(ctx._TOTALE_).toBeCloseTo(20 + 7.9 + 4.5, 10);
     expect(ctx.cart.summary).toEqual({ scart: '€ 7,90', gcart: '€ 20,00', tcart: '€ 32,40' });
-    expect(ctx.cart.summaryShown).toBe(true);
+    expect(ctx.frame.summaryShown).toBe(true);
     expect(ctx.cart.badge).toBe(2);
     expect(ctx.view.progress).toBe(false);
     expect(continued).toBe(1);
@@ -217,14 +217,14 @@ describe('the shipping cost', () => {
     const row = put(ctx, {});
     show_total(ctx);
     await sent(fake, 'zona')[0].reply(zoneReply());
-    expect([ctx.cart.summaryShown, ctx.cart.badge]).toEqual([true, 1]);
+    expect([ctx.frame.summaryShown, ctx.cart.badge]).toEqual([true, 1]);
     sub_total(ctx, row);
     ctx.cart.rows.pop();
     show_total(ctx);
     // until the reply the bar and the badge show what they showed
-    expect([ctx.cart.summaryShown, ctx.cart.badge]).toEqual([true, 1]);
+    expect([ctx.frame.summaryShown, ctx.cart.badge]).toEqual([true, 1]);
     await sent(fake, 'zona')[1].reply(zoneReply());
-    expect([ctx.cart.summaryShown, ctx.cart.badge, ctx.cart.foot]).toEqual([false, 0, '']);
+    expect([ctx.frame.summaryShown, ctx.cart.badge, ctx.cart.foot]).toEqual([false, 0, '']);
   });
 });
 

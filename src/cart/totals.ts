@@ -13,6 +13,7 @@ import { hideProgress, notify, own, showProgress } from '../core/notices';
 import { STORAGE, type CustomerRecord, type ShippingRecord } from '../core/records';
 import { storeRecord } from '../core/storage';
 import { isYes } from '../core/yes-no';
+import { showSummaryBar } from '../frame/screens';
 import { calc_prezzo, withoutVat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
 import type { BounceView, CartRow, PaymentRow, SupplementRow } from './state';
@@ -119,7 +120,7 @@ function applyZone(ctx: Ctx, row: ShippingRecord, u: CustomerRecord, next?: () =
   loadPayment(ctx, u);
   ctx.cart.badge = ctx._QTACART_;
   drawSummary(ctx);
-  ctx.cart.summaryShown = ctx._QTACART_ !== 0;
+  showSummaryBar(ctx, ctx._QTACART_ !== 0);
   hideProgress(ctx);
   storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   storeRecord(ctx, STORAGE.spese_info, ctx.sinfo);

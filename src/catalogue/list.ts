@@ -15,6 +15,7 @@ import { hasPrice, pricesShown, withoutVat } from './price';
 import { noFilters, type ArticleRow, type FilterState } from './state';
 import { loadTree, selectedNode } from './tree';
 import { NO_CATEGORY, NO_PRICE, SOLD_OUT, refuse } from './refusals';
+import { holdBackButton, releaseBackButton } from '../core/back-button';
 
 export { loadTree };
 
@@ -169,8 +170,8 @@ export function typeIntoSearch(ctx: Ctx, key: string): boolean {
 
 /** Opens the scanner and shows the catalogue with the article whose barcode was read. */
 export function scanBarcode(ctx: Ctx): void {
-  ctx._EXIT_ = false;
-  const done = () => void (ctx._EXIT_ = true);
+  holdBackButton(ctx);
+  const done = () => releaseBackButton(ctx);
   let scanning;
   try {
     scanning = ctx.platform.scanner.scan({ ...SCAN_OPTIONS });

@@ -2,6 +2,7 @@
 // protected store, read synchronously from what the platform loaded at start.
 import type { Ctx } from './context';
 import { PROTECTED_KEYS, STORAGE, defaultCustomer, defaultShipping, defaultShop, type CustomerRecord, type ShippingRecord, type ShopRecord } from './records';
+import { setCustomer } from './customer';
 
 const PROTECTED = new Set<string>(PROTECTED_KEYS);
 
@@ -40,14 +41,14 @@ function readRecord<T>(ctx: Ctx, key: string): T | null {
 
 /** The default customer; its price list comes from `cinfo` (the one in hand unless given). */
 export function reset_uinfo(ctx: Ctx, cinfo: ShopRecord | null = ctx.cinfo): void {
-  ctx.uinfo = defaultCustomer(cinfo);
+  setCustomer(ctx, defaultCustomer(cinfo));
 }
 
 export function reset_info(ctx: Ctx): void {
   const uinfo = readRecord<CustomerRecord>(ctx, STORAGE.login_info);
   const sinfo = readRecord<ShippingRecord>(ctx, STORAGE.spese_info);
   const cinfo = readRecord<ShopRecord>(ctx, STORAGE.config_info);
-  if (uinfo) ctx.uinfo = uinfo;
+  if (uinfo) setCustomer(ctx, uinfo);
   else reset_uinfo(ctx, cinfo);
   ctx.sinfo = sinfo ?? defaultShipping();
   ctx.cinfo = cinfo ?? defaultShop();

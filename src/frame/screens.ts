@@ -1,5 +1,5 @@
 // The seam every subsystem uses to change what the frame shows: the screen, the
-// footer batch and the search bar. It imports no subsystem, so anyone may call it.
+// footer batch, the search bar and the summary bar. It imports no subsystem, so anyone may call it.
 import type { Ctx } from '../core/context';
 import { controlsMoved } from '../core/taps';
 import { clearWarnings } from '../core/notices';
@@ -24,6 +24,10 @@ export function showFooter(ctx: Ctx, batch: FooterBatch | null): void {
 
 export function showSearchBar(ctx: Ctx, shown: boolean): void {
   ctx.frame.searchbarShown = shown;
+}
+
+export function showSummaryBar(ctx: Ctx, shown: boolean): void {
+  ctx.frame.summaryShown = shown;
 }
 
 /** Footer, search bar, then the screen: the order every navigation keeps. */

@@ -1,4 +1,4 @@
-// What the frame of the app shows: the screen, the search bar, the footer and the side menu's items.
+// What the frame of the app shows: the screen, the search bar, the cart's summary bar, the footer and the side menu's items.
 
 declare module '../core/context' {
   interface Ctx {
@@ -38,9 +38,11 @@ interface FrameState {
   footerShown: boolean;
   footerBatch: FooterBatch | null;
   searchbarShown: boolean;
+  /** The summary bar `x_riep` over the screens: each zone reply decides it, and emptying the cart hides it. */
+  summaryShown: boolean;
   menuItems: MenuItem[];
 }
 
 export function createFrameState(): FrameState {
-  return { screen: 'list', footerShown: false, footerBatch: null, searchbarShown: true, menuItems: [] };
+  return { screen: 'list', footerShown: false, footerBatch: null, searchbarShown: true, summaryShown: false, menuItems: [] };
 }

@@ -6,6 +6,7 @@ import { check_profile } from '../account/profile';
 import { askQuestion } from '../ui/dialogs';
 import { showScreen } from '../frame/screens';
 import type { ScreenId } from '../frame/state';
+import { holdBackButton, releaseBackButton } from '../core/back-button';
 
 /** The phone's back button, every back arrow, and the flyer viewer closing. */
 export function handleBack(ctx: Ctx): void {
@@ -42,10 +43,10 @@ export function backArrow(ctx: Ctx): void {
 
 /** Asks before leaving; the back button rests while the question is open. */
 function askExit(ctx: Ctx): void {
-  ctx._EXIT_ = false;
+  holdBackButton(ctx);
   askQuestion(ctx, 'ATTENZIONE', own('Sei sicuro di voler uscire?'), ['No', 'Sì'], (answer) => {
     // The app keeps running in the background; it never closes itself.
     if (answer === 1) ctx.platform.lifecycle.moveToBackground();
-    ctx._EXIT_ = true;
+    releaseBackButton(ctx);
   });
 }

@@ -5,6 +5,7 @@ import { storeRecord } from '../core/storage';
 import { elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v, type Json } from '../core/protocol';
 import { hideProgress } from '../core/notices';
 import { applyVariantRules } from './variant';
+import { updateCustomer } from '../core/customer';
 
 /**
  * Asks the shop configuration; `applied` runs once a good reply has been taken in, `failed` when none could be
@@ -39,8 +40,7 @@ function applyConfiguration(ctx: Ctx, reply: Json): void {
   applyVariantRules(ctx);
   askDiscount(ctx);
   if (ctx._LOGGED_ !== 1 && Number(ctx.uinfo.codcli) === -1) {
-    ctx.uinfo.numlis = ctx.cinfo.numerolistino;
-    ctx.uinfo.ivalis = ctx.cinfo.ivalistino;
+    updateCustomer(ctx, { numlis: ctx.cinfo.numerolistino, ivalis: ctx.cinfo.ivalistino });
   }
   loadPaymentOptions(ctx);
   ctx._VETRINA_ = Number(ctx.cinfo.vetrina);
