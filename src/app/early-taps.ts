@@ -76,8 +76,9 @@ export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
       return true;
     case 'item':
       // The menu drawn in the frame may be the one before the stored login changed its items.
-      if (!ctx.shell.menuShown || !ctx.frame.menuItems.some((item) => item.id === tap.id)) return false;
-      menuSelect(ctx, tap.id);
+      const item = ctx.frame.menuItems.find((shown) => shown.id === tap.id);
+      if (!ctx.shell.menuShown || !item) return false;
+      menuSelect(ctx, item.id);
       return true;
     case 'scrim':
       hideMenu(ctx);

@@ -1,8 +1,8 @@
 // The screen registry: every screen's heading and view, in one table. A screen is
 // one row here plus its subsystem's files; the stack draws whatever this lists.
 import { defineAsyncComponent, type Component } from 'vue';
-import type { Ctx } from '../core/context';
-import type { Heading, ScreenId } from '../frame/state';
+import type { Ctx, ScreenId } from '../core/context';
+import type { Heading } from '../frame/state';
 import ListScreen from '../catalogue/ListScreen.vue';
 import StartRetry from './StartRetry.vue';
 import { get_extra } from '../cart/totals';
@@ -66,7 +66,7 @@ const ROWS = {
 } satisfies Record<string, ScreenDef>;
 
 // The frame names the screens by these keys, so a new screen is one row here.
-declare module '../frame/state' {
+declare module '../core/context' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are the rows' keys
   interface ScreenIds extends Record<keyof typeof ROWS, true> {}
 }

@@ -7,6 +7,12 @@ import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/types';
 import { defaultCustomer, defaultShipping, defaultShop, type CustomerRecord, type ShippingRecord, type ShopRecord } from './records';
 
+/** Every screen's id, one key per row of the screen registry (`app/screens.ts`), which adds them. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
+export interface ScreenIds {}
+
+export type ScreenId = keyof ScreenIds & string;
+
 export type NoticeKind = 'success' | 'warning' | 'error';
 
 /**
@@ -53,7 +59,8 @@ export interface Ctx {
   _NET_: boolean;
   _EXIT_: boolean;
   _VETRINA_: number;
-  _TRACK_: string;
+  /** The screen shown before the one on show. */
+  _TRACK_: ScreenId;
   /** Sort parameter per list mode: catalogue, offers. */
   _SORT_: [string, string];
   /** Fixed filter parameter per list mode: catalogue, offers. */
@@ -114,7 +121,7 @@ function startValues() {
     _NET_: false,
     _EXIT_: true,
     _VETRINA_: 1,
-    _TRACK_: 'list',
+    _TRACK_: 'list' satisfies ScreenId,
     _SORT_: [SORT_BY_DESCRIPTION, SORT_BY_DESCRIPTION] as [string, string],
     _FILTER_: ['', 'filter[vetrina]=1'] as [string, string],
     _LOGGED_: 0,

@@ -2,11 +2,12 @@
 // away. It imports no subsystem, so the account part may use it.
 import { mdiAccount, mdiLogin, mdiLogout } from '@mdi/js';
 import type { Ctx } from '../core/context';
-import type { MenuItem } from './state';
+import type { MenuItem, MenuItemId } from './state';
 
-export const MENU_ACCEDI: MenuItem = { id: 'mm1', label: 'Accedi', icon: mdiLogin };
-export const MENU_PROFILO: MenuItem = { id: 'mm2', label: 'Profilo', icon: mdiAccount };
-export const MENU_SCOLLEGATI: MenuItem = { id: 'mm1_1', label: 'Scollegati', icon: mdiLogout };
+// Each with its own id's type, which the menu's table checks against the key it files the item under.
+export const MENU_ACCEDI = { id: 'mm1', label: 'Accedi', icon: mdiLogin } as const;
+export const MENU_PROFILO = { id: 'mm2', label: 'Profilo', icon: mdiAccount } as const;
+export const MENU_SCOLLEGATI = { id: 'mm1_1', label: 'Scollegati', icon: mdiLogout } as const;
 
 /** The menu's items from now on. */
 export function setMenuItems(ctx: Ctx, items: MenuItem[]): void {
@@ -19,6 +20,6 @@ export function mshow(ctx: Ctx, item: MenuItem): void {
 }
 
 /** Removes an item from the menu; an id that is not there changes nothing. */
-export function mhide(ctx: Ctx, id: string): void {
+export function mhide(ctx: Ctx, id: MenuItemId): void {
   ctx.frame.menuItems = ctx.frame.menuItems.filter((item) => item.id !== id);
 }

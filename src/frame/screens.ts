@@ -1,9 +1,9 @@
 // The seam every subsystem uses to change what the frame shows: the screen, the
 // footer batch, the search bar and the summary bar. It imports no subsystem, so anyone may call it.
-import type { Ctx } from '../core/context';
+import type { Ctx, ScreenId } from '../core/context';
 import { controlsMoved } from '../core/taps';
 import { clearWarnings } from '../core/notices';
-import type { FooterBatch, ScreenId } from './state';
+import type { FooterBatch } from './state';
 
 /** Shows a screen; a change remembers the screen left in `_TRACK_`. */
 export function showScreen(ctx: Ctx, id: ScreenId): void {

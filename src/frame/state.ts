@@ -1,4 +1,5 @@
 // What the frame of the app shows: the screen, the search bar, the cart's summary bar, the footer and the side menu's items.
+import type { ScreenId } from '../core/context';
 
 declare module '../core/context' {
   interface Ctx {
@@ -6,11 +7,6 @@ declare module '../core/context' {
   }
 }
 
-/** Every screen's id, one key per row of the screen registry (`app/screens.ts`), which adds them. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
-export interface ScreenIds {}
-
-export type ScreenId = keyof ScreenIds & string;
 
 /** What a screen's heading shows. */
 export interface Heading {
@@ -25,8 +21,14 @@ export interface Heading {
 
 export type FooterBatch = 'cinque' | 'quattro' | 'tre' | 'due' | 'uno';
 
+/** Every side-menu item's id, one key of the menu's table (`shell/menu.ts`), which adds them. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the menu's table
+export interface MenuItemIds {}
+
+export type MenuItemId = keyof MenuItemIds & string;
+
 export interface MenuItem {
-  id: string;
+  id: MenuItemId;
   label: string;
   /** SVG path of the icon; empty for a separator. */
   icon: string;

@@ -8,6 +8,7 @@ import { menuSelect, toggleMenu } from './menu';
 import { MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
 import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
+import type { MenuItemId } from '../frame/state';
 
 vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), removeFilters: vi.fn(), loadTree: vi.fn() }));
 vi.mock('../account/profile', async (original) => ({ ...(await original<object>()), check_profile: vi.fn() }));
@@ -38,7 +39,7 @@ describe('menu items', () => {
     const { ctx } = loaded();
     mhide(ctx, 'mm1');
     mhide(ctx, 'mm1');
-    mhide(ctx, 'nothing');
+    mhide(ctx, 'mm2');
     mshow(ctx, MENU_SCOLLEGATI);
     mshow(ctx, MENU_PROFILO);
     expect(ids(ctx)).toEqual(['mm2', 'mm1_1', ...FIXED]);
@@ -85,7 +86,7 @@ describe('item handler', () => {
     expect(ctx.frame.screen).toBe('profilo');
   });
 
-  const calls: [id: string, fn: unknown][] = [
+  const calls: [id: MenuItemId, fn: unknown][] = [
     ['mm1_1', askLogout],
     ['mm0', go_home],
     ['mm6', go_vetrina],
@@ -101,7 +102,7 @@ describe('item handler', () => {
   });
 
   type Bars = { footer: boolean; searchbar: boolean; screen: string };
-  const screens: [id: string, searchbarBefore: boolean, after: Bars][] = [
+  const screens: [id: MenuItemId, searchbarBefore: boolean, after: Bars][] = [
     ['mm1', true, { footer: true, searchbar: false, screen: 'accedi' }],
     ['mm2', true, { footer: true, searchbar: false, screen: 'profilo' }],
     ['mm7', true, { footer: false, searchbar: false, screen: 'orderlist' }],

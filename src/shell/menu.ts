@@ -21,31 +21,69 @@ import { go_ordini } from '../cart/orders';
 import { checkProfileOnLeave } from './navigation';
 import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { showPromotion, showFlyer } from './info';
-import { MENU_ACCEDI, setMenuItems } from '../frame/menu-items';
-import type { MenuItem } from '../frame/state';
+import { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, setMenuItems } from '../frame/menu-items';
+import type { MenuItem, MenuItemId } from '../frame/state';
 import type { PageId } from './shell-state';
 
-const separator = (id: string): MenuItem => ({ id, label: '', icon: '', separator: true });
+type Action = (ctx: Ctx) => void;
+/** A row of the menu's table: an item and what a tap on it does, or a separator, whose tap only closes the menu. */
+type Entry<Id> = { id?: Id; label: string; icon: string; action: Action } | { separator: true };
+// Each row is checked against its key: an item without its action, or filed under another item's id, does not compile.
+const table = <T extends { [Id in keyof T]: Entry<Id> }>(rows: T) => rows;
+const SEPARATOR = { separator: true } as const;
+
+/**
+ * Every item of the side menu with its action: first the login items, which the account shows and takes away
+ * at the top (`frame/menu-items.ts`, they carry their id), then the fixed part in its order.
+ */
+const MENU = table({
+  mm1: { ...MENU_ACCEDI, action: (ctx) => go_accedi(ctx) },
+  mm2: { ...MENU_PROFILO, action: (ctx) => go_profile(ctx) },
+  mm1_1: { ...MENU_SCOLLEGATI, action: (ctx) => askLogout(ctx) },
+  mms1: SEPARATOR,
+  mmP: {
+    label: 'Promozione',
+    icon: mdiSale,
+    action: (ctx) => {
+      showFooter(ctx, null);
+      showScreen(ctx, 'promozione');
+      showPromotion(ctx);
+    },
+  },
+  mmV: {
+    label: 'Volantino',
+    icon: mdiFilePercent,
+    action: (ctx) => {
+      showFooter(ctx, null);
+      showScreen(ctx, 'volantino');
+      showFlyer(ctx);
+    },
+  },
+  mms2: SEPARATOR,
+  mm0: { label: 'Catalogo', icon: mdiTag, action: (ctx) => go_home(ctx) },
+  mm6: { label: 'Offerte', icon: mdiStar, action: (ctx) => go_vetrina(ctx) },
+  mm7: { label: 'Ordini', icon: mdiFileDocumentOutline, action: (ctx) => go_ordini(ctx) },
+  mm3: { label: 'Carrello', icon: mdiCartOutline, action: (ctx) => go_cart(ctx) },
+  mms3: SEPARATOR,
+  mm4: { label: 'Filtri', icon: mdiFilter, action: (ctx) => go_filters(ctx) },
+  mm5: { label: 'Togli filtri', icon: mdiFilterRemove, action: (ctx) => removeFilters(ctx) },
+  mms4: SEPARATOR,
+  mm8_1: { label: 'Chi Siamo', icon: mdiAccountGroup, action: (ctx) => showPage(ctx, 'chisiamo') },
+  mm8_2: { label: 'Condizioni', icon: mdiFileDocumentMultipleOutline, action: (ctx) => showPage(ctx, 'condizioni') },
+  mm8_3: { label: 'Assistenza', icon: mdiAccountVoice, action: (ctx) => showPage(ctx, 'assistenza') },
+});
+
+// The frame names the menu's items by these keys.
+declare module '../frame/state' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are the table's keys
+  interface MenuItemIds extends Record<keyof typeof MENU, true> {}
+}
 
 /** The fixed part of the menu, from the first separator down. */
 function fixedItems(): MenuItem[] {
-  return [
-    separator('mms1'),
-    { id: 'mmP', label: 'Promozione', icon: mdiSale },
-    { id: 'mmV', label: 'Volantino', icon: mdiFilePercent },
-    separator('mms2'),
-    { id: 'mm0', label: 'Catalogo', icon: mdiTag },
-    { id: 'mm6', label: 'Offerte', icon: mdiStar },
-    { id: 'mm7', label: 'Ordini', icon: mdiFileDocumentOutline },
-    { id: 'mm3', label: 'Carrello', icon: mdiCartOutline },
-    separator('mms3'),
-    { id: 'mm4', label: 'Filtri', icon: mdiFilter },
-    { id: 'mm5', label: 'Togli filtri', icon: mdiFilterRemove },
-    separator('mms4'),
-    { id: 'mm8_1', label: 'Chi Siamo', icon: mdiAccountGroup },
-    { id: 'mm8_2', label: 'Condizioni', icon: mdiFileDocumentMultipleOutline },
-    { id: 'mm8_3', label: 'Assistenza', icon: mdiAccountVoice },
-  ];
+  return (Object.entries(MENU) as [MenuItemId, Entry<MenuItemId>][])
+    .filter(([, row]) => !('id' in row))
+    .map(([id, row]) => ('separator' in row ? { id, label: '', icon: '', separator: true } : { id, label: row.label, icon: row.icon }));
 }
 
 /** Builds the side menu hidden, beginning with "Accedi" as for a guest. */
@@ -76,34 +114,10 @@ function showPage(ctx: Ctx, page: PageId): void {
   showScreen(ctx, page);
 }
 
-const ACTIONS: Record<string, (ctx: Ctx) => void> = {
-  mm1: (ctx) => go_accedi(ctx),
-  mm2: (ctx) => go_profile(ctx),
-  mm1_1: (ctx) => askLogout(ctx),
-  mmP: (ctx) => {
-    showFooter(ctx, null);
-    showScreen(ctx, 'promozione');
-    showPromotion(ctx);
-  },
-  mmV: (ctx) => {
-    showFooter(ctx, null);
-    showScreen(ctx, 'volantino');
-    showFlyer(ctx);
-  },
-  mm0: (ctx) => go_home(ctx),
-  mm6: (ctx) => go_vetrina(ctx),
-  mm7: (ctx) => go_ordini(ctx),
-  mm3: (ctx) => go_cart(ctx),
-  mm4: (ctx) => go_filters(ctx),
-  mm5: (ctx) => removeFilters(ctx),
-  mm8_1: (ctx) => showPage(ctx, 'chisiamo'),
-  mm8_2: (ctx) => showPage(ctx, 'condizioni'),
-  mm8_3: (ctx) => showPage(ctx, 'assistenza'),
-};
-
 /** A tap on a menu item: the profile forms' question first, then the action, then the menu goes. */
-export function menuSelect(ctx: Ctx, id: string): void {
+export function menuSelect(ctx: Ctx, id: MenuItemId): void {
   checkProfileOnLeave(ctx);
-  ACTIONS[id]?.(ctx);
+  const row: Entry<MenuItemId> = MENU[id];
+  if (!('separator' in row)) row.action(ctx);
   hideMenu(ctx);
 }

@@ -8,7 +8,8 @@ import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
 import { go_ordini } from '../cart/orders';
 import { go_details, go_foto } from '../catalogue/detail';
-import type { FooterBatch, ScreenId } from '../frame/state';
+import type { ScreenId } from '../core/context';
+import type { FooterBatch } from '../frame/state';
 import { makeWorld as world } from '../app/test-world';
 
 vi.mock('../catalogue/list', () => ({ go_home: vi.fn(), go_vetrina: vi.fn(), go_filters: vi.fn(), filter_reset: vi.fn(), loadTree: vi.fn() }));

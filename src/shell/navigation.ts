@@ -5,7 +5,6 @@ import { go_home, go_vetrina } from '../catalogue/list';
 import { check_profile } from '../account/profile';
 import { askQuestion } from '../ui/dialogs';
 import { showScreen } from '../frame/screens';
-import type { ScreenId } from '../frame/state';
 import { holdBackButton, releaseBackButton } from '../core/back-button';
 
 /** The phone's back button, every back arrow, and the flyer viewer closing. */
@@ -21,8 +20,7 @@ export function handleBack(ctx: Ctx): void {
   hideProgress(ctx);
   const track = ctx._TRACK_;
   if ((screen === 'details' || screen === 'fotos') && track !== 'list' && track !== 'fotos') {
-    // `_TRACK_` only ever holds a screen that was shown.
-    showScreen(ctx, track as ScreenId);
+    showScreen(ctx, track);
   } else if (ctx._VETRINA_ === 0) {
     go_home(ctx);
   } else {
