@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import type { PendingRequest } from '../platform/fake';
-import { go_ordini, loadOrders, orderCount, orderLine, orderLines, ordersFailed, retryOrders, showOrderRange } from './orders';
+import { go_ordini, loadOrders, orderCount, orderLine, orderLines, ordersFailed, ordersOfferLogin, retryOrders, showOrderRange } from './orders';
 import type { OrderRow } from './orders-state';
 
 const query = (r: PendingRequest) => new URL(r.url).searchParams;
@@ -47,12 +47,16 @@ describe('the order list', () => {
     expect(ctx.orders.empty).toBe(false);
   });
 
-  it('a guest asks with the empty address and is told there are no orders', async () => {
+  it('a guest asks with the empty address, is told there are no orders and offered the login screen', async () => {
     const { ctx, fake } = world('');
+    ctx._LOGGED_ = 0;
     go_ordini(ctx);
     expect(JSON.parse(query(lists(fake)[0]).get('__P')!)).toEqual(['']);
     await lists(fake)[0].reply(reply(0, 0));
-    expect({ empty: ctx.orders.empty, count: orderCount(ctx) }).toEqual({ empty: true, count: 0 });
+    expect({ empty: ctx.orders.empty, count: orderCount(ctx), offered: ordersOfferLogin(ctx) }).toEqual({ empty: true, count: 0, offered: true });
+    // "Accedi" over the empty list, as the view calls it.
+    ctx.orders.seams.login(ctx);
+    expect(ctx.frame.screen).toBe('accedi');
   });
 
   it('shows the list once when opened twice: emptied before each load, and the latest load wins', async () => {

@@ -66,25 +66,40 @@ describe('pages of the list', () => {
     expect(lists(fake)).toHaveLength(5);
   });
 
-  it('shows the rows of the latest load, whatever order the replies come in', async () => {
+  it.each(['newer', 'older'])('shows the rows of the latest load when the %s reply comes first', async (first) => {
     const { fake, ctx } = world();
     go_home(ctx, 'filter[a]=1');
     go_home(ctx, 'filter[b]=1');
     const [older, newer] = lists(fake);
-    await newer.reply(page('B', 3, 3));
-    await older.reply(page('A', 25, 500));
+    const replies = [() => newer.reply(page('B', 3, 3)), () => older.reply(page('A', 25, 500))];
+    if (first === 'older') replies.reverse();
+    for (const reply of replies) await reply();
     expect(ctx.list.total).toBe(3);
     expect(ctx.list.rows.map((r) => r!.codart)).toEqual(['B0', 'B1', 'B2']);
-    // nor may an older load's later page slip in
-    const { fake: f2, ctx: c2 } = world();
-    load_list(c2, '');
-    await lists(f2)[0].reply(page('A', 25, 100));
-    showRange(c2, 0, 10);
-    load_list(c2, 'x');
-    expect(c2.view.progress).toBe(true);
-    await lists(f2)[1].reply(page('A', 25, 100, 25));
-    expect(c2.list.rows).toHaveLength(0);
-    expect(c2.view.progress).toBe(true);
+  });
+
+  it("drops an older load's later page, before the new load's first page and after it asked the same page", async () => {
+    const loadAgain = async () => {
+      const { fake, ctx } = world();
+      load_list(ctx, '');
+      await lists(fake)[0].reply(page('A', 25, 100));
+      showRange(ctx, 0, 10);
+      load_list(ctx, 'x');
+      return { fake, ctx, oldSecond: lists(fake)[1] };
+    };
+    const early = await loadAgain();
+    await early.oldSecond.reply(page('A', 25, 100, 25));
+    expect(early.ctx.list.rows).toHaveLength(0);
+    expect(early.ctx.view.progress).toBe(true);
+
+    const late = await loadAgain();
+    await lists(late.fake)[2].reply(page('B', 25, 100));
+    showRange(late.ctx, 0, 10);
+    expect(lists(late.fake).map(startOf)).toEqual([0, 25, 0, 25]);
+    await late.oldSecond.reply(page('A', 25, 100, 25));
+    expect(late.ctx.list.rows[25]).toBeUndefined();
+    await lists(late.fake)[3].reply(page('B', 25, 100, 25));
+    expect(late.ctx.list.rows[25]!.codart).toBe('B25');
   });
 
   it('shows a failed page as failed, never refetches it by itself, and fetches it again on retry', async () => {

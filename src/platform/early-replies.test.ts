@@ -48,11 +48,13 @@ describe('the replies the page preloads', () => {
   });
 
   it('are not taken by a POST, by another address, or where the page preloaded nothing', () => {
-    pageWithPreload(async () => new Response('{}'));
+    const fetcher = pageWithPreload(async () => new Response('{}'));
     expect(takeEarlyReply(window, '/demo/load.cgi?__E=offerte2')).toBeUndefined();
     expect(takeEarlyReply(window, 'http://[no address')).toBeUndefined();
-    expect(fetchHttp.send({ method: 'POST', url: CONFIG, body: 'a=1' })).toBeDefined();
-    expect(takeEarlyReply(window, CONFIG)).toBeDefined();
+    // the POST goes out by itself and leaves the reply for the GET
+    void fetchHttp.send({ method: 'POST', url: CONFIG, body: 'a=1' }).response;
+    expect(fetcher).toHaveBeenLastCalledWith(CONFIG, expect.objectContaining({ method: 'POST', body: 'a=1' }));
+    expect(takeEarlyReply(window, CONFIG)).toBeInstanceOf(Promise);
     expect(takeEarlyReply({}, CONFIG)).toBeUndefined();
   });
 });
