@@ -29,7 +29,7 @@ interface AccountState {
   shipping: Form;
   /** The profile form's `cart` setting: 1 on the way to an order, absent otherwise. */
   cart: number | undefined;
-  /** Pick lists of the courier and activity pickers (the payment options are in `view`). */
+  /** Pick lists of the courier and activity pickers (the payment options come with the price list: `ctx.shop.paymentOptions`). */
   vettori: PickItem[];
   tipilogin: PickItem[];
   lookups: Record<LookupName, LookupState>;
