@@ -60,5 +60,7 @@ export function keepRecentSearches(ctx: Ctx): void {
       const text = url && searchedText(url);
       if (text) rememberSearch(ctx, text);
     },
+    // Looked at once the change is complete: a new load sets its address before it empties the rows of the last.
+    { scheduler: (job) => void Promise.resolve().then(job) },
   );
 }
