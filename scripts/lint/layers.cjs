@@ -9,6 +9,7 @@ const PARTS = {
   shop: 'shop',
   list: 'catalogue',
   detail: 'catalogue',
+  kept: 'catalogue',
   cart: 'cart',
   orders: 'cart',
   checkout: 'cart',

@@ -10,6 +10,7 @@ import { createInfoState } from '../shell/info-state';
 import { createShopState } from '../shop/state';
 import { createListState } from '../catalogue/state';
 import { createDetailState } from '../catalogue/detail-state';
+import { createKeptState } from '../catalogue/kept-state';
 import { createCartState } from '../cart/state';
 import { createAccountState } from '../account/state';
 import { createOrdersState } from '../cart/orders-state';
@@ -35,6 +36,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     shop: createShopState({ discountArrived: (ctx) => repriceRows(ctx) }),
     list: createListState({ openQuantity: (ctx, row, newRow) => win_qta(ctx, row, newRow) }),
     detail: createDetailState(),
+    kept: createKeptState(),
     cart: createCartState(),
     account: createAccountState(),
     orders: createOrdersState({ login: (ctx) => go_accedi(ctx) }),

@@ -6,4 +6,8 @@ import App from './App.vue';
 
 export function mountApp(ctx: Ctx): void {
   createApp(App).provide(CTX, ctx).mount('#app');
+  // What brings a customer back comes after the screens, in scripts of its own: the searches that found rows are
+  // kept from now on, and in a browser the address names the article shown.
+  void import('../catalogue/recent-searches').then((m) => m.keepRecentSearches(ctx));
+  if (ctx.platform.address) void import('../catalogue/article-address').then((m) => m.followAddress(ctx));
 }

@@ -63,6 +63,7 @@ const ROWS = {
     view: lazy(() => import('../catalogue/FilterScreen.vue')),
   },
   accedi: { heading: 'ACCEDI', back: true, view: lazy(() => import('../account/LoginScreen.vue')) },
+  preferiti: { heading: 'PREFERITI', back: true, view: lazy(() => import('../catalogue/FavouritesScreen.vue')) },
 } satisfies Record<string, ScreenDef>;
 
 // The frame names the screens by these keys, so a new screen is one row here.

@@ -14,8 +14,10 @@ interface ActiveFilter {
   kind: FilterKind;
   /** What kind of filter, as the customer knows it. */
   label: string;
-  /** What it holds. */
+  /** What it holds, as shown on its chip. */
   value: string;
+  /** What it holds, bare: the text typed, the category's name, the code. */
+  bare: string;
   /** The name of its remove button. */
   removeLabel: string;
 }
@@ -54,26 +56,39 @@ function findNode(nodes: TreeNode[], level: number, id: number): TreeNode | null
   return null;
 }
 
-const make = (kind: FilterKind, label: string, value: string): ActiveFilter => ({ kind, label, value, removeLabel: `Togli il filtro ${label} ${value}` });
+/** The text of the search a list address asks for, as the customer typed it; null for none. */
+export function searchedText(url: string): string | null {
+  const text = params(url).get(SEARCH_FILTER);
+  // The search doubles its quotes for the server; the customer typed them once.
+  return text ? text.replace(/''/g, "'") : null;
+}
+
+const make = (kind: FilterKind, label: string, value: string, bare: string): ActiveFilter => ({
+  kind,
+  label,
+  value,
+  bare,
+  removeLabel: `Togli il filtro ${label} ${value}`,
+});
 
 /** The filters of the list on show, in the order the customer would name them. */
 export function activeFilters(ctx: Ctx): ActiveFilter[] {
   const found = params(ctx.list.url);
   const out: ActiveFilter[] = [];
-  const text = found.get(SEARCH_FILTER);
-  // The search doubles its quotes for the server; the customer typed them once.
-  if (text) out.push(make('text', 'Ricerca', `“${text.replace(/''/g, "'")}”`));
+  const text = searchedText(ctx.list.url);
+  if (text) out.push(make('text', 'Ricerca', `“${text}”`, text));
   for (let level = 5; level >= 1; level--) {
     const raw = found.get(`filter[cat${level}]`);
     const id = raw === undefined ? null : filterValue(raw);
     if (id === null) continue;
     const node = findNode(treeRoots(ctx), level, toNumber(id));
-    out.push(make('category', 'Categoria', node ? String(node.value) : id));
+    const name = node ? String(node.value) : id;
+    out.push(make('category', 'Categoria', name, name));
     // Only the deepest level chosen counts: it lies within the others.
     break;
   }
   const codart = found.has('filter[codart]') ? filterValue(found.get('filter[codart]')!) : null;
-  if (codart !== null) out.push(make('barcode', 'Codice a barre', `cod. ${codart}`));
+  if (codart !== null) out.push(make('barcode', 'Codice a barre', `cod. ${codart}`, codart));
   return out;
 }
 

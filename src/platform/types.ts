@@ -286,6 +286,17 @@ export interface KeptScreenPort {
   forget(): void;
 }
 
+/**
+ * The page's address in a browser, whose part after "#" names what is shown, so that it can be kept and opened
+ * again. A phone's web view shows no address.
+ */
+export interface AddressPort {
+  /** The part after "#", as it stands; '' for none. */
+  read(): string;
+  /** Puts this in place of the part after "#" ('' takes it away), adding no step to the history. */
+  replace(fragment: string): void;
+}
+
 export interface Platform {
   http: HttpPort;
   /** Plain storage. */
@@ -298,6 +309,8 @@ export interface Platform {
   systemUi: SystemUiPort;
   window: WindowPort;
   keptScreen: KeptScreenPort;
+  /** Null on a phone. */
+  address: AddressPort | null;
   scanner: ScannerPort;
   files: FilesPort;
   pdfViewer: PdfViewerPort;

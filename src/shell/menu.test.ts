@@ -18,7 +18,7 @@ vi.mock('./info', () => ({ showPromotion: vi.fn(), showFlyer: vi.fn() }));
 beforeEach(() => vi.clearAllMocks());
 
 const ids = (ctx: Ctx) => ctx.frame.menuItems.map((i) => i.id);
-const FIXED = ['mms1', 'mmP', 'mmV', 'mms2', 'mm0', 'mm6', 'mm7', 'mm3', 'mms3', 'mm4', 'mm5', 'mms4', 'mm8_1', 'mm8_2', 'mm8_3'];
+const FIXED = ['mms1', 'mmP', 'mmV', 'mms2', 'mm0', 'mm6', 'mmF', 'mm7', 'mm3', 'mms3', 'mm4', 'mm5', 'mms4', 'mm8_1', 'mm8_2', 'mm8_3'];
 
 function loaded() {
   const w = world();

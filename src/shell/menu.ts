@@ -8,6 +8,7 @@ import {
   mdiFilePercent,
   mdiFilter,
   mdiFilterRemove,
+  mdiHeart,
   mdiSale,
   mdiStar,
   mdiTag,
@@ -62,6 +63,8 @@ const MENU = table({
   mms2: SEPARATOR,
   mm0: { label: 'Catalogo', icon: mdiTag, action: (ctx) => go_home(ctx) },
   mm6: { label: 'Offerte', icon: mdiStar, action: (ctx) => go_vetrina(ctx) },
+  // Fetched when first chosen: the start does without it.
+  mmF: { label: 'Preferiti', icon: mdiHeart, action: (ctx) => void import('../catalogue/favourites').then((m) => m.go_preferiti(ctx)) },
   mm7: { label: 'Ordini', icon: mdiFileDocumentOutline, action: (ctx) => go_ordini(ctx) },
   mm3: { label: 'Carrello', icon: mdiCartOutline, action: (ctx) => go_cart(ctx) },
   mms3: SEPARATOR,

@@ -119,3 +119,44 @@ test('axe finds nothing serious on the product pages, the photos, the quantity w
   await expect(page.locator('#x_filtri_attivi')).toBeVisible();
   expect(await serious(page, 'list with the summary bar and a search chip'), 'list with the summary bar and a search chip').toEqual([]);
 });
+
+test('axe finds nothing serious on the favourites, empty and with a row the shop dropped, the recent searches and an empty search', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('bottega.recent_searches.demo', JSON.stringify(['caffettiera', 'bicchieri di cristallo', 'piatti']));
+    }
+  });
+  await page.goto('/');
+  const rows = page.locator('#grid .row[data-id]');
+  await expect(rows.first()).toBeVisible();
+  await choose(page, 'mmF');
+  await expect(page.locator('#x_preferiti_vuoto')).toBeVisible();
+  expect(await serious(page, 'favourites empty'), 'favourites empty').toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await rows.nth(0).locator('.fav').click();
+  await rows.nth(1).locator('.descrizione').click();
+  await page.locator('#x_preferito').click();
+  expect(await serious(page, 'product saved as a favourite'), 'product saved as a favourite').toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => {
+    const kept = JSON.parse(localStorage.getItem('bottega.favourites.demo')!) as object[];
+    localStorage.setItem('bottega.favourites.demo', JSON.stringify([...kept, { codart: 'ZZ-VIA', descrizione: 'Vaso di una volta' }]));
+  });
+  await page.reload();
+  await expect(rows.first()).toBeVisible();
+  await choose(page, 'mmF');
+  await expect(page.locator('#x_preferiti .row.found')).toHaveCount(2);
+  await expect(page.locator('#x_preferiti .row.gone')).toBeVisible();
+  expect(await serious(page, 'favourites'), 'favourites').toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await page.locator('#cerca').focus();
+  await expect(page.locator('#x_recenti')).toBeVisible();
+  expect(await serious(page, 'recent searches'), 'recent searches').toEqual([]);
+  await page.locator('#cerca').fill('zzqxw');
+  await expect(page.locator('#x_nessun_risultato')).toBeVisible();
+  await page.locator('#cerca').blur();
+  expect(await serious(page, 'empty search'), 'empty search').toEqual([]);
+});

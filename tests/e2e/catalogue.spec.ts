@@ -43,7 +43,7 @@ test('a search narrows the list to the catalogue articles that match', async ({ 
   for (const t of texts) expect(t.toLowerCase()).toContain('caffettiera');
 
   await page.locator('#cerca').fill("nessun'articolo così");
-  await expect(page.locator('#list .empty')).toHaveText('Nessun articolo disponibile');
+  await expect(page.locator('#x_nessun_risultato')).toContainText("Nessun articolo per «nessun'articolo così»");
   await expect(rows(page)).toHaveCount(0);
 });
 

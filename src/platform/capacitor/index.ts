@@ -10,6 +10,7 @@ import { openPlainStore, openSecureStore } from './storage';
 import { files, pdfViewer, pinchZoom, push, scanner } from './services';
 import { lazyPayPal } from './lazy-paypal';
 import { pageKeptScreen } from '../kept-screen';
+import { pageAddress } from '../page-address';
 
 const nativeNetwork: NetworkPort = {
   status: () => Network.getStatus(),
@@ -62,6 +63,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
       onResize: (listener) => window.addEventListener('resize', listener),
     },
     keptScreen: pageKeptScreen(localStorage),
+    address: Capacitor.isNativePlatform() ? null : pageAddress(),
     scanner,
     files,
     pdfViewer,

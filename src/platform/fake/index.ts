@@ -119,6 +119,8 @@ export interface FakePlatform extends Platform {
   pushIds: PushIds | null;
   /** The handlers given to the push client; absent until it is started. */
   pushHandlers?: PushHandlers;
+  /** The page address's part after "#"; a test sets it before the app reads it. */
+  fragment: string;
   /** Fires a platform event. */
   emit: {
     ready(): void;
@@ -229,6 +231,11 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
     keptScreen: {
       keep: (snapshot) => void (fake.kept = snapshot),
       forget: () => void (fake.kept = null),
+    },
+    fragment: '',
+    address: {
+      read: () => fake.fragment,
+      replace: (fragment) => void (fake.fragment = fragment),
     },
     scanner: {
       async scan(options: ScanOptions) {
