@@ -304,6 +304,11 @@ export default defineConfig({
   plugins: [vue(), shopSettings(), pageScript(), styleInPage(), compiledOnLoad(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
   build: {
     target: 'es2022',
+    modulePreload: {
+      // The start-up script imports the views while it runs: a preload of itself is a second fetch of a
+      // module already running, which Firefox reports as a failed preload at every start.
+      resolveDependencies: (_, deps) => deps.filter((dep) => !/(^|\/)start-[\w-]+\.js$/.test(dep)),
+    },
     rollupOptions: {
       output: {
         manualChunks: (id, { getModuleInfo }) => startChunks(id, getModuleInfo),

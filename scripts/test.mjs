@@ -1,4 +1,5 @@
-// Unit tests, then the browser tests against a freshly built app; ends with one line of totals.
+// Unit tests, then the browser tests against a freshly built app (Chromium, then Firefox and WebKit);
+// ends with one line of totals.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +37,15 @@ if (buildStatus !== 0) {
     passed += e2e.stats.expected + e2e.stats.flaky;
     failed += e2e.stats.unexpected;
   } else if (e2eStatus !== 0) failed += 1;
+
+  // The purchase journey in Firefox ESR and WebKitGTK, which Playwright cannot drive as Debian ships them.
+  const enginesFile = join(tmp, 'engines.json');
+  const enginesStatus = run('npx', ['tsx', 'tests/engines/run.ts', enginesFile]);
+  const engines = readJson(enginesFile);
+  if (engines) {
+    passed += engines.passed;
+    failed += engines.failed;
+  } else if (enginesStatus !== 0) failed += 1;
 }
 
 rmSync(tmp, { recursive: true, force: true });

@@ -89,6 +89,8 @@ describe('pictures and row heights', () => {
 
   it('encodes a photo path segment by segment', () => {
     expect(img(world(), { nome: 'foto/100 % lana#1.jpg' })).toBe('http://shop.test/demo/foto/100%20%25%20lana%231.jpg');
+    // a name the shop already encoded is encoded once, not twice
+    expect(img(world(), { nome: 'foto/caff%C3%A8%20moka 2.jpg' })).toBe('http://shop.test/demo/foto/caff%C3%A8%20moka%202.jpg');
   });
 
   it.each([

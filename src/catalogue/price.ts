@@ -98,11 +98,18 @@ export function set_foto(ctx: Ctx, foto: string | null | undefined): string {
   return shopUrl(ctx, 'timthumb.php?') + [param('src', path), 'w=75', 'h=85', 'zc=3'].join('&');
 }
 
+/** A path segment encoded once: a percent escape already in it stays, every other character is encoded as needed. */
+const encodeOnce = (segment: string): string =>
+  segment
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((piece, i) => (i % 2 === 1 ? piece : encodeURIComponent(piece)))
+    .join('');
+
 /** The full photo address of one photo row; the path from the server is encoded segment by segment. */
 export function img(ctx: Ctx, photo: { nome?: unknown }): string {
   const path = String(photo.nome ?? '')
     .split('/')
-    .map((segment) => encodeURIComponent(segment))
+    .map(encodeOnce)
     .join('/');
   return shopUrl(ctx, path);
 }

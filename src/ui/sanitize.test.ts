@@ -16,7 +16,7 @@ describe('the article description', () => {
     ['a style that positions or overlays loses those parts', '<div style="position:fixed;inset:0;z-index:99999;color:blue">x</div>', '<div style="color:blue">x</div>'],
     ['a style that loads goes whole when nothing else is left', '<span style="background:url(https://evil.test/t.gif)">x</span>', '<span>x</span>'],
     ['an escaped property goes', '<span style="pos\\ition:fixed;font-weight:700">x</span>', '<span style="font-weight:700">x</span>'],
-    ['table cells keep their spans and alignment', '<table><tbody><tr><td colspan="2" align="right" width="9">a</td></tr></tbody></table>', '<table><tbody><tr><td colspan="2" align="right">a</td></tr></tbody></table>'],
+    ['tables keep their spans, alignment and presentational attributes', '<table border="1" width="100%"><tbody><tr><td colspan="2" align="right" width="9" bgcolor="#eeeeee">a</td></tr></tbody></table>', '<table border="1" width="100%"><tbody><tr><td colspan="2" align="right" width="9" bgcolor="#eeeeee">a</td></tr></tbody></table>'],
     ['an unknown tag goes, with its attributes', '<font color="red" size="7">rosso</font> <h1>titolo</h1>', 'rosso titolo'],
   ])('%s', async (_case, html, shown) => {
     const sanitize = await loadSanitizer();

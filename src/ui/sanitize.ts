@@ -33,7 +33,8 @@ const POLICIES: Record<HtmlKind, Policy> = {
   },
   description: {
     tags: ['div', 'span', 'p', 'ol', 'br', 'table', 'tbody', 'tr', 'td', 'ul', 'li', 'i', 'strong', 'b'],
-    attrs: ['style', 'class', 'colspan', 'rowspan', 'align'],
+    // Allowed tags keep what the shop wrote on them, its presentational attributes among them.
+    attrs: ['style', 'class', 'colspan', 'rowspan', 'align', 'valign', 'width', 'height', 'border', 'cellpadding', 'cellspacing', 'bgcolor'],
     contacts: false,
   },
 };

@@ -25,6 +25,9 @@ export function useVirtualTable(table: VirtualTable) {
     getScrollElement: () => scroller.value,
     estimateSize: table.estimateSize,
     overscan: 3,
+    // A size that changes is taken in the next frame: applied within the observer's own delivery, the rows
+    // it redraws resize again there, and WebKit reports a loop of undelivered notifications.
+    useAnimationFrameWithResizeObserver: true,
     ...(table.initialRect ? { initialRect: table.initialRect } : {}),
   }));
   const virtualizer = useVirtualizer(options);

@@ -17,13 +17,34 @@ function onPageLoaded(listener: () => void): void {
   else document.addEventListener('DOMContentLoaded', () => listener(), { once: true });
 }
 
-/** The browser's Back key and Escape act as the phone's back button. */
+/** Entries of the app's own over the page's: Back takes one for the back rule, a second Back the next. */
+const OWN_ENTRIES = 2;
+
+/** The depth of the history entry shown: 0 for the page's own, n for the app's n-th over it. */
+const depthOf = (state: unknown): number => {
+  const depth = (state as { bottega?: unknown } | null)?.bottega;
+  return typeof depth === 'number' ? depth : 0;
+};
+
+/**
+ * The browser's Back key and Escape act as the phone's back button. Back within the page needs history
+ * entries of the app's own; WebKit's Back (and Chromium's button) skips an entry pushed without a gesture
+ * and would leave the shop, so they are added within a tap or a key only, topped up at each one.
+ */
 function onBrowserBack(listener: () => void): void {
-  // One extra history entry catches Back without leaving the page.
-  history.pushState({ bottega: true }, '');
-  window.addEventListener('popstate', () => {
-    history.pushState({ bottega: true }, '');
-    listener();
+  let depth = depthOf(history.state);
+  const topUp = () => {
+    // A key such as Escape gives no gesture; an entry pushed then would be skipped.
+    if (navigator.userActivation && !navigator.userActivation.isActive) return;
+    while (depth < OWN_ENTRIES) history.pushState({ bottega: ++depth }, '');
+  };
+  window.addEventListener('click', topUp, { capture: true, passive: true });
+  window.addEventListener('keydown', topUp, { capture: true, passive: true });
+  window.addEventListener('popstate', (event) => {
+    const now = depthOf(event.state);
+    const back = now < depth;
+    depth = now;
+    if (back) listener();
   });
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
