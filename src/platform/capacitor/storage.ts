@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { StorePort } from '../types';
 import { CachedStore, type Backend } from './cached-store';
+import { PLAIN_PREFIX } from '../page-storage';
 
 export async function openPlainStore(): Promise<StorePort> {
   return Capacitor.isNativePlatform() ? openPreferences() : openLocalStorage();
@@ -25,7 +26,6 @@ async function openPreferences(): Promise<StorePort> {
 }
 
 // In a browser the page's own storage serves directly, with no plugin to load at start.
-const PLAIN_PREFIX = 'bottega.';
 
 function openLocalStorage(): StorePort {
   const values = new Map<string, string>();
