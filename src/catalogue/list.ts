@@ -19,8 +19,11 @@ import { NO_CATEGORY, NO_PRICE, SOLD_OUT, refuse } from './refusals';
 
 export { loadTree };
 
-/** Pause in typing after which the search starts. */
-export const SEARCH_PAUSE_MS = 500;
+/**
+ * Pause in typing after which the search starts: longer than the gap between two keys of a steady typist, so that a
+ * word typed goes out once, and short enough that the rows follow the typing (`npm run bench` times it).
+ */
+export const SEARCH_PAUSE_MS = 150;
 
 const SCAN_OPTIONS: ScanOptions = {
   backCamera: true,
