@@ -23,7 +23,7 @@ export { loadTree };
  * Pause in typing after which the search starts: longer than the gap between two keys of a steady typist, so that a
  * word typed goes out once, and short enough that the rows follow the typing (`npm run bench` times it).
  */
-export const SEARCH_PAUSE_MS = 150;
+export const SEARCH_PAUSE_MS = 120;
 
 const SCAN_OPTIONS: ScanOptions = {
   backCamera: true,
