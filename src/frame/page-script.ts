@@ -1,10 +1,12 @@
 // Runs inside the page as it is read, after the app's styles and before the app's scripts run (vite.config.ts
 // writes it there): the replies the page preloads are read as they come, the start's first list is asked as soon as
-// the configuration's says which, and the first screen of the last start shows again until the list arrives afresh.
+// the configuration's says which, the protected store's read begins, and the first screen of the last start shows
+// again until the list arrives afresh.
 import { fetchReply, readPreloads } from '../platform/early-replies';
 import { KEPT_SCREEN_KEY } from '../platform/kept-screen';
 import { PLAIN_PREFIX } from '../platform/page-storage';
-import { STORAGE } from '../core/records';
+import { PROTECTED_KEYS, STORAGE } from '../core/records';
+import { beginSecureRead } from '../platform/web-secure-store';
 import { drawKeptScreen } from './kept-screen';
 import { askFirstList, shopOf } from './early-list';
 
@@ -21,6 +23,7 @@ for (const [address, reply] of readPreloads(document)) {
   const shop = shopOf(address);
   if (shop !== undefined) askFirstList(window, shop, reply, stored(PLAIN_PREFIX + STORAGE.logged), (url) => fetchReply(url));
 }
+beginSecureRead(window, PROTECTED_KEYS);
 const kept = stored(KEPT_SCREEN_KEY);
 // Reading the window's width lays the page out: at a first start there is nothing to lay out for yet.
 if (kept) drawKeptScreen(document.getElementById('frame'), kept, window.innerWidth);
