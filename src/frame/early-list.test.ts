@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { envelope, makeWorld } from '../app/test-world';
 import { pageLoad } from '../app/startup';
 import { shopUrl } from '../core/protocol';
-import { askStartAhead, firstListAddress } from './early-list';
+import { withEarlyReplies } from '../platform/early-replies';
+import type { HttpPort, HttpResponse } from '../platform/types';
+import { askFirstList, askStartAhead, firstListAddress } from './early-list';
 
 /** The first list the app itself asks at a start with this configuration reply and stored login flag. */
 async function appsFirstList(reply: string, logged: string | null) {
@@ -52,5 +54,21 @@ describe('the start\'s first list asked ahead of the app', () => {
     answer(config({}));
     await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
     expect(ask.mock.calls[1][0]).toBe(firstListAddress('https://shop.test/demo/', { status: 200, text: config({}) }, null));
+  });
+
+  it('is asked before the app has the configuration: the app\'s list request, sent at once from the configuration\'s reply, takes it', async () => {
+    const page = { location: { href: 'https://shop.test/' } };
+    const configAddress = 'https://shop.test/demo/load.cgi?__E=config';
+    const asked: string[] = [];
+    const network: HttpPort = { send: (r) => (asked.push(r.url), { response: Promise.resolve({ status: 200, text: 'network' }), abort: () => {} }) };
+    const http = withEarlyReplies(network, page);
+    const reply = { status: 200, text: config({}) };
+    askFirstList(page, configAddress, Promise.resolve(reply), null, async () => ({ status: 200, text: 'early list' }));
+    const list = firstListAddress('https://shop.test/demo/', reply, null)!;
+    const listed = await new Promise<HttpResponse>((done) =>
+      http.send({ method: 'GET', url: configAddress }).response.then(() => done(http.send({ method: 'GET', url: list }).response)),
+    );
+    expect(listed).toEqual({ status: 200, text: 'early list' });
+    expect(asked).toEqual([]);
   });
 });

@@ -39,15 +39,22 @@ export function firstListAddress(shop: string, reply: HttpResponse, logged: stri
 
 type Ask = (url: string) => Promise<HttpResponse>;
 
-/** Asks the start's first list once the configuration's reply is in, for the app's first list request to take. */
-export function askFirstList(page: object, shop: string, config: Promise<HttpResponse>, logged: Promise<string | null> | string | null, ask: Ask): void {
-  void Promise.all([config, logged]).then(
-    ([reply, flag]) => {
-      const list = firstListAddress(shop, reply, flag);
-      if (list) keepEarlyReply(page, list, ask(list));
-    },
-    () => {},
-  );
+/**
+ * Asks the start's first list once the configuration's reply is in, for the app's first list request to take. The
+ * configuration's reply kept for the app is handed over only after that: the app, which asks its list as soon as it
+ * has the configuration, then always finds the list asked, and never asks it a second time.
+ */
+export function askFirstList(page: object, configAddress: string, config: Promise<HttpResponse>, logged: Promise<string | null> | string | null, ask: Ask): void {
+  const shop = shopOf(configAddress);
+  if (shop === undefined) return;
+  const listAsked = Promise.all([config, logged]).then(([reply, flag]) => {
+    const list = firstListAddress(shop, reply, flag);
+    if (list) keepEarlyReply(page, list, ask(list));
+    return reply;
+  });
+  // A failure is the app's to report once it asks.
+  listAsked.catch(() => {});
+  keepEarlyReply(page, configAddress, listAsked);
 }
 
 /**
@@ -55,10 +62,6 @@ export function askFirstList(page: object, shop: string, config: Promise<HttpRes
  * the first list are asked as soon as the start-up script runs, before the stores are read.
  */
 export function askStartAhead(page: object, configAddress: string, logged: Promise<string | null>, ask: Ask): void {
-  const shop = shopOf(configAddress);
-  if (shop === undefined || hasEarlyReply(page, configAddress)) return;
-  const config = ask(configAddress);
-  config.catch(() => {});
-  keepEarlyReply(page, configAddress, config);
-  askFirstList(page, shop, config, logged, ask);
+  if (shopOf(configAddress) === undefined || hasEarlyReply(page, configAddress)) return;
+  askFirstList(page, configAddress, ask(configAddress), logged, ask);
 }

@@ -8,7 +8,7 @@ import { PLAIN_PREFIX } from '../platform/page-storage';
 import { PROTECTED_KEYS, STORAGE } from '../core/records';
 import { beginSecureRead } from '../platform/web-secure-store';
 import { drawKeptScreen } from './kept-screen';
-import { askFirstList, shopOf } from './early-list';
+import { askFirstList } from './early-list';
 
 /** A text of the page's storage; none where the page may not read it. */
 function stored(key: string): string | null {
@@ -19,10 +19,7 @@ function stored(key: string): string | null {
   }
 }
 
-for (const [address, reply] of readPreloads(document)) {
-  const shop = shopOf(address);
-  if (shop !== undefined) askFirstList(window, shop, reply, stored(PLAIN_PREFIX + STORAGE.logged), (url) => fetchReply(url));
-}
+for (const [address, reply] of readPreloads(document)) askFirstList(window, address, reply, stored(PLAIN_PREFIX + STORAGE.logged), (url) => fetchReply(url));
 beginSecureRead(window, PROTECTED_KEYS);
 const kept = stored(KEPT_SCREEN_KEY);
 // Reading the window's width lays the page out: at a first start there is nothing to lay out for yet.
