@@ -24,6 +24,7 @@ const first = firstPorts();
 const ask = (url: string) => first.http.send({ method: 'GET', url }).response;
 askStartAhead(globalThis, namedQuery({ settings }, 'config'), first.store.then((store) => store.get(STORAGE.logged)), ask);
 const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET, first);
+// For the benchmark of the start: how long the stores held the context back.
 performance.mark('stores read');
 const ctx = createContext(platform, settings);
 pageLoad(ctx);
