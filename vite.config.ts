@@ -223,6 +223,32 @@ function viewsPreload(): Plugin {
   };
 }
 
+/** The service worker's script that sends the shop's own addresses past it (`installable`). */
+const SHOP_ROUTES = 'shop-routes.js';
+
+/**
+ * The shop's replies never come from the service worker, yet every request of the page would wait for the worker to
+ * pass it on: at a repeat start, the configuration's reply and with it the first list came later than from the
+ * network alone. Where the browser lets a worker name what it never sees (its install's routes), the shop's
+ * addresses go straight to the network; elsewhere the worker passes them on, as before.
+ */
+function shopRoutes(): Plugin {
+  return {
+    name: 'shop-routes',
+    apply: 'build',
+    generateBundle() {
+      const paths = [`/${read().shopCode}/*`, '/post.php', '/_*'];
+      const source = `self.addEventListener('install', (event) => {
+  if (!event.addRoutes || typeof URLPattern === 'undefined') return;
+  const routes = ${JSON.stringify(paths)}.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }));
+  event.waitUntil(event.addRoutes(routes).catch(() => {}));
+});
+`;
+      this.emitFile({ type: 'asset', fileName: SHOP_ROUTES, source });
+    },
+  };
+}
+
 // An installable app: the manifest, and a service worker that keeps the app's own files for the
 // next start and takes a new build as soon as it is served. The shop's replies (queries, photos,
 // thumbnails, uploads) and the server's own pages always go to the network.
@@ -255,6 +281,7 @@ function installable(): Plugin[] {
       globIgnores: ['assets/start-*.css'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [new RegExp(`^/${shopCode}/`), /^\/post\.php/, /^\/_/],
+      importScripts: [`/${SHOP_ROUTES}`],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       skipWaiting: true,
@@ -301,7 +328,7 @@ export function devProxy(backend: string) {
 }
 
 export default defineConfig({
-  plugins: [vue(), shopSettings(), pageScript(), styleInPage(), compiledOnLoad(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
+  plugins: [vue(), shopSettings(), shopRoutes(), pageScript(), styleInPage(), compiledOnLoad(), viewsPreload(), pageContentPolicy(), ...installable(), precompress()],
   build: {
     target: 'es2022',
     modulePreload: {

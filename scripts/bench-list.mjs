@@ -6,19 +6,28 @@
 //      the open menu is painted is taken;
 //   2. the same, started again with the app's service worker in place, beside the bare page loaded again: the
 //      app's first rows are then those kept from the start before, and the list's own rows are timed as well;
-//   3. scrolling a 10,000-article catalogue: row elements in the page, list
+//   3. the first rows again, the latency now that of a small proxy in front of the demo shop that holds every
+//      request 40 ms, as a phone's network does (each file pays its own round trip; the browser's own latency
+//      emulation paces a connection's requests otherwise);
+//   4. a search typed at 80 ms a key: from the last key to the new rows painted, and the long tasks meanwhile;
+//   5. scrolling a 10,000-article catalogue: row elements in the page, list
 //      requests sent, JavaScript heap before and after.
 // Run `vite build` first; the demo shops are started here on free ports.
-// node scripts/bench-list.mjs [--runs 15] [--articles 10000] [--start-only]
+// node scripts/bench-list.mjs [--runs 15] [--articles 10000] [--start-only | --only start,proxy,search,scroll]
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '15' }, articles: { type: 'string', default: '10000' }, 'start-only': { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '15' }, articles: { type: 'string', default: '10000' }, 'start-only': { type: 'boolean', default: false }, only: { type: 'string' } },
+});
+/** The parts to run: all, those named by `--only start,proxy,search,scroll`, or all but the scroll. */
+const PARTS = new Set(values.only?.split(',') ?? ['start', 'proxy', 'search', ...(values['start-only'] ? [] : ['scroll'])]);
 const RUNS = Number(values.runs);
 const ARTICLES = Number(values.articles);
 const VIEWPORT = { width: 390, height: 844 };
@@ -54,14 +63,32 @@ const MENU_BUTTON = { x: 28, y: 28 };
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function slowPage(browser) {
+/** A proxy in front of the shop that holds every request LATENCY_MS before passing it on. */
+function holdingProxy(target) {
+  const { hostname, port } = new URL(target);
+  const server = createServer((req, res) =>
+    setTimeout(() => {
+      const upstream = request({ hostname, port, path: req.url, method: req.method, headers: req.headers }, (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      });
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    }, LATENCY_MS),
+  );
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() })),
+  );
+}
+
+async function slowPage(browser, latency = LATENCY_MS) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // a phone on a fair mobile network: 40 ms each way
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  if (latency) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
   return { context, page, cdp };
 }
 
@@ -107,16 +134,19 @@ async function timeStart(page, url, framed) {
       paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
       ran: performance.getEntriesByName('start-up script ran')[0]?.startTime ?? NaN,
       config: resource(/__E=config/)?.startTime ?? NaN,
+      configEnd: resource(/__E=config/)?.responseEnd ?? NaN,
       configReply: performance.getEntriesByName('configuration reply')[0]?.startTime ?? NaN,
       list: resource(/__J=offerte2/)?.startTime ?? NaN,
+      listEnd: resource(/__J=offerte2/)?.responseEnd ?? NaN,
+      stores: performance.getEntriesByName('stores read')[0]?.startTime ?? NaN,
       script: resource(/\/assets\/start-[^/]*\.js$/)?.responseEnd ?? NaN,
     };
   });
-  return { rows, fresh, open, taps: frameGone, ...marks, replyToList: marks.list - marks.configReply };
+  return { rows, fresh, open, taps: frameGone, ...marks, replyToList: marks.list - marks.configEnd };
 }
 
-async function timeToRows(browser, url, selectors, bare, { warm = false } = {}) {
-  const { context, page } = await slowPage(browser);
+async function timeToRows(browser, url, selectors, bare, { warm = false, latency = LATENCY_MS } = {}) {
+  const { context, page } = await slowPage(browser, latency);
   // The bare page comes from the test tool, which the emulated latency never sees: it waits as long as the
   // app's page does for its first byte, so that both pages start alike.
   if (bare) await page.route('**/__bare.html', (route) => setTimeout(() => route.fulfill({ contentType: 'text/html', body: BARE }), LATENCY_MS));
@@ -151,6 +181,56 @@ async function timeToRows(browser, url, selectors, bare, { warm = false } = {}) 
   const timed = await timeStart(page, address, !bare);
   await context.close();
   return timed;
+}
+
+const SEARCHED = 'caffè';
+/** The app's typing pause, as its source sets it. */
+const SEARCH_PAUSE_MS = Number(/SEARCH_PAUSE_MS = (\d+)/.exec(readFileSync('src/catalogue/list.ts', 'utf8'))?.[1]);
+const KEY_GAP_MS = 80;
+
+/**
+ * Types SEARCHED into the list's search field at KEY_GAP_MS a key once the list shows: the time from the last key to
+ * the first frame painted with the new rows, every row then matching the text; the long tasks while typing, and
+ * from the last key to the rows; the list requests the search sent.
+ */
+async function timeSearch(browser, url) {
+  const { context, page } = await slowPage(browser);
+  await page.addInitScript((text) => {
+    const seen = { keys: [], rows: NaN, long: [] };
+    window.__search = seen;
+    new PerformanceObserver((list) => seen.long.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' });
+    document.addEventListener('input', (e) => e.target.id === 'cerca' && seen.keys.push(performance.now()), true);
+    const matching = () => {
+      const names = [...document.querySelectorAll('#grid .row[data-id] .text')].map((n) => n.textContent.toLowerCase());
+      return document.getElementById('cerca')?.value === text && names.length > 0 && names.every((n) => n.includes(text));
+    };
+    new MutationObserver((_, observer) => {
+      if (!matching()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (seen.rows = performance.now()));
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, SEARCHED);
+  const searches = [];
+  page.on('request', (r) => r.url().includes('__J=offerte2') && decodeURIComponent(r.url()).includes('barcode]=') && searches.push(r.url()));
+  await page.goto(url + '/');
+  await page.locator('#grid .row[data-id]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.locator('#cerca').click();
+  // Each letter at its time from the first (a press through the test tool costs round trips to the slowed page).
+  const first = Date.now();
+  for (const [i, letter] of [...SEARCHED].entries()) {
+    await new Promise((done) => setTimeout(done, first + i * KEY_GAP_MS - Date.now()));
+    await page.keyboard.insertText(letter);
+  }
+  await page.waitForFunction(() => !Number.isNaN(window.__search.rows), null, { timeout: 30000 });
+  const { keys, rows, long, request } = await page.evaluate(() => {
+    const asked = performance.getEntriesByType('resource').filter((r) => r.name.includes('__J=offerte2')).at(-1);
+    return { ...window.__search, request: [asked.startTime, asked.responseEnd] };
+  });
+  await context.close();
+  const last = keys.at(-1);
+  const longest = (from, to) => Math.max(0, ...long.filter(([at, d]) => at + d > from && at < to).map(([, d]) => d));
+  return { rows: rows - last, asked: request[0] - last, replied: request[1] - last, typing: longest(keys[0], last), after: longest(last, rows), sent: searches.length };
 }
 
 async function heap(cdp) {
@@ -196,6 +276,7 @@ async function scrollCatalogue(browser, url) {
   return { maxRows, sent: catalogue.length, distinct: new Set(starts).size, before, after, total };
 }
 
+console.log(`machine load average ${loadavg().map((x) => x.toFixed(1)).join(', ')} (1, 5, 15 minutes) at the start`);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
 const small = await startShop();
 let big;
@@ -203,12 +284,12 @@ try {
   // one warm-up each, so the server's caches and the thumbnails are in place for both
   await timeToRows(browser, small.url, APP, false);
   await timeToRows(browser, small.url, BARE_PAGE, true);
-  const paired = async (options) => {
+  const paired = async ({ url = small.url, ...options } = {}) => {
     const app = [];
     const bare = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await timeToRows(browser, small.url, APP, false, options));
-      bare.push(await timeToRows(browser, small.url, BARE_PAGE, true, options));
+      app.push(await timeToRows(browser, url, APP, false, options));
+      bare.push(await timeToRows(browser, url, BARE_PAGE, true, options));
     }
     return { app, bare };
   };
@@ -225,25 +306,52 @@ try {
   };
   const ratio = ({ app, bare }, key) => (median(app.map((x) => x[key])) / median(bare.map((x) => x[key]))).toFixed(2);
 
-  const cold = await paired();
-  const { app } = cold;
-  let range = compare(cold, 'rows', 'first offers rows');
-  console.log(`  ratio app/bare ${ratio(cold, 'rows')} ${range}`);
-  range = compare(cold, 'open', 'the menu open after a tap at the first rows');
-  console.log(`  taps ratio app/bare ${ratio(cold, 'open')} ${range}`);
-  const at = (key) => median(app.map((x) => x[key])).toFixed(0);
-  const paintedFirst = app.filter((x) => x.paint < x.ran).length;
-  console.log(`  app: configuration asked at ${at('config')} ms, first list page asked at ${at('list')} ms`);
-  console.log(`  app: configuration reply to list asked ${at('replyToList')} ms (bare page ${median(cold.bare.map((x) => x.replyToList)).toFixed(0)} ms)`);
-  console.log(`  app: the static frame gave way to the screens at ${at('taps')} ms`);
-  console.log(`  app first paint ${at('paint')} ms; start-up script arrived ${at('script')} ms, ran from ${at('ran')} ms`);
-  console.log(`  the frame painted before the start-up script ran in ${paintedFirst} of ${RUNS} runs`);
-  const warm = await paired({ warm: true });
-  range = compare(warm, 'rows', 'first offers rows at a repeat start, the service worker in place');
-  console.log(`  repeat start ratio app/bare ${ratio(warm, 'rows')} ${range}`);
-  range = compare(warm, 'fresh', 'the list\'s own rows at a repeat start, in place of the kept ones');
-  console.log(`  fresh rows at a repeat start, ratio app/bare ${ratio(warm, 'fresh')} ${range}`);
-  if (!values['start-only']) {
+  let range;
+  if (PARTS.has('start')) {
+    const cold = await paired();
+    const { app } = cold;
+    range = compare(cold, 'rows', 'first offers rows');
+    console.log(`  ratio app/bare ${ratio(cold, 'rows')} ${range}`);
+    range = compare(cold, 'open', 'the menu open after a tap at the first rows');
+    console.log(`  taps ratio app/bare ${ratio(cold, 'open')} ${range}`);
+    const at = (key) => median(app.map((x) => x[key])).toFixed(0);
+    const paintedFirst = app.filter((x) => x.paint < x.ran).length;
+    console.log(`  app: configuration asked at ${at('config')} ms, first list page asked at ${at('list')} ms`);
+    console.log(`  app: configuration reply in to list asked ${at('replyToList')} ms (bare page ${median(cold.bare.map((x) => x.replyToList)).toFixed(0)} ms)`);
+    console.log(`  app: the static frame gave way to the screens at ${at('taps')} ms`);
+    console.log(`  app first paint ${at('paint')} ms; start-up script arrived ${at('script')} ms, ran from ${at('ran')} ms`);
+    console.log(`  the frame painted before the start-up script ran in ${paintedFirst} of ${RUNS} runs`);
+    const warm = await paired({ warm: true });
+    range = compare(warm, 'rows', 'first offers rows at a repeat start, the service worker in place');
+    console.log(`  repeat start ratio app/bare ${ratio(warm, 'rows')} ${range}`);
+    range = compare(warm, 'fresh', 'the list\'s own rows at a repeat start, in place of the kept ones');
+    console.log(`  fresh rows at a repeat start, ratio app/bare ${ratio(warm, 'fresh')} ${range}`);
+    const wat = (key) => median(warm.app.map((x) => x[key])).toFixed(0);
+    console.log(`  app: configuration reply in at ${wat('configEnd')} ms, first list page asked at ${wat('list')} ms, its reply in at ${wat('listEnd')} ms; start-up script ran from ${wat('ran')} ms, its stores read at ${wat('stores')} ms`);
+  }
+  if (PARTS.has('proxy')) {
+    const proxy = await holdingProxy(small.url);
+    try {
+      const held = await paired({ latency: 0, url: proxy.url });
+      range = compare(held, 'rows', `first offers rows through a proxy holding each request ${LATENCY_MS} ms (no emulated latency)`);
+      console.log(`  proxy ratio app/bare ${ratio(held, 'rows')} ${range}`);
+      const pat = (key) => median(held.app.map((x) => x[key])).toFixed(0);
+      console.log(`  app: configuration asked at ${pat('config')} ms, its reply read at ${pat('configReply')} ms, first list page asked at ${pat('list')} ms; start-up script arrived ${pat('script')} ms, ran from ${pat('ran')} ms`);
+    } finally {
+      proxy.stop();
+    }
+  }
+  if (PARTS.has('search')) {
+    const typed = [];
+    for (let i = 0; i < Math.min(RUNS, 7); i++) typed.push(await timeSearch(browser, small.url));
+    const at2 = (key) => median(typed.map((x) => x[key]));
+    console.log(`a search for "${SEARCHED}" typed at ${KEY_GAP_MS} ms a key, CPU 4× slower, 40 ms latency, median of ${typed.length} runs (typing pause ${SEARCH_PAUSE_MS} ms):`);
+    console.log(`  last key to new rows ${at2('rows').toFixed(0)} ms   (${list(typed.map((x) => x.rows))})`);
+    console.log(`  from the last key: the search asked at ${at2('asked').toFixed(0)} ms, its reply in at ${at2('replied').toFixed(0)} ms`);
+    console.log(`  longest task while typing, at most ${Math.max(...typed.map((x) => x.typing)).toFixed(0)} ms; from the last key to the rows, median ${at2('after').toFixed(0)} ms`);
+    console.log(`  search requests per typed word ${Math.max(...typed.map((x) => x.sent))}`);
+  }
+  if (PARTS.has('scroll')) {
     // started only now, so that its seeding never competes with the timings above
     big = await startShop(ARTICLES);
     const s = await scrollCatalogue(browser, big.url);

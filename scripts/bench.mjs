@@ -44,10 +44,15 @@ const number = (pattern) => (out) => {
 
 /** Figure, the step that prints it, how it is read, the most it may be. Kept as the README's budget table. */
 const budgets = [
-  ['start-up: first rows, app / bare page (median ratio)', 'scripts/bench-list.mjs', number(/  ratio app\/bare ([\d.]+)/), 1.2, '×'],
+  ['start-up: first rows, app / bare page (median ratio)', 'scripts/bench-list.mjs', number(/  ratio app\/bare ([\d.]+)/), 1.15, '×'],
+  ['start-up: first rows through the 40 ms proxy, app / bare', 'scripts/bench-list.mjs', number(/proxy ratio app\/bare ([\d.]+)/), 1.15, '×'],
   ['start-up: menu open after a tap at the first rows', 'scripts/bench-list.mjs', number(/taps ratio app\/bare ([\d.]+)/), 1.6, '×'],
-  ['start-up: configuration reply to list asked', 'scripts/bench-list.mjs', number(/configuration reply to list asked ([\d.]+) ms/), 40, 'ms'],
+  ['start-up: configuration reply in to list asked', 'scripts/bench-list.mjs', number(/configuration reply in to list asked (-?[\d.]+) ms/), 40, 'ms'],
   ['repeat start: first rows, app / bare page', 'scripts/bench-list.mjs', number(/repeat start ratio app\/bare ([\d.]+)/), 1.0, '×'],
+  ['repeat start: the list\'s own rows, app / bare page', 'scripts/bench-list.mjs', number(/fresh rows at a repeat start, ratio app\/bare ([\d.]+)/), 1.2, '×'],
+  ['search: last key to new rows (median)', 'scripts/bench-list.mjs', number(/last key to new rows ([\d.]+) ms/), 250, 'ms'],
+  ['search: longest task while typing', 'scripts/bench-list.mjs', number(/longest task while typing, at most ([\d.]+) ms/), 50, 'ms'],
+  ['search: requests per typed word', 'scripts/bench-list.mjs', number(/search requests per typed word (\d+)/), 1, ''],
   ['start-up script', 'scripts/size.mjs', number(/start-up script \S+: ([\d.]+) KB gzip/), 45, 'KB gzip'],
   ['views scripts, fetched beside it', 'scripts/size.mjs', number(/fetched beside it in all: ([\d.]+) KB gzip/), 42, 'KB gzip'],
   ['scroll of 10,000 articles: row elements in the page', 'scripts/bench-list.mjs', number(/row elements in the page, at most (\d+)/), 40, ''],

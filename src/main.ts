@@ -2,9 +2,11 @@
 // The views load beside the start-up: its first requests never wait for them, and the first rows show before them.
 import shopConfig from '../shop.config.json';
 import { toSettings, validateShopConfig } from './config/settings';
-import { createCapacitorPlatform } from './platform/capacitor';
+import { createCapacitorPlatform, firstPorts } from './platform/capacitor';
+import { askStartAhead } from './frame/early-list';
+import { namedQuery } from './core/protocol';
 import { createContext } from './app/context';
-import { PROTECTED_KEYS } from './core/records';
+import { PROTECTED_KEYS, STORAGE } from './core/records';
 import { finishStart, pageLoad, screensWanted } from './app/startup';
 import { listenToFrame } from './app/early-taps';
 import { writeFirstRows } from './catalogue/first-rows';
@@ -16,7 +18,14 @@ import './ui/base.css';
 performance.mark('start-up script ran');
 const settings = toSettings(validateShopConfig(shopConfig), window.location.origin);
 
-const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET);
+// Where the page asked nothing ahead (a phone, a shop served from elsewhere), the configuration and the first list
+// are asked now, before the stores are read.
+const first = firstPorts();
+const ask = (url: string) => first.http.send({ method: 'GET', url }).response;
+askStartAhead(globalThis, namedQuery({ settings }, 'config'), first.store.then((store) => store.get(STORAGE.logged)), ask);
+const platform = await createCapacitorPlatform(PROTECTED_KEYS, settings.PAYMENT_SHEET, first);
+// For the benchmark of the start: how long the stores held the context back.
+performance.mark('stores read');
 const ctx = createContext(platform, settings);
 pageLoad(ctx);
 

@@ -8,7 +8,7 @@ import { check_profile, fillForms, go_profile, askPickLists, startForms, pickerC
 import { applyVariantRules } from '../shop/variant';
 import { applyShippingRules } from './shipping-rules';
 import { lookupChosen, lookupClosed, lookupTyped } from './lookup';
-import { SORT_BY_DESCRIPTION, SORT_BY_POSITION } from '../core/context';
+import { SORT_BY_DESCRIPTION, SORT_BY_POSITION } from '../core/list-address';
 
 // The costs are the cart's business: here they only have to be asked for, and their continuation run by the test.
 vi.mock('../cart/totals', () => ({ get_zona: vi.fn(), show_total: vi.fn() }));

@@ -5,7 +5,8 @@ import { acceptedEmail } from '../core/storage';
 import { toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 import { SEARCH_FILTER } from '../core/wire';
-import { argsParam, elabsuccess, get, namedQuery, param, paramText, rowsOf, shopUrl, write_log_v } from '../core/protocol';
+import { elabsuccess, get, namedQuery, param, rowsOf, shopUrl, write_log_v } from '../core/protocol';
+import { filterObject, listAddress, listMode } from '../core/list-address';
 import { notify, outside, own, showProgress } from '../core/notices';
 import type { ScanOptions } from '../platform/types';
 import { showFooter, showScreen, showSearchBar } from '../frame/screens';
@@ -19,11 +20,11 @@ import { holdBackButton, releaseBackButton } from '../core/back-button';
 
 export { loadTree };
 
-/** The filter object of a list parameter: `oper` first, `value` always a text. */
-const filterObject = (oper: string, value: unknown) => JSON.stringify({ oper, value: String(value) });
-
-/** Pause in typing after which the search starts. */
-export const SEARCH_PAUSE_MS = 500;
+/**
+ * Pause in typing after which the search starts: longer than the gap between two keys of a steady typist, so that a
+ * word typed goes out once, and short enough that the rows follow the typing (`npm run bench` times it).
+ */
+export const SEARCH_PAUSE_MS = 120;
 
 const SCAN_OPTIONS: ScanOptions = {
   backCamera: true,
@@ -74,20 +75,16 @@ export function go_vetrina(ctx: Ctx, filter?: string): void {
 
 /** The list request of the current mode with a filter text; the shop's fixed filters are added here. */
 export function listUrl(ctx: Ctx, filter: string): string {
-  let text = filter;
-  if (toNumber(ctx.cinfo.nozeroesist)) text += '&' + param('filter[esistenza]', filterObject('>', '0'));
-  if (toNumber(ctx.cinfo.noprezzozero)) {
-    const numlis = toNumber(ctx.uinfo.numlis);
-    text += '&' + param('filter[prelis' + (numlis > 1 ? numlis : '') + ']', filterObject('>', '0'));
-  }
-  const mode = ctx._VETRINA_ === 0 ? 0 : 1;
-  // Pieces are joined as they stand: an empty one leaves "&&", which the server ignores.
-  return [
-    shopUrl(ctx, 'load.cgi?__J=offerte2&count=25&' + argsParam([acceptedEmail(ctx)])),
-    paramText(ctx._SORT_[mode]),
-    text,
-    paramText(ctx._FILTER_[mode]),
-  ].join('&');
+  const mode = listMode(ctx._VETRINA_);
+  return listAddress({
+    shop: shopUrl(ctx, ''),
+    email: acceptedEmail(ctx),
+    sort: ctx._SORT_[mode],
+    filter,
+    fixed: ctx._FILTER_[mode],
+    cinfo: ctx.cinfo,
+    numlis: ctx.uinfo.numlis,
+  });
 }
 
 /** Empties the list and asks for the first page of the list with this filter text. */

@@ -5,6 +5,7 @@
 // the composition root in `app/` builds the whole.
 import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/types';
+import { FIXED_FILTERS, SORT_BY_DESCRIPTION } from './list-address';
 import { defaultCustomer, defaultShipping, defaultShop, type CustomerRecord, type ShippingRecord, type ShopRecord } from './records';
 
 /** Every screen's id, one key per row of the screen registry (`app/screens.ts`), which adds them. */
@@ -89,9 +90,6 @@ export interface Ctx {
   view: ViewState;
 }
 
-export const SORT_BY_DESCRIPTION = 'sort[descrizione] = asc';
-export const SORT_BY_POSITION = 'sort[posizione] = asc';
-
 /** The subsystem-independent part of a fresh context; `app/context.ts` adds the subsystems' parts. */
 export function baseContext(platform: Platform, settings: Settings) {
   return {
@@ -123,7 +121,7 @@ function startValues() {
     _VETRINA_: 1,
     _TRACK_: 'list' satisfies ScreenId,
     _SORT_: [SORT_BY_DESCRIPTION, SORT_BY_DESCRIPTION] as [string, string],
-    _FILTER_: ['', 'filter[vetrina]=1'] as [string, string],
+    _FILTER_: [...FIXED_FILTERS] as [string, string],
     _LOGGED_: 0,
     _QTACART_: 0,
     _TOTCART_: 0,

@@ -3,6 +3,7 @@ import type { Ctx } from './context';
 // With file extensions: vite.config.ts loads this file, and Vite's coming config loader resolves none.
 import { hideProgress, notify, own, outside, redact } from './notices.ts';
 import { LOG_LIMIT } from './wire.ts';
+import { argsParam, param } from './params.ts';
 
 export const REQUEST_TIMEOUT_MS = 8000;
 const TIMEOUT_TEXT = 'Il server sta riscontrando un problema</br>Riprova più tardi</div>';
@@ -11,25 +12,7 @@ const SMALL_PRINT = "ATTENZIONE<br><div style='font-size:small';>";
 export type Json = Record<string, unknown>;
 type OnText = (text: string) => void;
 
-/** Percent-encodes one parameter value. */
-export const enc = (value: string | number): string => encodeURIComponent(String(value));
-
-/**
- * One parameter. Names are sent as written, only their blanks encoded
- * (the sort text carries blanks around its "="); values are percent-encoded.
- */
-export function param(name: string, value: string | number): string {
-  return `${name.replace(/ /g, '%20')}=${enc(value)}`;
-}
-
-/** A text "name=value" (such as the sort text) written as one parameter. */
-export function paramText(text: string): string {
-  const at = text.indexOf('=');
-  return at < 0 ? text.replace(/ /g, '%20') : param(text.slice(0, at), text.slice(at + 1));
-}
-
-/** `__P`: the query's arguments as a JSON array; numbers stay bare. */
-export const argsParam = (args: unknown[]): string => param('__P', JSON.stringify(args));
+export { argsParam, enc, param, paramText } from './params.ts';
 
 export function shopUrl(ctx: Pick<Ctx, 'settings'>, file: string): string {
   return ctx.settings._SERVER_ + ctx.settings._NOME_ + '/' + file;

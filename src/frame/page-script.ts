@@ -1,15 +1,26 @@
 // Runs inside the page as it is read, after the app's styles and before the app's scripts run (vite.config.ts
-// writes it there): the replies the page preloads are read as they come, and the first screen of the last start
-// shows again until the list arrives afresh.
-import { readPreloads } from '../platform/early-replies';
+// writes it there): the replies the page preloads are read as they come, the start's first list is asked as soon as
+// the configuration's says which, the protected store's read begins, and the first screen of the last start shows
+// again until the list arrives afresh.
+import { fetchReply, readPreloads } from '../platform/early-replies';
 import { KEPT_SCREEN_KEY } from '../platform/kept-screen';
+import { PLAIN_PREFIX } from '../platform/page-storage';
+import { PROTECTED_KEYS, STORAGE } from '../core/records';
+import { beginSecureRead } from '../platform/web-secure-store';
 import { drawKeptScreen } from './kept-screen';
+import { askFirstList } from './early-list';
 
-readPreloads(document);
-try {
-  const kept = localStorage.getItem(KEPT_SCREEN_KEY);
-  // Reading the window's width lays the page out: at a first start there is nothing to lay out for yet.
-  if (kept) drawKeptScreen(document.getElementById('frame'), kept, window.innerWidth);
-} catch {
-  // Storage the page may not read: the frame waits for the list, as at a first start.
+/** A text of the page's storage; none where the page may not read it. */
+function stored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
+
+for (const [address, reply] of readPreloads(document)) askFirstList(window, address, reply, stored(PLAIN_PREFIX + STORAGE.logged), (url) => fetchReply(url));
+beginSecureRead(window, PROTECTED_KEYS);
+const kept = stored(KEPT_SCREEN_KEY);
+// Reading the window's width lays the page out: at a first start there is nothing to lay out for yet.
+if (kept) drawKeptScreen(document.getElementById('frame'), kept, window.innerWidth);

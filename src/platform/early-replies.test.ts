@@ -1,34 +1,40 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readPreloads, takeEarlyReply } from './early-replies';
-import { fetchHttp } from './capacitor/http';
+import { keepEarlyReply, readPreloads, takeEarlyReply, withEarlyReplies } from './early-replies';
+import type { HttpPort } from './types';
 
 const CONFIG = '/demo/load.cgi?__E=config';
+const LIST = '/demo/load.cgi?__J=offerte2&count=25&__P=%5B%22%22%5D';
 
 /** The page's head with a fetch preload of the configuration, and a fetch that answers as `answer` says. */
 function pageWithPreload(answer: () => Promise<Response>) {
   document.head.innerHTML = `<link rel="preload" href="${CONFIG}" as="fetch" crossorigin><link rel="preload" href="/a.js" as="script">`;
   const fetcher = vi.fn((_url: string) => answer());
-  vi.stubGlobal('fetch', fetcher);
   readPreloads(document, fetcher as unknown as typeof fetch);
   return fetcher;
 }
 
+/** The app's HTTP over a network that answers every request it is asked "net". */
+function appHttp() {
+  const asked: string[] = [];
+  const network: HttpPort = { send: (r) => (asked.push(r.url), { response: Promise.resolve({ status: 200, text: 'net' }), abort: () => {} }) };
+  return { http: withEarlyReplies(network, window), asked };
+}
+
 afterEach(() => {
-  vi.unstubAllGlobals();
   document.head.innerHTML = '';
   readPreloads(document, vi.fn());
 });
 
-describe('the replies the page preloads', () => {
+describe('the replies asked ahead of the app', () => {
   it('are asked once, by the page, and the app\'s first GET of the address takes the reply read; a second one asks', async () => {
     const fetcher = pageWithPreload(async () => new Response('{"data":[]}', { status: 200 }));
     expect(fetcher.mock.calls.map(([url]) => url)).toEqual([new URL(CONFIG, location.href).href]);
-
-    await expect(fetchHttp.send({ method: 'GET', url: CONFIG }).response).resolves.toEqual({ status: 200, text: '{"data":[]}' });
-    expect(fetcher).toHaveBeenCalledTimes(1);
-    void fetchHttp.send({ method: 'GET', url: CONFIG }).response;
-    expect(fetcher).toHaveBeenCalledTimes(2);
+    const { http, asked } = appHttp();
+    await expect(http.send({ method: 'GET', url: CONFIG }).response).resolves.toEqual({ status: 200, text: '{"data":[]}' });
+    expect(asked).toEqual([]);
+    await expect(http.send({ method: 'GET', url: CONFIG }).response).resolves.toEqual({ status: 200, text: 'net' });
+    expect(asked).toEqual([CONFIG]);
   });
 
   it.each<[string, () => Promise<Response>, 'resolves' | 'rejects', unknown]>([
@@ -42,18 +48,29 @@ describe('the replies the page preloads', () => {
     // nothing is reported before the app asks
     expect(unhandled).not.toHaveBeenCalled();
     process.off('unhandledRejection', unhandled);
-    const response = fetchHttp.send({ method: 'GET', url: CONFIG }).response;
+    const response = appHttp().http.send({ method: 'GET', url: CONFIG }).response;
     if (outcome === 'resolves') await expect(response).resolves.toEqual(expected);
     else await expect(response).rejects.toThrow(expected as typeof TypeError);
   });
 
-  it('are not taken by a POST, by another address, or where the page preloaded nothing', () => {
-    const fetcher = pageWithPreload(async () => new Response('{}'));
-    expect(takeEarlyReply(window, '/demo/load.cgi?__E=offerte2')).toBeUndefined();
+  it('serve only the app\'s first request of their query: one to another address of it drops the reply, which nothing takes later', async () => {
+    pageWithPreload(async () => new Response('{}'));
+    keepEarlyReply(window, LIST, Promise.resolve({ status: 200, text: 'early' }));
+    const { http, asked } = appHttp();
+    const other = LIST.replace('%22%22', '%22a%40b.it%22');
+    await expect(http.send({ method: 'GET', url: other }).response).resolves.toEqual({ status: 200, text: 'net' });
+    await expect(http.send({ method: 'GET', url: LIST }).response).resolves.toEqual({ status: 200, text: 'net' });
+    expect(asked).toEqual([other, LIST]);
+    // the configuration's is another query, still kept
+    expect(takeEarlyReply(window, CONFIG)).toBeInstanceOf(Promise);
+  });
+
+  it('are not taken by a POST, by a text that is no address, or where the page asked nothing', () => {
+    pageWithPreload(async () => new Response('{}'));
+    const { http, asked } = appHttp();
+    void http.send({ method: 'POST', url: CONFIG, body: 'a=1' });
+    expect(asked).toEqual([CONFIG]);
     expect(takeEarlyReply(window, 'http://[no address')).toBeUndefined();
-    // the POST goes out by itself and leaves the reply for the GET
-    void fetchHttp.send({ method: 'POST', url: CONFIG, body: 'a=1' }).response;
-    expect(fetcher).toHaveBeenLastCalledWith(CONFIG, expect.objectContaining({ method: 'POST', body: 'a=1' }));
     expect(takeEarlyReply(window, CONFIG)).toBeInstanceOf(Promise);
     expect(takeEarlyReply({}, CONFIG)).toBeUndefined();
   });

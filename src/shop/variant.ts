@@ -1,5 +1,6 @@
 // The shop's variant: which shipping-data fields are asked, whether the app sells, the list order.
-import { SORT_BY_POSITION, type Ctx } from '../core/context';
+import type { Ctx } from '../core/context';
+import { SORT_BY_POSITION, listsByPosition } from '../core/list-address';
 import { toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 
@@ -30,7 +31,7 @@ export function applyVariantRules(ctx: Ctx): void {
   // Variant 5 sells nothing through the app: no cart columns, whoever is looking.
   ctx.shop.cartColumnsShown = v !== 5;
   // The position order outlives a later configuration with another variant, until the app restarts.
-  if (v === 4) ctx._SORT_ = [SORT_BY_POSITION, SORT_BY_POSITION];
+  if (listsByPosition(v)) ctx._SORT_ = [SORT_BY_POSITION, SORT_BY_POSITION];
 }
 
 /** The cart columns once the customer is logged in. */

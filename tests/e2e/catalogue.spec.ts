@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, shopFaults } from './fixtures';
 import type { Page } from '@playwright/test';
 import { ean13 } from '../../server/catalogue';
 
@@ -45,6 +45,45 @@ test('a search narrows the list to the catalogue articles that match', async ({ 
   await page.locator('#cerca').fill("nessun'articolo così");
   await expect(page.locator('#x_nessun_risultato')).toContainText("Nessun articolo per «nessun'articolo così»");
   await expect(rows(page)).toHaveCount(0);
+});
+
+test.describe('"caff", then on to "caffè", typed at 80 ms a key, shows the rows of "caffè" alone, whatever order the replies come in', () => {
+  const searchFor = (text: string) => (url: string) => new RegExp(`barcode\\]=${text}(&|$)`).test(decodeURIComponent(url));
+  for (const [order, held] of [
+    ['"caff"\'s after "caffè"\'s', 1],
+    ['"caff"\'s while "caffè"\'s is on its way', 2],
+    ['"caff"\'s before "caffè"\'s', 0],
+  ] as const) {
+    test(order, async ({ page }, info) => {
+      const faults = await shopFaults(page, `search-${held}-${info.workerIndex}-${info.repeatEachIndex}`);
+      const seen = listRequests(page);
+      await open(page);
+      await page.waitForLoadState('networkidle');
+      const field = page.locator('#cerca');
+      const replied = (text: string) => page.waitForResponse((r) => searchFor(text)(r.url()));
+      // held: the first search's reply alone, or both alike, so that the first comes while the second is on its way
+      if (held) await faults.set('offerte2', 'slow', { ms: 700, times: held });
+      const first = replied('caff');
+      await field.pressSequentially('caff', { delay: 80 });
+      await page.waitForRequest((r) => searchFor('caff')(r.url()));
+      if (!held) {
+        await first;
+        await faults.set('offerte2', 'slow', { ms: 700 });
+      }
+      const second = replied('caffè');
+      await field.pressSequentially('è', { delay: 80 });
+      await Promise.all([first, second]);
+      await expect(field).toHaveValue('caffè');
+      await expect(rows(page).first()).toBeVisible();
+      // the late reply, handled by now, changed nothing
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      const texts = await rows(page).locator('.text').allTextContents();
+      expect(texts.length).toBeGreaterThan(0);
+      for (const t of texts) expect(t.toLowerCase()).toContain('caffè');
+      // one request for each pause in the typing
+      expect(seen.filter((url) => url.includes('barcode]='))).toHaveLength(2);
+    });
+  }
 });
 
 test('a category filter narrows the list, and "Togli filtri" clears it', async ({ page }) => {

@@ -112,16 +112,43 @@ test.describe('what is tapped or typed while only the frame shows the first rows
   });
 });
 
-test('the requests of the start reach the shop in their order', async ({ page }) => {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const name = /load\.cgi\?__[EJ]=(\w+)/.exec(r.url())?.[1];
-    if (name) asked.push(name);
+test.describe('the requests of the start', () => {
+  /** The names of the shop's queries as they go out, from the start on. */
+  function asked(page: Page) {
+    const names: string[] = [];
+    page.on('request', (r) => {
+      const name = /load\.cgi\?__[EJ]=(\w+)/.exec(r.url())?.[1];
+      if (name) names.push(name);
+    });
+    return names;
+  }
+
+  test('reach the shop in their order, the list as soon as the configuration\'s reply is in', async ({ page }) => {
+    const names = asked(page);
+    await page.goto('/');
+    await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const before = ['config', 'vettori', 'tipilogin', 'r_categorie', 'sconti2', 'pagamenti', 'offerte2', 'zona'];
+    const start = names.slice(0, before.length);
+    expect(start.filter((name) => name !== 'offerte2')).toEqual(before.filter((name) => name !== 'offerte2'));
+    expect(start.indexOf('offerte2')).toBeGreaterThan(0);
+    expect(start.indexOf('offerte2')).toBeLessThanOrEqual(before.indexOf('offerte2'));
   });
-  await page.goto('/');
-  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  expect(asked.slice(0, 8)).toEqual(['config', 'vettori', 'tipilogin', 'r_categorie', 'sconti2', 'pagamenti', 'offerte2', 'zona']);
+
+  test('ask the first list once, and its reply serves that start alone', async ({ page }) => {
+    const lists: string[] = [];
+    page.on('request', (r) => r.url().includes('__J=offerte2') && !r.url().includes('&start=') && lists.push(r.url()));
+    await page.goto('/');
+    await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(lists).toHaveLength(1);
+    // The same list asked again goes to the shop afresh.
+    const again = page.waitForResponse((r) => r.url() === lists[0]);
+    await page.locator('#x_togli_filtri').click();
+    await again;
+    expect(lists).toEqual([lists[0], lists[0]]);
+    await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  });
 });
 
 test('a repeat start without a network shows the frame from the service worker and says the network is missing', async ({ page, context }) => {

@@ -4,7 +4,6 @@
 // through the native HTTP layer instead, the same address and body byte for byte.
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import type { HttpPort, HttpRequest } from '../types';
-import { takeEarlyReply } from '../early-replies';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
@@ -14,9 +13,6 @@ const NATIVE_BOUND_MS = 30_000;
 
 export const fetchHttp: HttpPort = {
   send(request) {
-    // The page's own request is not the app's to stop: a late reply is left unread, as any other.
-    const early = request.method === 'GET' ? takeEarlyReply(globalThis, request.url) : undefined;
-    if (early) return { response: early, abort: () => {} };
     const controller = new AbortController();
     const init: RequestInit = { method: request.method, signal: controller.signal };
     if (request.body !== undefined) {

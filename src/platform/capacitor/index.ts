@@ -3,7 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import type { PaymentSheet } from '../../config/settings';
-import type { NetworkPort, Platform } from '../types';
+import type { HttpPort, NetworkPort, Platform, StorePort } from '../types';
+import { withEarlyReplies } from '../early-replies';
 import { platformHttp } from './http';
 import { lifecycle, systemUi } from './lifecycle';
 import { openPlainStore, openSecureStore } from './storage';
@@ -34,18 +35,24 @@ const browserNetwork: NetworkPort = {
   },
 };
 
+/** What the start-up script opens first, to ask the shop ahead of the rest: HTTP and the plain store. */
+export interface FirstPorts {
+  http: HttpPort;
+  store: Promise<StorePort>;
+}
+
+export const firstPorts = (): FirstPorts => ({ http: platformHttp(), store: openPlainStore() });
+
 /**
  * `protectedKeys`: the keys of the protected store, read whole before the app starts.
  * `paymentSheet`: the build setting that chose PayPal's screen or the simulated one.
+ * `first`: the ports opened already; the app's GETs take the replies asked ahead of it (early-replies.ts).
  */
-export async function createCapacitorPlatform(protectedKeys: readonly string[], paymentSheet: PaymentSheet): Promise<Platform> {
-  const [store, secureStore] = await Promise.all([
-    openPlainStore(),
-    openSecureStore(protectedKeys),
-  ]);
+export async function createCapacitorPlatform(protectedKeys: readonly string[], paymentSheet: PaymentSheet, first: FirstPorts): Promise<Platform> {
+  const [store, secureStore] = await Promise.all([first.store, openSecureStore(protectedKeys)]);
   let nextId = 1;
   return {
-    http: platformHttp(),
+    http: withEarlyReplies(first.http, globalThis),
     store,
     secureStore,
     network: Capacitor.isNativePlatform() ? nativeNetwork : browserNetwork,
