@@ -157,7 +157,9 @@ test('an article opened from its address shows its page, and back goes to the li
   await page.goto(`/#/articolo/${encodeURIComponent(codart)}`);
   await expect(page.locator('#details')).toBeVisible();
   await expect(page.locator('#x_details .text')).toHaveText(name);
-  // The Back key is the back rule: the list, as at any start.
+  // After a first tap, as a reader makes, the Back key is the back rule: the list, as at any start. (Before
+  // any tap a browser's Back leaves the page, for WebKit skips entries added without a gesture.)
+  await page.locator('#x_details .text').click();
   await page.goBack();
   await expect(page.locator('#list')).toBeVisible();
   await expect(rows(page).first()).toBeVisible();

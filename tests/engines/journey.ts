@@ -41,8 +41,9 @@ export async function purchase(d: Driver, base: string, email: string, step: (na
   await d.fill('#cerca', 'caffettiera');
   await waitFor(d, `[...document.querySelectorAll('#grid .row[data-id] .text')].some((t) => /caffettiera/i.test(t.textContent))`, 'the rows found');
   await d.fill('#cerca', '');
-  // The offers again, not the rows found: those are articles of several sizes, which the window would ask for.
-  await waitFor(d, `${textOf('#cathead')}.startsWith('OFFERTE') && ![...document.querySelectorAll('#grid .row[data-id] .text')].every((t) => /caffettiera/i.test(t.textContent))`, 'the offers again');
+  // An empty search shows the whole catalogue, not the rows found: those are articles of several sizes, which
+  // the window would ask for.
+  await waitFor(d, `${textOf('#cathead')}.startsWith('CATALOGO') && ${visible(BUYABLE)} && ![...document.querySelectorAll('#grid .row[data-id] .text')].every((t) => /caffettiera/i.test(t.textContent))`, 'the whole catalogue');
 
   step('detail and Back');
   await tap(d, `${BUYABLE} .descrizione`);
