@@ -114,11 +114,11 @@ describe('order without payment in the app', () => {
     if (status) await save.reply(reply, status);
     else await save.fail();
     expect([fake.payments.length, masters(fake).length, fake.uploads.length]).toEqual([0, 0, 0]);
-    const [box] = ctx.dialogs.open;
-    expect(box.html).toContain(told);
-    expect(box.html).toContain("L'ordine non è stato inviato e non è stato addebitato nulla.");
-    expect(notices(ctx).filter((n) => n.includes('login non riuscito') || n.includes('ajax'))).toEqual([]);
-    if (status && told.startsWith('Questo')) {
+    const said = [...ctx.dialogs.open.map((d) => d.html), ...notices(ctx)];
+    expect(said).toEqual([expect.stringContaining(told)]);
+    expect(said[0]).toContain("L'ordine non è stato inviato e non è stato addebitato nulla.");
+    if (told.startsWith('Questo')) {
+      const [box] = ctx.dialogs.open;
       expect(box.buttons).toEqual(['Annulla', 'Accedi']);
       box.answer(1);
       expect(ctx.frame.screen).toBe('accedi');

@@ -59,9 +59,9 @@ function accountRefused(ctx: Ctx, why: AccountRefusal, email: string): void {
     askQuestion(ctx, 'ATTENZIONE', own(`Questo indirizzo e-mail ha già un account.<br>${NOTHING_DONE}<br>Accedi con la sua password per ordinare.`),
       ['Annulla', 'Accedi'], (answer) => answer === 1 && ctx.checkout.seams.openLogin(ctx, email));
   } else if (why === 'refused') {
-    showAlert(ctx, 'ATTENZIONE', own(`Il negozio non ha accettato i tuoi dati.<br>${NOTHING_DONE}<br>Controlla i dati e riprova.`));
+    notify(ctx, 'error', own(`ATTENZIONE<br>Il negozio non ha accettato i tuoi dati.<br>${NOTHING_DONE}<br>Controlla i dati e riprova.`));
   } else {
-    showAlert(ctx, 'ATTENZIONE', own(`I tuoi dati non sono arrivati al negozio.<br>${NOTHING_DONE}<br>Controlla la connessione e riprova.`));
+    notify(ctx, 'error', own(`ATTENZIONE<br>I tuoi dati non sono arrivati al negozio.<br>${NOTHING_DONE}<br>Controlla la connessione e riprova.`));
   }
 }
 

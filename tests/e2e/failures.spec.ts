@@ -236,8 +236,9 @@ const rows: Row[] = [
   },
   ...['logininsert', 'ordineinsertm5', 'upload'].map((query): Row => ({
     query, sends: query === 'upload' ? /\/post\.php$/ : new RegExp(`__E=${query}\\b|^.*\\/load\\.cgi$`), journey: readyToOrder,
-    // Only the upload decides, by its HTTP status alone; it has no time-out of its own, so a slow one is just slow.
-    outcome: (mode) => (query !== 'upload' || mode !== 'http500' ? 'ordered' : 'kept'),
+    // A new customer's order waits for the shop to take the account. Then only the upload decides, by its HTTP
+    // status alone; it has no time-out of its own, so a slow one is just slow.
+    outcome: (mode) => (query === 'logininsert' || (query === 'upload' && mode === 'http500') ? 'kept' : 'ordered'),
     act: (page) => tapFooter(page, 'Conferma'),
     retry: async (page) => {
       if (!(await page.locator('#x_profile2').isVisible())) await tapFooter(page, 'Prosegui');

@@ -118,28 +118,37 @@ test('the order\'s summary on the cart and shipping screens is what the master a
   await expect(complimenti(page)).toContainText(`Totale ${money(goods + spese + extra)}`.replace(' ', '\u00a0'));
 });
 
-test('a refused new-account save with a known e-mail shows none of that customer\'s orders or prices', async ({ page }) => {
+test('a guest with a known e-mail at "Conferma": no order, no payment, the message and an "Accedi" with the e-mail filled in', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (named('listaordini')(r) || named('offerte2')(r)) asked.push(String(url.searchParams.get('__P')));
   });
-  await openApp(page);
-  await page.locator('#menu_toggle').click();
-  await page.locator('#mm1').click();
-  await page.locator('#x_login_new').click();
+  const sent = await captureSent(page);
+  await fillCart(page);
+  await page.locator('#qcart').click();
+  await footerButton(page, 'Compra').click();
   await expect(page.locator('#x_profile')).toBeVisible();
-  await page.locator('#x_profile_azienda').fill('Chiunque');
+  await page.locator('#x_profile_azienda').fill('Intruso');
   await page.locator('#x_profile_email').fill(DEMO.email);
   await page.locator('#x_profile_password').fill('non-la-sua');
-  await page.locator('#x_profile_indirizzo').fill('Via Roma 1');
+  await page.locator('#x_profile_indirizzo').fill('Via Falsa 1');
   await page.locator('#x_profile_citta').fill('Roma');
   await page.locator('#x_profile_provincia').fill('RM');
   await page.locator('#cap').pressSequentially('00184');
   await footerButton(page, 'Prosegui').click();
   await page.locator('#telefono').fill('0612345678');
+  await page.locator('#x_pagamento').selectOption({ label: 'PayPal o carta di credito' });
   await footerButton(page, 'Conferma').click();
-  await expect(page.locator('#notices .notice.error', { hasText: 'Ins./Agg. login non riuscito' })).toBeVisible();
+  const box = page.locator('dialog').filter({ hasText: 'Questo indirizzo e-mail ha già un account.' });
+  await expect(box).toContainText("L'ordine non è stato inviato e non è stato addebitato nulla.");
+  await expect(page.locator('#paypal-sim')).toHaveCount(0);
+  await expect(complimenti(page)).toHaveCount(0);
+  await shots(page, 'account-taken');
+  await box.getByRole('button', { name: 'Accedi' }).click();
+  await expect(page.locator('#accedi')).toBeVisible();
+  await expect(page.locator('#x_login_mail')).toHaveValue(DEMO.email);
+  expect(sent).toEqual({ master: [], files: [] });
   await page.locator('#menu_toggle').click();
   await expect(page.locator('#mm1')).toBeVisible();
   await page.locator('#mm7').click();
