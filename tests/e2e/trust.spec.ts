@@ -257,3 +257,21 @@ test('double taps 40–80 ms apart on the back arrows, the menu items and the lo
     await page.waitForTimeout(1500);
   }
 });
+
+test('offline, the search field takes no typing, by keys or taps, and sends no search', async ({ page, context }) => {
+  await openApp(page);
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  await page.locator('#cerca').focus();
+  const searches: string[] = [];
+  page.on('request', (r) => named('offerte2')(r) && searches.push(r.url()));
+  await context.setOffline(true);
+  await expect(page.locator('#progress .reason')).toHaveText('segnale internet assente');
+  await page.keyboard.type('zz', { delay: 50 });
+  await page.locator('#cerca').click({ force: true }).catch(() => {});
+  await page.keyboard.type('zz', { delay: 50 });
+  await page.waitForTimeout(800);
+  await expect(page.locator('#cerca')).toHaveValue('');
+  expect(searches).toEqual([]);
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  await context.setOffline(false);
+});
