@@ -100,7 +100,7 @@ test('the order\'s summary on the cart and shipping screens is what the master a
   await page.locator('#corriere .summary').scrollIntoViewIfNeeded();
   await shots(page, 'shipping-summary');
   expect(shown['Pagamento']).toBe('Bonifico bancario anticipato');
-  expect(Object.keys(inCart)).toEqual(expect.arrayContaining(['Merce', 'Spedizione', 'Totale', 'Imponibile', 'Iva']));
+  expect(Object.keys(inCart)).toEqual(expect.arrayContaining(['Merce', 'Spedizione', 'Totale', 'di cui IVA']));
 
   await footerButton(page, 'Conferma').click();
   await expect(complimenti(page)).toBeVisible();
@@ -112,6 +112,9 @@ test('the order\'s summary on the cart and shipping screens is what the master a
   expect(plain(shown['Merce'])).toBe(money(goods));
   expect(plain(shown['Spedizione'])).toBe(spese > 0 ? money(spese) : 'gratuita');
   expect(plain(shown['Totale'])).toBe(money(goods + spese + extra));
+  // The lines the customer reads add up to the total shown.
+  const cents = (t: string) => Math.round(Number(plain(t).replace('€ ', '').replace(/\./g, '').replace(',', '.')) * 100);
+  expect(cents(shown['Merce']) + (spese > 0 ? cents(shown['Spedizione']) : 0) + (extra !== 0 ? cents(shown['Costi accessori']) : 0)).toBe(cents(shown['Totale']));
   if (extra !== 0) expect(plain(shown['Costi accessori'])).toBe(money(extra));
   const head = sent.files[0].text.split('\r\n')[0].split('|');
   expect([Number(head[4]), Number(head[5])]).toEqual([spese, extra]);
