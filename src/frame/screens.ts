@@ -11,8 +11,7 @@ export function showScreen(ctx: Ctx, id: ScreenId): void {
   ctx._TRACK_ = ctx.frame.screen;
   ctx.frame.screen = id;
   clearWarnings(ctx);
-  // The whole layout rests: rows, search bar and top bar of the new screen stand where the finger just was.
-  controlsMoved(ctx, true);
+  controlsMoved(ctx);
 }
 
 /** Shows the footer with one batch of buttons, or hides it with null. */
