@@ -205,6 +205,63 @@ test('offline, what is on screen still scrolls, and a tap on it does nothing', a
   await context.setOffline(false);
 });
 
+test('double taps 40–80 ms apart on the back arrows, the menu items and the login footer act once', async ({ page }) => {
+  const scanner = page.locator('#x_barcode_text');
+  const details = page.locator('#details');
+  await fillCart(page);
+  for (const gap of [40, 80]) {
+    // The cart's back arrow: the list, not the barcode scanner that comes under the finger.
+    await page.locator('#qcart').click();
+    await expect(page.locator('#cartlist')).toBeVisible();
+    await page.waitForTimeout(500);
+    await thumb(page, '#cartlist header button[aria-label="Indietro"]', 2, gap);
+    await expect(page.locator('#list')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(scanner).toHaveCount(0);
+
+    // The detail's back arrow.
+    await page.locator('#grid .row[data-id] .descrizione, #grid .row[data-id]').first().click();
+    await expect(details).toBeVisible();
+    await page.waitForTimeout(500);
+    await thumb(page, '#details header button[aria-label="Indietro"]', 2, gap);
+    await expect(page.locator('#list')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(scanner).toHaveCount(0);
+    await expect(details).toBeHidden();
+
+    // The menu's "Offerte" and "Catalogo": the list, no article under the finger.
+    for (const item of ['mm6', 'mm0']) {
+      await page.locator('#menu_toggle').click();
+      await expect(page.locator(`#${item}`)).toBeVisible();
+      await page.waitForTimeout(500);
+      await thumb(page, `#${item}`, 2, gap);
+      await page.waitForTimeout(500);
+      await expect(details).toBeHidden();
+      await expect(page.locator('dialog#qtawin')).toHaveCount(0);
+    }
+
+    // The login footer's "Accedi" with nothing filled in: its notice, and no article opened from the list beneath.
+    await page.locator('#menu_toggle').click();
+    await page.locator('#mm1').click();
+    await expect(page.locator('#accedi')).toBeVisible();
+    await page.locator('#x_login_mail').fill(DEMO.email);
+    await page.locator('#x_login_passwd').fill(DEMO.password);
+    await page.waitForTimeout(500);
+    await thumb(page, '#x_footer button[data-batch="quattro"]', 2, gap);
+    await expect(page.locator('#notices .notice.success', { hasText: 'Benvenuto' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('#list')).toBeVisible();
+    await expect(details).toBeHidden();
+    // Logged out again for the next round.
+    await page.locator('#menu_toggle').click();
+    await page.locator('#mm1_1').click();
+    await page.locator('dialog').getByRole('button', { name: 'Sì' }).click();
+    await expect(page.locator('#notices .notice.success', { hasText: 'Arrivederci' })).toBeVisible();
+    await expect(page.locator('#menu_toggle')).toBeVisible();
+    await page.waitForTimeout(1500);
+  }
+});
+
 test('offline, the search field takes no typing, by keys or taps, and sends no search', async ({ page, context }) => {
   await openApp(page);
   await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
