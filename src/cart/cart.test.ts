@@ -136,7 +136,7 @@ describe('the cart screen', () => {
     go_cart(ctx);
     emptyCart(ctx);
     expect([ctx.cart.rows, ctx.cart.lines, ctx._QTACART_, ctx._TOTALE_, ctx.cart.badge, ctx.cart.summaryShown]).toEqual([[], [], 0, 0, 0, false]);
-    expect(ctx.cart.summary).toEqual({ scart: '--', gcart: '€ 0,00', tcart: '€ 0,00' });
+    expect(ctx.cart.summary).toEqual({ scart: '--', gcart: '€ 0,00', tcart: '€ 0,00', extra: false });
     expect([ctx.frame.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
   });
 });

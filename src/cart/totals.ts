@@ -159,11 +159,13 @@ function loadPayment(ctx: Ctx, u: CustomerRecord): void {
 
 /** Redraws the cells of the summary bar. */
 export function drawSummary(ctx: Ctx): void {
-  const spese = toNumber(ctx.sinfo.spese);
+  // The payment's extra cost (cash on delivery) goes with the shipping: goods and that cell make the total.
+  const costs = toNumber(ctx.sinfo.spese) + toNumber(ctx.sinfo.extra);
   ctx.cart.summary = {
-    scart: spese > 0 ? formatMoney(spese) : '--',
+    scart: costs > 0 ? formatMoney(costs) : '--',
     gcart: formatMoney(goodsAmount(ctx)),
     tcart: formatMoney(ctx._TOTALE_),
+    extra: toNumber(ctx.sinfo.extra) !== 0,
   };
 }
 
