@@ -7,6 +7,7 @@ import { __analyze_db_error__, elabsuccess, get, namedQuery, pickListQuery, read
 import { INVALID_TEXT, answered, hideProgress, notify, own, showProgress } from '../core/notices';
 import type { AccountRefusal } from '../cart/checkout-state';
 import { get_zona, show_total } from '../cart/totals';
+import { reviewShown } from '../cart/review';
 import { askQuestion } from '../ui/dialogs';
 import { navigate, showFooter, showScreen } from '../frame/screens';
 import { clearForm, clearValidation, holdMember, isChanged, markClean, putForm, readForm, setField, startForm, validateForm, type Value } from './form';
@@ -74,7 +75,9 @@ export function prosegui(ctx: Ctx): void {
     return;
   }
   showScreen(ctx, 'corriere');
-  showFooter(ctx, 'uno');
+  // Towards an order, "Conferma" becomes the review's sending button, after the review and away from
+  // the footer's spot where "Compra" and "Prosegui" were; otherwise it only saves the data.
+  showFooter(ctx, reviewShown(ctx) ? null : 'uno');
 }
 
 /** Both forms pass their validation; the shipping-data form is tried only when the profile passes. */

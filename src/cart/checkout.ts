@@ -4,6 +4,7 @@
 import type { Ctx } from '../core/context';
 import { INVALID_TEXT, clearWarnings, disableLayout, enableLayout, hideProgress, notify, own, showProgress, type Piece } from '../core/notices';
 import { write_log } from '../core/protocol';
+import { buttonsSettled } from '../core/taps';
 import type { PayPalPayment, PayPalResult } from '../platform/types';
 import { askQuestion, showAlert } from '../ui/dialogs';
 import { go_home } from '../catalogue/list';
@@ -16,9 +17,8 @@ import type { AccountRefusal } from './checkout-state';
 import { orderFile, utcDate } from './orderfile';
 import { show_total } from './totals';
 import { receipt } from './summary';
+import { PAYPAL } from './review';
 
-/** The payment method paid in the app, through PayPal. */
-const PAYPAL = 2;
 const SUCCESS_TEXT = 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma';
 
 // ---- "Conferma"
@@ -36,6 +36,11 @@ export function conferma(ctx: Ctx): void {
     return;
   }
   post_order(ctx);
+}
+
+/** The review's sending button: "Conferma" moved to the end of the review, resting as the footer's buttons do. */
+export function tapSend(ctx: Ctx): void {
+  if (buttonsSettled(ctx)) conferma(ctx);
 }
 
 /** Saves the profile, then pays and sends the order, or goes back to the catalogue when the forms were not opened from the cart. */

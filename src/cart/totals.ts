@@ -26,6 +26,12 @@ const same = (a: unknown, b: unknown): boolean => Number(a) === Number(b);
 const unitPrice = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).prezzo;
 
 /** What the goods cost the customer: with VAT added for prices without it. */
+/** What one row costs the customer, VAT included, as the goods amount counts it. */
+export function rowAmount(ctx: Ctx, row: CartRow): number {
+  const x = toNumber(row.qta) * unitPrice(ctx, row);
+  return withoutVat(ctx) ? x + (x / 100) * toNumber(row.iva) : x;
+}
+
 export function goodsAmount(ctx: Ctx): number {
   return withoutVat(ctx) ? ctx._TOTCART_ + ctx._TOTIVA_ : ctx._TOTCART_;
 }

@@ -2,7 +2,7 @@
 // on the phone and reaches the shop once, as it was, when the network returns or at the next start.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { captureSent, checkout, fillCart, footerButton, received, type Sent } from './journeys';
+import { captureSent, checkout, fillCart, received, sendButton, type Sent } from './journeys';
 
 const dialog = (page: Page, title: string) => page.locator('dialog').filter({ hasText: title });
 
@@ -10,7 +10,7 @@ const dialog = (page: Page, title: string) => page.locator('dialog').filter({ ha
 async function payOffline(page: Page, email: string) {
   await fillCart(page);
   await checkout(page, email, 'PayPal o carta di credito');
-  await footerButton(page, 'Conferma').click();
+  await sendButton(page).click();
   await expect(page.locator('#paypal-sim')).toBeVisible();
   await page.context().setOffline(true);
   await page.locator('#paypal-sim-pay').click();
@@ -64,7 +64,7 @@ test('the network gone after "Conferma": one notice in Italian, no English on sc
   // The shop took the customer; then the network goes for the order itself.
   await page.route('**/post.php', (route) => route.abort('internetdisconnected'));
   await page.route('**/load.cgi', (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback()));
-  await footerButton(page, 'Conferma').click();
+  await sendButton(page).click();
   await expect(page.locator('#notices .notice.error').filter({ hasText: 'Ordine non inviato, non è stato addebitato nulla.' })).toBeVisible();
   await expect(page.locator('#notices .notice.error').filter({ hasText: "Il negozio non ha confermato l'ordine" })).toBeVisible();
   await expect(page.locator('body')).not.toContainText(/An error|upload error|Failed to fetch|ajax/);

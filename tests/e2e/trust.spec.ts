@@ -2,7 +2,7 @@
 // it goes, and nothing of another customer shown before the shop has accepted the login.
 import type { Page, Request } from '@playwright/test';
 import { test, expect, shots, openApp } from './fixtures';
-import { captureSent, checkout, complimenti, fillCart, footerButton } from './journeys';
+import { captureSent, checkout, complimenti, fillCart, footerButton, sendButton } from './journeys';
 
 const DEMO = { email: 'demo@bottega.it', password: 'demo1234' };
 
@@ -102,7 +102,7 @@ test('the order\'s summary on the cart and shipping screens is what the master a
   expect(shown['Pagamento']).toBe('Bonifico bancario anticipato');
   expect(Object.keys(inCart)).toEqual(expect.arrayContaining(['Merce', 'Spedizione', 'Totale', 'di cui IVA']));
 
-  await footerButton(page, 'Conferma').click();
+  await sendButton(page).click();
   await expect(complimenti(page)).toBeVisible();
   await shots(page, 'complimenti-receipt');
   const [master] = sent.master;
@@ -142,7 +142,7 @@ test('a guest with a known e-mail at "Conferma": no order, no payment, the messa
   await footerButton(page, 'Prosegui').click();
   await page.locator('#telefono').fill('0612345678');
   await page.locator('#x_pagamento').selectOption({ label: 'PayPal o carta di credito' });
-  await footerButton(page, 'Conferma').click();
+  await sendButton(page).click();
   const box = page.locator('dialog').filter({ hasText: 'Questo indirizzo e-mail ha già un account.' });
   await expect(box).toContainText("L'ordine non è stato inviato e non è stato addebitato nulla.");
   await expect(page.locator('#paypal-sim')).toHaveCount(0);
