@@ -86,9 +86,11 @@ for (const kind of KINDS) {
   test(`ten taps on the footer's spot from "Compra", 300 and 700 ms apart, ${kind.name}: no order sent, no payment taken`, async ({ page }) => {
     const orders: Request[] = [];
     page.on('request', (r) => new URLSearchParams(r.postData() ?? '').get('__E') === 'ordineinsertm5' && orders.push(r));
-    const before = (await received(page)).orders.length;
+    const email = `taps.${kind.name.replace(/\W/g, '')}@example.it`;
+    // The shop is shared by the tests that run beside this one: only this customer's orders count.
+    const mine = async () => (await received(page)).orders.filter((o) => JSON.stringify(o).includes(email)).length;
     // Forms filled in and the payment chosen, so that a tap that reached the sending button would send.
-    await atReview(page, `taps.${kind.name.replace(/\W/g, '')}@example.it`, kind.payment);
+    await atReview(page, email, kind.payment);
     for (const gap of [300, 700]) {
       await page.locator('#qcart').click();
       await expect(footerButton(page, 'Compra')).toBeVisible();
@@ -100,6 +102,6 @@ for (const kind of KINDS) {
       await expect(page.locator('#paypal-sim')).toHaveCount(0);
       expect(orders).toEqual([]);
     }
-    expect((await received(page)).orders.length).toBe(before);
+    expect(await mine()).toBe(0);
   });
 }
