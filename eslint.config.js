@@ -68,6 +68,7 @@ export default tseslint.config(
           exceptions: [
             { file: 'src/cart/checkout.ts', part: 'account' },
             { file: 'src/cart/summary.ts', part: 'account' },
+            { file: 'src/cart/review.ts', part: 'account' },
             { file: 'src/account/profile.ts', part: 'uinfo' },
           ],
         },

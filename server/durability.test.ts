@@ -112,8 +112,9 @@ describe('an upload that stops half-way', () => {
     expect(readdirSync(folder)).toEqual(['ricevuto.csv']);
     expect((await send(app)).statusCode).toBe(200);
     expect(readFileSync(join(folder, NAME), 'utf8')).toBe(order);
+    // The same file once more is the one received, kept once.
+    expect((await send(app)).statusCode).toBe(200);
     expect(received(dataDir)).toEqual([{ nomefile: 'ricevuto.csv', byte: order.length }, { nomefile: NAME, byte: order.length }]);
-    expect((await send(app)).statusCode).toBe(409);
   });
 
   it('a row that cannot be written leaves no file, and the name is taken once the shop works again', async () => {

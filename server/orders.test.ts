@@ -75,7 +75,6 @@ describe('order master and order list', () => {
   });
 
   it.each([
-    ['sent twice', () => master(), /duplicate key/],
     ['another shop', () => master(ORDER_TIME + 2).map((v, i) => (i === 10 ? 'altro' : v)), /negozio/],
     ['cart rows that are not JSON', () => master(ORDER_TIME + 3).map((v, i) => (i === 11 ? '[{' : v)), /righe/],
     ['too few elements', () => master(ORDER_TIME + 4).slice(0, 15), /16/],
@@ -112,7 +111,6 @@ describe('upload', () => {
     const res = await upload({ directory: `${SHOP}/ordini`, fileName: `${ORDER_TIME}.csv` });
     expect(res.statusCode).toBe(200);
     expect(readFileSync(join(s.dataDir, 'uploads', SHOP, 'ordini', `${ORDER_TIME}.csv`), 'utf8')).toBe(orderFile);
-    expect((await upload({ directory: `${SHOP}/ordini`, fileName: `${ORDER_TIME}.csv` })).statusCode).toBe(409);
     const page = (await s.app.inject({ url: '/_shop' })).body;
     // the file sits in the section of the order with the same order time, not among the unlinked files
     const sections = page.split('<section class="order">');
@@ -208,5 +206,28 @@ describe('log, files and thumbnails', () => {
       expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${encodeURIComponent(src)}&w=10&h=10` })).statusCode, src).toBe(400);
     }
     expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fnone.jpg&w=10&h=10` })).statusCode).toBe(404);
+  });
+});
+
+describe('an order sent again', () => {
+  it('is the same order: one master row answered with its number, one file stored once; another file under its name is refused', async () => {
+    const time = ORDER_TIME + 100;
+    const send = () => post(s.app, `/${SHOP}/load.cgi`, { __E: 'ordineinsertm5', __P: JSON.stringify(master(time)) });
+    const first = JSON.parse((await send()).body);
+    const again = JSON.parse((await send()).body);
+    expect(again).toEqual(first);
+    expect(again).toMatchObject({ nerr: 0, data: [{ ordineid: expect.any(Number) }] });
+    // Another customer's order of the same millisecond is an order of its own.
+    const other = JSON.parse((await post(s.app, `/${SHOP}/load.cgi`, { __E: 'ordineinsertm5', __P: JSON.stringify(master(time, 'altro@example.it')) })).body);
+    expect(other.data[0].ordineid).not.toBe(first.data[0].ordineid);
+    const received = async () => JSON.parse((await s.app.inject({ url: '/_dev/orders' })).body) as { orders: { ordertime: number; files: unknown[] }[] };
+    expect((await received()).orders.filter((o) => o.ordertime === time)).toHaveLength(2);
+
+    const name = `${time}.csv`;
+    expect((await upload({ directory: `${SHOP}/ordini`, fileName: name })).statusCode).toBe(200);
+    expect((await upload({ directory: `${SHOP}/ordini`, fileName: name })).statusCode).toBe(200);
+    expect((await received()).orders.filter((o) => o.ordertime === time).map((o) => o.files.length)).toEqual([1, 1]);
+    expect((await upload({ directory: `${SHOP}/ordini`, fileName: name, content: orderFile.replace('|||2|39.9|', '|||3|39.9|') })).statusCode).toBe(409);
+    expect(readFileSync(join(s.dataDir, 'uploads', SHOP, 'ordini', name), 'utf8')).toBe(orderFile);
   });
 });

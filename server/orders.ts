@@ -66,7 +66,11 @@ export function ordineinsertm5(ctx: QueryContext): unknown {
       @extra, @pagamento, @vettore, @negozio, @righe, @azienda, @indirizzo, @totiva, @ivalis, @ricevuto)`).run(order);
     return envelope([{ ordineid: Number(info.lastInsertRowid) }]);
   } catch (e) {
+    // The same order time and e-mail: the app sending again an order it could not know arrived.
+    // It is that order, kept once, and answered as the first time.
     if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      const kept = ctx.db.prepare('SELECT ordineid FROM ordini WHERE ordertime = ? AND email = ?').get(ordertime, email) as { ordineid: number } | undefined;
+      if (kept) return envelope([{ ordineid: kept.ordineid }]);
       return failure(dbError('ordineinsertm5', 'duplicate key value violates unique constraint "ordini_time"', 'ordine già ricevuto'));
     }
     throw e;

@@ -2,7 +2,7 @@
 // from the client; the file is parsed before it counts as received.
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, readdirSync, renameSync, unlinkSync } from 'node:fs';
-import { open, unlink } from 'node:fs/promises';
+import { open, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { nowIso, type Db } from './db.ts';
@@ -38,6 +38,11 @@ export function sweepUploads(ordersDir: string, db: Db): void {
   for (const name of readdirSync(ordersDir)) {
     if (name.startsWith(TMP_PREFIX) || received.get(name) === undefined) unlinkSync(join(ordersDir, name));
   }
+}
+
+async function sameBytes(path: string, bytes: Buffer): Promise<boolean> {
+  const kept = await readFile(path).catch(() => null);
+  return kept !== null && kept.equals(bytes);
 }
 
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ error: { messages: [message] } });
@@ -103,7 +108,11 @@ export function registerUpload(app: FastifyInstance, opts: { db: Db; shop: strin
       })();
     } catch (e) {
       await unlink(tmp).catch(() => undefined);
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(reply, 409, 'file già ricevuto');
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        // The same file again (the app could not know it arrived) is the one received, kept once.
+        if (await sameBytes(path, file)) return reply.send({ ok: true, fileName: name, righe: parsed.lines.length });
+        return refuse(reply, 409, 'file già ricevuto');
+      }
       throw e;
     }
     return reply.send({ ok: true, fileName: name, righe: parsed.lines.length });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clearForm, clearValidation, createForm, isChanged, markClean, putForm, readForm, setField, validateForm, type FieldDef } from './form';
+import { clearForm, clearValidation, createForm, isChanged, keptPassword, markClean, putForm, readForm, setField, shownText, typeField, validateForm, type FieldDef } from './form';
 import { emailRule } from './fiscal';
 import { numericSettings } from './numeric';
 
@@ -64,5 +64,21 @@ describe('form', () => {
     expect(form.marks).toEqual({});
     setField(form, 'email', 'rossi@example.it');
     expect(validateForm(form)).toBe(true);
+  });
+});
+
+describe('a known customer\'s password', () => {
+  const sealed = 'md5:' + '0123456789abcdef'.repeat(2);
+  it.each([
+    ['left alone', null, sealed, false],
+    ['typed anew', 'nuova1234', 'nuova1234', true],
+    ['typed, then emptied again', '', sealed, false],
+  ])('%s: the field shows what was typed, never the digest, and the form keeps %s', (_name, typed, kept, changed) => {
+    const form = createForm([f('password', { kind: 'password', required: true })]);
+    putForm(form, { password: sealed });
+    if (typed !== null) typeField(form, 'password', typed === '' ? 'x' : typed);
+    if (typed === '') typeField(form, 'password', '');
+    expect([shownText(form, 'password'), keptPassword(form, 'password')]).toEqual([typed === '' ? '' : (typed ?? ''), true]);
+    expect([readForm(form).password, validateForm(form), isChanged(form)]).toEqual([kept, true, changed]);
   });
 });

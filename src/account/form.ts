@@ -2,6 +2,7 @@
 // A form holds the record last put in, reads back as that record with its fields'
 // current values, knows whether a field moved from its baseline, and validates.
 import { numericRead, numericWrite, type NumericSettings } from './numeric';
+import { isSealed } from '../core/digest';
 
 export type Value = string | number;
 type Rec = Record<string, unknown>;
@@ -97,6 +98,21 @@ export function readForm(form: Form): Rec {
   const out: Rec = { ...(form.held ?? {}) };
   for (const f of form.fields) out[f.name] = readField(form, f.name);
   return out;
+}
+
+/** A password the form was given as kept (its digest): the field shows nothing, which means "unchanged". */
+export const keptPassword = (form: Form, name: string): boolean =>
+  fieldOf(form, name).kind === 'password' && isSealed(String(form.baseline[name] ?? ''));
+
+/** What a text field shows: a kept password shows empty, never as the dots of its digest. */
+export function shownText(form: Form, name: string): string {
+  const value = String(form.values[name] ?? '');
+  return fieldOf(form, name).kind === 'password' && isSealed(value) ? '' : value;
+}
+
+/** Typing into a text field; a kept password emptied again stays what it was. */
+export function typeField(form: Form, name: string, text: string): void {
+  setField(form, name, text === '' && keptPassword(form, name) ? String(form.baseline[name]) : text);
 }
 
 /** A change by the customer: the field's mark goes, since what it said no longer holds. */

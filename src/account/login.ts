@@ -40,9 +40,11 @@ function sealStoredLogin(ctx: Ctx): void {
   storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
 }
 
-export function go_accedi(ctx: Ctx): void {
+export function go_accedi(ctx: Ctx, email?: string): void {
   ctx.login.forOrder = false;
   navigate(ctx, 'quattro', false, 'accedi');
+  // An e-mail the shop already knows, from a checkout it stopped: the customer only adds the password.
+  if (email !== undefined) ctx.login.form.mail = email;
 }
 
 /** Tries the stored login when the stored flag says so; otherwise shows a guest the shop's first screen. */

@@ -3,9 +3,11 @@
 import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type CustomerRecord } from '../core/records';
 import { storeRecord, writeText } from '../core/storage';
-import { elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v } from '../core/protocol';
-import { INVALID_TEXT, answered, notify, own } from '../core/notices';
+import { __analyze_db_error__, elabsuccess, get, namedQuery, pickListQuery, readReply, rowsOf, write_log, write_log_v } from '../core/protocol';
+import { INVALID_TEXT, answered, hideProgress, notify, own, showProgress } from '../core/notices';
+import type { AccountRefusal } from '../cart/checkout-state';
 import { get_zona, show_total } from '../cart/totals';
+import { reviewShown } from '../cart/review';
 import { askQuestion } from '../ui/dialogs';
 import { navigate, showFooter, showScreen } from '../frame/screens';
 import { clearForm, clearValidation, holdMember, isChanged, markClean, putForm, readForm, setField, startForm, validateForm, type Value } from './form';
@@ -73,7 +75,9 @@ export function prosegui(ctx: Ctx): void {
     return;
   }
   showScreen(ctx, 'corriere');
-  showFooter(ctx, 'uno');
+  // Towards an order, "Conferma" becomes the review's sending button, after the review and away from
+  // the footer's spot where "Compra" and "Prosegui" were; otherwise it only saves the data.
+  showFooter(ctx, reviewShown(ctx) ? null : 'uno');
 }
 
 /** Both forms pass their validation; the shipping-data form is tried only when the profile passes. */
@@ -96,13 +100,21 @@ export function costsAgain(ctx: Ctx): void {
   else show_total(ctx);
 }
 
+/** How the checkout hears whether the shop took a customer it did not know yet. */
+export interface AccountWait {
+  accepted(): void;
+  refused(why: AccountRefusal): void;
+}
+
 /**
  * Takes the customer's data from both forms, stores them and asks the costs for them;
- * once the costs are in, data the shop has not accepted yet go to the server (not
- * waited for) and `next` runs. The customer counts as logged in once the shop has
- * accepted them: at once when it already had, otherwise with the save's reply.
+ * once the costs are in, data the shop has not accepted yet go to the server and `next`
+ * runs. The customer counts as logged in once the shop has accepted them: at once when it
+ * already had, otherwise with the save's reply. With `refused` (the checkout) a customer
+ * the shop has not accepted yet waits for that reply: an order goes only on an account
+ * the shop took, never on one that another customer's e-mail already has.
  */
-export function save_profile(ctx: Ctx, next?: () => void): void {
+export function save_profile(ctx: Ctx, next?: () => void, refused?: (why: AccountRefusal) => void): void {
   const { profile } = ctx.account;
   const u = readForm(profile);
   Object.assign(u, readShipping(ctx));
@@ -118,8 +130,9 @@ export function save_profile(ctx: Ctx, next?: () => void): void {
   get_zona(ctx, uinfo, () => {
     const accepted = ctx._LOGGED_ === 1;
     if (accepted) set_logged(ctx, true);
-    if (formsChanged(ctx) || !accepted) sendProfile(ctx, uinfo);
-    next?.();
+    const wait = !accepted && next && refused ? { accepted: next, refused } : undefined;
+    if (formsChanged(ctx) || !accepted) sendProfile(ctx, uinfo, wait);
+    if (!wait) next?.();
   });
 }
 
@@ -148,12 +161,18 @@ function logininsertArgs(ctx: Ctx, u: CustomerRecord): unknown[] {
   ];
 }
 
-function sendProfile(ctx: Ctx, u: CustomerRecord): void {
+/** An e-mail address the shop already has: its database refused a second one as a duplicate key. */
+const emailTaken = (text: string) => __analyze_db_error__(String(readReply(text)?.serr ?? '')) === 'Campo chiave duplicato';
+
+function sendProfile(ctx: Ctx, u: CustomerRecord, wait?: AccountWait): void {
+  // The order waits for this answer: the screen shows it is under way, and "Conferma" rests.
+  if (wait) showProgress(ctx);
   get(
     ctx,
     namedQuery(ctx, 'logininsert', logininsertArgs(ctx, u)),
-    (text) =>
-      void elabsuccess(ctx, text, SAVE_FAILED, (reply) => {
+    (text) => {
+      if (wait) hideProgress(ctx);
+      const saved = elabsuccess(ctx, text, SAVE_FAILED, (reply) => {
         const [row] = rowsOf(reply);
         if (!row) return true;
         ctx.uinfo.codcli = row.codcli as number;
@@ -168,9 +187,20 @@ function sendProfile(ctx: Ctx, u: CustomerRecord): void {
         notify(ctx, 'success', own('AVVISO<br>i tuoi dati sono stati salvati'));
         answered(ctx, INVALID_TEXT, SAVE_FAILED);
         return false;
-      }),
-    // The notice hides the progress indicator.
-    (text) => write_log_v(ctx, 'ajax save data failed ', text),
+      });
+      if (!wait) return;
+      if (saved) return wait.accepted();
+      // The checkout says what happened and what to do instead.
+      answered(ctx, SAVE_FAILED);
+      wait.refused(emailTaken(text) ? 'taken' : 'refused');
+    },
+    (text) => {
+      if (!wait) return write_log_v(ctx, 'ajax save data failed ', text);
+      hideProgress(ctx);
+      write_log(ctx, 'ajax save data failed ' + text);
+      wait.refused('unanswered');
+    },
+    () => wait?.refused('unanswered'),
   );
 }
 

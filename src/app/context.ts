@@ -43,6 +43,10 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     // Logout fetches the configuration again and a login goes back: those steps live above the account part.
     login: createLoginState({ configure: (ctx) => configure(ctx, 0), back: (ctx) => handleBack(ctx) }),
     // The checkout saves the customer's forms, which stand above it.
-    checkout: createCheckoutState({ formsValid: (ctx) => formsValid(ctx), saveProfile: (ctx, next) => save_profile(ctx, next) }),
+    checkout: createCheckoutState({
+      formsValid: (ctx) => formsValid(ctx),
+      saveProfile: (ctx, next, refused) => save_profile(ctx, next, refused),
+      openLogin: (ctx, email) => go_accedi(ctx, email),
+    }),
   }) as Ctx;
 }

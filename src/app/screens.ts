@@ -6,6 +6,7 @@ import type { Heading } from '../frame/state';
 import ListScreen from '../catalogue/ListScreen.vue';
 import StartRetry from './StartRetry.vue';
 import { get_extra } from '../cart/totals';
+import { reviewShown } from '../cart/review';
 import ShopPage from '../shell/ShopPage.vue';
 
 interface ScreenDef {
@@ -56,7 +57,10 @@ const ROWS = {
   condizioni: { heading: 'TERMINI E CONDIZIONI', back: true, view: ShopPage, props: { page: 'condizioni' } },
   assistenza: { heading: 'ASSISTENZA', back: true, view: ShopPage, props: { page: 'assistenza' } },
   profilo: { heading: 'DATI SPEDIZIONE', back: true, view: lazy(() => import('../account/ProfileScreen.vue')) },
-  corriere: { heading: 'DATI SPEDIZIONE', back: true, view: lazy(() => import('../account/ShippingScreen.vue')) },
+  corriere: {
+    // Towards an order the screen ends with the review and its sending button: the heading says so.
+    heading: (ctx) => ({ title: 'DATI SPEDIZIONE', sub: reviewShown(ctx) ? "e riepilogo dell'ordine" : undefined }),
+    back: true, view: lazy(() => import('../account/ShippingScreen.vue')) },
   filtri: {
     heading: (ctx) => ({ title: ctx.list.filtriHead, titleId: 'x_filtri_head' }),
     back: true,

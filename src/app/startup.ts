@@ -6,6 +6,7 @@ import { REQUEST_TIMEOUT_MS } from '../core/protocol';
 import { answered, disableLayout, enableLayout, hideProgress, notify, own, setOffline, setStartFailed, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
+import { resendKept } from '../cart/kept-orders';
 import { check_logged, initLogin } from '../account/login';
 import { askPickLists, costsAgain, startForms } from '../account/profile';
 import { applyShippingRules } from '../account/shipping-rules';
@@ -180,6 +181,8 @@ function check_net(ctx: Ctx, v = false): void {
     finishStart(ctx);
     if (v) costsAgain(ctx);
     check_logged(ctx);
+    // A paid order the shop has not acknowledged goes again, as it was.
+    resendKept(ctx);
   } else {
     setOffline(ctx, true);
     if (v) notify(ctx, 'error', own('ATTENZIONE<br>' + OFFLINE_REASON));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { UNDO_MS, emptyCart, go_cart, tapCartRow, undoDelete } from './cart';
-import { SETTLE_MS } from '../core/taps';
+import { SETTLE_MS, noteTap } from '../core/taps';
 import { confirmQuantity, quantityField, win_qta } from './quantity-window';
 import { article, sent, zoneReply } from './test-rows';
 import * as detail from '../catalogue/detail';
@@ -17,10 +17,16 @@ function world() {
 /** A line as read aloud: the no-break spaces that hold "€" to its figure as blanks. */
 const plain = (text: string | null) => text && text.replace(/\u00a0/g, ' ');
 
+/** A finger on a row's cell, all at one spot of the screen. */
+function touch(ctx: Ctx, row: ArticleRow, cell: 'image' | 'text' | 'delete') {
+  noteTap(ctx, 360, 200);
+  tapCartRow(ctx, row as never, cell);
+}
+
 /** A tap of a person: after what the last one brought up has been seen. */
 function tap(ctx: Ctx, row: ArticleRow, cell: 'image' | 'text' | 'delete') {
   vi.advanceTimersByTime(SETTLE_MS);
-  tapCartRow(ctx, row as never, cell);
+  touch(ctx, row, cell);
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -94,7 +100,7 @@ describe('the cart screen', () => {
     const totals = [ctx._QTACART_, ctx._TOTCART_];
     tap(ctx, ctx.cart.rows[0], 'delete');
     vi.advanceTimersByTime(40);
-    tapCartRow(ctx, ctx.cart.rows[0], 'delete');
+    touch(ctx, ctx.cart.rows[0], 'delete');
     expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['B', 'C']);
     undoDelete(ctx);
     expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['A', 'B', 'C']);
@@ -130,7 +136,7 @@ describe('the cart screen', () => {
     go_cart(ctx);
     emptyCart(ctx);
     expect([ctx.cart.rows, ctx.cart.lines, ctx._QTACART_, ctx._TOTALE_, ctx.cart.badge, ctx.frame.summaryShown]).toEqual([[], [], 0, 0, 0, false]);
-    expect(ctx.cart.summary).toEqual({ scart: '--', gcart: '€ 0,00', tcart: '€ 0,00' });
+    expect(ctx.cart.summary).toEqual({ scart: '--', gcart: '€ 0,00', tcart: '€ 0,00', extra: false });
     expect([ctx.frame.footerShown, ctx.cart.emptyText, ctx.cart.foot]).toEqual([false, 'Il tuo carrello è vuoto', '']);
   });
 });

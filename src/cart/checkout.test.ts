@@ -5,6 +5,7 @@ import type { FakePlatform } from '../platform/fake';
 import { fillForms, go_profile, askPickLists, startForms } from '../account/profile';
 import { showScreen } from '../frame/screens';
 import { conferma, paypalAmount } from './checkout';
+import { resendKept } from './kept-orders';
 import type { CartRow } from './state';
 
 // The zone query that the profile save waits for is the cart's: here it holds the
@@ -72,7 +73,7 @@ beforeEach(() => {
 });
 
 describe('order without payment in the app', () => {
-  it('a new customer in a shop listing prices without VAT orders with that VAT form throughout', async () => {
+  it('a new customer in a shop listing prices without VAT orders with that VAT form throughout, once the shop has taken the account', async () => {
     const w = world(1);
     const { ctx, fake } = w;
     // A first run: nobody logged in, the forms built from the start-up record, the shop's terms come later.
@@ -85,10 +86,47 @@ describe('order without payment in the app', () => {
     go_profile(ctx, 1);
     showScreen(ctx, 'corriere');
     await confirmed(w);
-    const saved = JSON.parse(new URL(fake.find('__E=logininsert')!.url).searchParams.get('__P')!) as unknown[];
+    const save = fake.find('__E=logininsert')!;
+    const saved = JSON.parse(new URL(save.url).searchParams.get('__P')!) as unknown[];
     expect([saved[8], saved[11]]).toEqual([-1, 0]);
+    // Nothing is ordered on an account the shop has not taken yet.
+    expect(masters(fake)).toEqual([]);
+    conferma(ctx);
+    expect(zones).toHaveLength(1);
+    await save.reply(JSON.stringify({ data: [{ codcli: 55 }], total_count: 1 }));
+    expect(masters(fake)[0].args[1]).toBe(55);
     expect(masters(fake)[0].args[15]).toBe(0);
     expect(fake.written[0].text.split('\r\n')[0].split('|')[9]).toBe('0');
+  });
+
+  it.each([
+    ['an e-mail that has an account', 200, JSON.stringify({ nerr: -1, serr: 'x:[[[ERROR: duplicate key value violates unique constraint]]]:y' }), 'Questo indirizzo e-mail ha già un account'],
+    ['a refusal of another kind', 200, JSON.stringify({ nerr: -1, serr: 'altro' }), 'Il negozio non ha accettato i tuoi dati'],
+    ['no answer', 0, '', 'I tuoi dati non sono arrivati al negozio'],
+  ])('a new customer whose save meets %s neither pays nor orders, and is told what to do', async (_name, status, reply, told) => {
+    const w = world(2);
+    const { ctx, fake } = w;
+    ctx._LOGGED_ = 0;
+    ctx.account.profile.values.codcli = -1;
+    ctx.account.profile.values.azienda = 'Intruso';
+    await confirmed(w);
+    const save = fake.find('__E=logininsert')!;
+    if (status) await save.reply(reply, status);
+    else await save.fail();
+    expect([fake.payments.length, masters(fake).length, fake.uploads.length]).toEqual([0, 0, 0]);
+    const said = [...ctx.dialogs.open.map((d) => d.html), ...notices(ctx)];
+    expect(said).toEqual([expect.stringContaining(told)]);
+    expect(said[0]).toContain("L'ordine non è stato inviato e non è stato addebitato nulla.");
+    if (told.startsWith('Questo')) {
+      const [box] = ctx.dialogs.open;
+      expect(box.buttons).toEqual(['Annulla', 'Accedi']);
+      box.answer(1);
+      expect(ctx.frame.screen).toBe('accedi');
+      expect(ctx.login.form.mail).toBe('demo@bottega.it');
+    }
+    // The checkout is over: another "Conferma" starts afresh.
+    conferma(ctx);
+    expect(zones).toHaveLength(2);
   });
 
   it('sends the master and the file side by side; only the upload\'s success empties the cart and says "Complimenti"', async () => {
@@ -160,7 +198,7 @@ describe('order without payment in the app', () => {
 });
 
 describe('PayPal payment', () => {
-  it("logs the payment, then its result with PayPal's order id, and sends the order with the capture's transaction id and the customer code of that moment", async () => {
+  it("logs the payment, then its result with the capture's id, and sends the order with PayPal's order id and the customer code of that moment", async () => {
     const w = world(2);
     const { ctx, fake } = w;
     await confirmed(w);
@@ -171,7 +209,7 @@ describe('PayPal payment', () => {
     ctx.uinfo.codcli = 42;
     await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved', capture_id: '3GG279541U471931P' } });
     expect(logs(fake)[1]).toBe('7|Mario Rossi|{"response":{"id":"PAY-9XY","state":"approved","capture_id":"3GG279541U471931P"}}');
-    expect(masters(fake)[0].args.slice(1, 6)).toEqual([42, 'demo@bottega.it', 6.9, '', '3GG279541U471931P']);
+    expect(masters(fake)[0].args.slice(1, 6)).toEqual([42, 'demo@bottega.it', 6.9, '', 'PAY-9XY']);
     await fake.uploads[0].succeed();
     expect(ctx.dialogs.open[0].title).toBe('Complimenti');
   });
@@ -188,8 +226,11 @@ describe('PayPal payment', () => {
     expect(ctx._TOTALE_).toBe(30.456);
     expect(masters(fake)).toHaveLength(0);
     expect(fake.written).toHaveLength(0);
+    expect(notices(ctx)).toEqual(["AVVISO<br>Pagamento annullato: l'ordine non è stato inviato e non è stato addebitato nulla.<br>Il carrello è rimasto com'era."]);
     await confirmed(w);
     expect(fake.payments).toHaveLength(2);
+    await fake.payments[1].fail('simulated payment failure');
+    expect(notices(ctx).at(-1)).toContain('Pagamento non riuscito');
   });
 
   it.each([
@@ -248,12 +289,8 @@ describe('failures of the submission', () => {
     const { ctx, fake } = w;
     await confirmed(w);
     await fake.uploads[0].fail({ code: '3' });
-    const small = "ATTENZIONE<br><div style='font-size:small';>";
-    expect(notices(ctx)).toEqual([
-      `${small}An error has occurred: Code = 3`,
-      `${small}upload error source file:///data/${T}.csv`,
-      `${small}upload error target https://shop.test/post.php`,
-    ]);
+    // One notice in the customer's words; the technical texts go to the log.
+    expect(notices(ctx)).toEqual(["ATTENZIONE<br>Ordine non inviato, non è stato addebitato nulla.<br>Controlla la connessione e invia di nuovo l'ordine."]);
     expect(logs(fake)).toEqual(['An error has occurred: Code = 3', `upload error source file:///data/${T}.csv`, 'upload error target https://shop.test/post.php']);
     expect(ctx.view).toMatchObject({ layoutEnabled: true, progress: false });
     expect(ctx.dialogs.open).toEqual([]);
@@ -267,29 +304,70 @@ describe('failures of the submission', () => {
     expect(fake.written[1].text.split('|')[2]).not.toBe(fake.written[0].text.split('|')[2]);
   });
 
-  it('a payment taken whose order did not go through is told with its PayPal id, and logged', async () => {
-    const w = world(2);
-    const { ctx, fake } = w;
-    await confirmed(w);
-    await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved', capture_id: '' } });
-    // Without a capture id the order's id still names the payment in the master.
-    expect(masters(fake)[0].args[5]).toBe('PAY-9XY');
-    await fake.uploads[0].fail();
-    const [alert] = ctx.dialogs.open;
-    expect(alert.title).toBe('ATTENZIONE');
-    expect(alert.html).toContain("Il pagamento PayPal è andato a buon fine, ma l'ordine non è stato inviato.<br>Codice del pagamento: PAY-9XY");
-    expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine non inviato');
-    expect(ctx.cart.rows).toHaveLength(2);
-  });
-
-  it('a payment taken whose order did not go through tells the transaction id the customer\'s receipt shows', async () => {
+  it('a payment taken whose order did not arrive is kept, said, and sent again as it was when the network returns', async () => {
     const w = world(2);
     const { ctx, fake } = w;
     await confirmed(w);
     await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved', capture_id: 'TX-42' } });
+    const [first] = masters(fake);
+    await first.request.fail();
     await fake.uploads[0].fail();
-    expect(ctx.dialogs.open[0].html).toContain('Codice del pagamento: TX-42');
-    expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine non inviato');
+    expect(ctx.dialogs.open.map((d) => d.title)).toEqual(['Pagamento ricevuto']);
+    expect(ctx.dialogs.open[0].html).toContain("Il pagamento è arrivato e l'ordine è salvato su questo telefono");
+    // Paid for: the cart is done with, so that nobody pays twice.
+    expect(ctx.cart.rows).toEqual([]);
+    expect(ctx.frame.screen).toBe('list');
+    expect(JSON.parse(fake.secureStore.get('kept_orders')!)).toHaveLength(1);
+
+    w.later(60_000);
+    resendKept(ctx);
+    await fake.flush();
+    const [, again] = masters(fake);
+    expect(again.request.body).toBe(first.request.body);
+    expect(fake.uploads[1].request).toEqual(fake.uploads[0].request);
+    // A second return of the network while they travel sends nothing more.
+    resendKept(ctx);
+    await fake.flush();
+    expect([masters(fake).length, fake.uploads.length]).toEqual([2, 2]);
+    await again.request.reply(JSON.stringify({ nerr: 0, total_count: 1, data: [{ ordineid: 1 }] }));
+    expect(JSON.parse(fake.secureStore.get('kept_orders')!)[0]).toMatchObject({ masterDone: true, fileDone: false });
+    await fake.uploads[1].succeed();
+    expect(ctx.dialogs.open.at(-1)!.title).toBe('Complimenti');
+    expect(ctx.dialogs.open.at(-1)!.html).toContain('Il tuo ordine pagato è stato inviato al negozio');
+    expect(JSON.parse(fake.secureStore.get('kept_orders')!)).toEqual([]);
+    resendKept(ctx);
+    expect([masters(fake).length, fake.uploads.length]).toEqual([2, 2]);
+  });
+
+  it('a kept order goes again after a restart, with its order time, number and bytes', async () => {
+    const w = world(2);
+    await confirmed(w);
+    await w.fake.payments[0].pay();
+    await w.fake.uploads[0].succeed();
+    await masters(w.fake)[0].request.fail();
+    const body = masters(w.fake)[0].request.body;
+    // The file arrived: "Complimenti"; the master is still owed.
+    expect(w.ctx.dialogs.open.map((d) => d.title)).toEqual(['Complimenti']);
+
+    const next = makeWorld({ secure: Object.fromEntries(w.fake.secureStore.values) });
+    resendKept(next.ctx);
+    await next.fake.flush();
+    expect(masters(next.fake).map((m) => m.request.body)).toEqual([body]);
+    expect(next.fake.uploads).toEqual([]);
+    await masters(next.fake)[0].request.reply(JSON.stringify({ nerr: 0, total_count: 1, data: [{ ordineid: 1 }] }));
+    expect(JSON.parse(next.fake.secureStore.get('kept_orders')!)).toEqual([]);
+  });
+
+  it('a paid order the shop refuses is said with the payment\'s id, and not sent again', async () => {
+    const w = world(2);
+    const { ctx, fake } = w;
+    await confirmed(w);
+    await fake.payments[0].pay({ response: { id: 'PAY-9XY', state: 'approved', capture_id: 'TX-42' } });
+    await masters(fake)[0].request.reply('{}');
+    await fake.uploads[0].fail({ status: 422 });
+    expect(ctx.dialogs.open.at(-1)!.html).toContain('Contatta il negozio con il codice del pagamento: PAY-9XY');
+    expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine rifiutato dal negozio');
+    expect(JSON.parse(fake.secureStore.get('kept_orders')!)).toEqual([]);
   });
 
   it('a file that cannot be written is reported with its code; nothing is uploaded and the screen never froze', async () => {
@@ -297,7 +375,8 @@ describe('failures of the submission', () => {
     const { ctx, fake } = w;
     fake.writeFailure = { step: 'write', code: 'OS-PLUG-FILE-0010' };
     await confirmed(w);
-    expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>Impossibile scrivere il file dell'ordine, codice OS-PLUG-FILE-0010"]);
+    expect(notices(ctx)).toEqual(["ATTENZIONE<br>Ordine non inviato, non è stato addebitato nulla.<br>Controlla la connessione e invia di nuovo l'ordine."]);
+    expect(logs(fake)).toEqual(["Impossibile scrivere il file dell'ordine, codice OS-PLUG-FILE-0010"]);
     expect(fake.uploads).toHaveLength(0);
     expect(ctx.view.layoutEnabled).toBe(true);
     expect(ctx.cart.rows).toHaveLength(2);
@@ -307,18 +386,20 @@ describe('failures of the submission', () => {
   });
 
   it.each([
-    ['a reply that fails the check', 200, '{"nerr":-1,"serr":"x"}', 'ATTENZIONE<br>Inserimento riga ordine master non riuscito'],
-    ['a reply without rows', 200, '{"nerr":0,"total_count":0,"data":[]}', 'ATTENZIONE<br>Inserimento riga ordine master non riuscito'],
-    ['a refusal with messages', 500, '{"error":{"messages":["ordine già ricevuto","riprova"]}}',
-      "ATTENZIONE<br><div style='font-size:small';>ajax insert order master failed ordine già ricevuto,riprova"],
-  ])('the master request: %s is reported, and the upload still ends the order', async (_name, status, reply, notice) => {
+    ['a reply that fails the check', 200, '{"nerr":-1,"serr":"x"}', 'Inserimento riga ordine master non riuscito'],
+    ['a reply without rows', 200, '{"nerr":0,"total_count":0,"data":[]}', 'Inserimento riga ordine master non riuscito'],
+    ['a refusal with messages', 500, '{"error":{"messages":["ordine già ricevuto","riprova"]}}', 'ajax insert order master failed ordine già ricevuto,riprova'],
+  ])('the master request: %s is said in Italian and logged as it is, and the upload still ends the order', async (_name, status, reply, logged) => {
     const w = world(1);
     const { ctx, fake } = w;
     await confirmed(w);
     await masters(fake)[0].request.reply(reply, status);
-    expect(notices(ctx)).toEqual([notice]);
+    expect(notices(ctx)).toEqual(["ATTENZIONE<br>Il negozio non ha confermato l'ordine; non è stato addebitato nulla.<br>Se non compare «Complimenti», invia di nuovo l'ordine."]);
+    expect(logs(fake)).toEqual([logged]);
     await fake.uploads[0].succeed();
     expect(ctx.cart.rows).toEqual([]);
     expect(ctx.dialogs.open[0].title).toBe('Complimenti');
+    // "Complimenti" takes away what went wrong on the way to it.
+    expect(notices(ctx)).toEqual([]);
   });
 });

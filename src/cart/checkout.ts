@@ -2,22 +2,23 @@
 // customer pays that way, and sends the order. The order master request and the order
 // file go side by side; only the file's upload, when it succeeds, ends the order.
 import type { Ctx } from '../core/context';
-import { INVALID_TEXT, disableLayout, enableLayout, hideProgress, notify, outside, own, showProgress, type Piece } from '../core/notices';
-import { elabsuccess, post, readReply, shopUrl, write_log, write_log_v } from '../core/protocol';
-import type { FileFailure, PayPalPayment, PayPalResult, TransferFailure } from '../platform/types';
-import { showAlert } from '../ui/dialogs';
+import { INVALID_TEXT, clearWarnings, disableLayout, enableLayout, hideProgress, notify, own, showProgress, type Piece } from '../core/notices';
+import { write_log } from '../core/protocol';
+import { buttonsSettled } from '../core/taps';
+import type { PayPalPayment, PayPalResult } from '../platform/types';
+import { askQuestion, showAlert } from '../ui/dialogs';
 import { go_home } from '../catalogue/list';
 import { calc_prezzo } from '../catalogue/price';
 import { emptyCart, go_cart } from './cart';
 import { masterBody, orderMaster } from './order-master';
+import { sendFile, sendMaster, type PartOutcome } from './order-parts';
+import { endPart, fileNameOf, keepOrder, partAnswered, startPart, tellRefused, type KeptOrder } from './kept-orders';
+import type { AccountRefusal } from './checkout-state';
 import { orderFile, utcDate } from './orderfile';
 import { show_total } from './totals';
 import { receipt } from './summary';
+import { PAYPAL } from './review';
 
-/** The payment method paid in the app, through PayPal. */
-const PAYPAL = 2;
-const MASTER_FAILED = 'Inserimento riga ordine master non riuscito';
-const ORDERS_DIR = 'ordini';
 const SUCCESS_TEXT = 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma';
 
 // ---- "Conferma"
@@ -37,11 +38,36 @@ export function conferma(ctx: Ctx): void {
   post_order(ctx);
 }
 
+/** The review's sending button: "Conferma" moved to the end of the review, resting as the footer's buttons do. */
+export function tapSend(ctx: Ctx): void {
+  if (buttonsSettled(ctx)) conferma(ctx);
+}
+
 /** Saves the profile, then pays and sends the order, or goes back to the catalogue when the forms were not opened from the cart. */
 function post_order(ctx: Ctx): void {
   const run = ++ctx.checkout.run;
   ctx.checkout.stage = 'saving';
-  ctx.checkout.seams.saveProfile(ctx, () => run === ctx.checkout.run && afterSave(ctx));
+  const email = String(ctx.account.profile.values.email ?? '');
+  ctx.checkout.seams.saveProfile(
+    ctx,
+    () => run === ctx.checkout.run && afterSave(ctx),
+    (why) => run === ctx.checkout.run && accountRefused(ctx, why, email),
+  );
+}
+
+const NOTHING_DONE = "L'ordine non è stato inviato e non è stato addebitato nulla.";
+
+/** The shop did not accept the customer: no order and no payment on an account that is not theirs. */
+function accountRefused(ctx: Ctx, why: AccountRefusal, email: string): void {
+  endCheckout(ctx);
+  if (why === 'taken') {
+    askQuestion(ctx, 'ATTENZIONE', own(`Questo indirizzo e-mail ha già un account.<br>${NOTHING_DONE}<br>Accedi con la sua password per ordinare.`),
+      ['Annulla', 'Accedi'], (answer) => answer === 1 && ctx.checkout.seams.openLogin(ctx, email));
+  } else if (why === 'refused') {
+    notify(ctx, 'error', own(`ATTENZIONE<br>Il negozio non ha accettato i tuoi dati.<br>${NOTHING_DONE}<br>Controlla i dati e riprova.`));
+  } else {
+    notify(ctx, 'error', own(`ATTENZIONE<br>I tuoi dati non sono arrivati al negozio.<br>${NOTHING_DONE}<br>Controlla la connessione e riprova.`));
+  }
 }
 
 function afterSave(ctx: Ctx): void {
@@ -97,117 +123,114 @@ function paypalPayment(ctx: Ctx): void {
       hideProgress(ctx);
       endCheckout(ctx);
       go_cart(ctx);
+      // After the screen change, which takes away what was said on the screen left.
+      if (/cancel/i.test(error)) notify(ctx, 'warning', own('AVVISO<br>Pagamento annullato: ' + NOTHING_DONE.toLowerCase() + '<br>Il carrello è rimasto com\'era.'));
+      else notify(ctx, 'error', own('ATTENZIONE<br>Pagamento non riuscito: ' + NOTHING_DONE.toLowerCase() + '<br>Riprova o scegli un altro pagamento.'));
     },
   );
 }
 
 // ---- Order submission
 
+const NOT_SENT = "ATTENZIONE<br>Ordine non inviato, non è stato addebitato nulla.<br>Controlla la connessione e invia di nuovo l'ordine.";
+const NOT_CONFIRMED = "ATTENZIONE<br>Il negozio non ha confermato l'ordine; non è stato addebitato nulla.<br>Se non compare «Complimenti», invia di nuovo l'ordine.";
+
 /** Sends the order: the master request (not waited for) and the order file; `result` is the PayPal payment, if any. */
 export function do_payment(ctx: Ctx, result?: PayPalResult, prefix = logPrefix(ctx)): void {
   ctx.checkout.stage = 'sending';
   const time = ctx.platform.clock.now();
+  // PayPal's order id, by which the shop looks the payment up.
   const paypalId = result ? String(result.response?.id ?? '') : '';
-  // The shop matches a payment by the capture's transaction id, which its PayPal account shows.
-  const transactionId = result ? String(result.response?.capture_id || paypalId) : '';
-  sendMaster(ctx, time, transactionId);
-  const text = orderFile({
-    orderNumber: ctx.platform.random.uniqueId() + 1,
-    date: utcDate(time),
-    uinfo: ctx.uinfo,
-    sinfo: ctx.sinfo,
-    cinfo: ctx.cinfo,
-    rows: ctx.cart.rows,
-    price: (row) => calc_prezzo(ctx, row).prezzo,
+  const order: KeptOrder = {
+    time,
+    master: masterBody(orderMaster(ctx, time, paypalId)),
+    file: orderFile({
+      orderNumber: ctx.platform.random.uniqueId() + 1,
+      date: utcDate(time),
+      uinfo: ctx.uinfo,
+      sinfo: ctx.sinfo,
+      cinfo: ctx.cinfo,
+      rows: ctx.cart.rows,
+      price: (row) => calc_prezzo(ctx, row).prezzo,
+    }),
+    paypalId,
+    prefix,
+    masterDone: false,
+    fileDone: false,
+  };
+  // Money taken: the order is the customer's before any of it travels.
+  if (result) keepOrder(ctx, order);
+  submit(ctx, order, result !== undefined, receipt(ctx));
+}
+
+function submit(ctx: Ctx, order: KeptOrder, paid: boolean, sentText: Piece[]): void {
+  let ended = false;
+  const answered = (part: 'master' | 'file') => {
+    endPart(ctx, order.time, part);
+    return paid ? partAnswered(ctx, order.time, part) : null;
+  };
+  const master: PartOutcome = {
+    done: () => void answered('master'),
+    refused() {
+      answered('master');
+      if (paid) tellRefused(ctx, order);
+      else if (!ended) notify(ctx, 'error', own(NOT_CONFIRMED));
+    },
+    lost() {
+      endPart(ctx, order.time, 'master');
+      // A paid order's master goes again later; the customer hears of the order as a whole.
+      if (!paid && !ended) notify(ctx, 'error', own(NOT_CONFIRMED));
+    },
+  };
+  const file: PartOutcome = {
+    done() {
+      ended = true;
+      answered('file');
+      orderSent(ctx, sentText);
+    },
+    refused() {
+      answered('file');
+      endCheckout(ctx);
+      if (paid) tellRefused(ctx, order);
+      else notify(ctx, 'error', own(NOT_SENT));
+    },
+    lost() {
+      endPart(ctx, order.time, 'file');
+      endCheckout(ctx);
+      if (paid) orderKept(ctx);
+      else notify(ctx, 'error', own(NOT_SENT));
+    },
+  };
+  startPart(ctx, order.time, 'master');
+  startPart(ctx, order.time, 'file');
+  sendMaster(ctx, order.master, master);
+  // Only the upload holds the screen, from its start to its end.
+  sendFile(ctx, fileNameOf(order), order.file, file, () => {
+    disableLayout(ctx);
+    showProgress(ctx);
+  }, () => {
+    enableLayout(ctx);
+    hideProgress(ctx);
   });
-  const sentText = receipt(ctx);
-  upload(ctx, `${time}.csv`, 'text/plain', ORDERS_DIR, text, () => orderSent(ctx, sentText), () => orderNotSent(ctx, paypalId, transactionId, prefix));
-}
-
-function sendMaster(ctx: Ctx, time: number, paypalId: string): void {
-  post(
-    ctx,
-    shopUrl(ctx, 'load.cgi'),
-    masterBody(orderMaster(ctx, time, paypalId)),
-    // A good reply needs nothing; neither outcome touches the cart or the upload.
-    (text) => void elabsuccess(ctx, text, MASTER_FAILED),
-    (text) => write_log_v(ctx, 'ajax insert order master failed ', errorMessages(text)),
-  );
-}
-
-/** The `messages` of a failure reply's `error`, a list joined with commas. */
-function errorMessages(text: string): string {
-  const error = readReply(text)?.error as { messages?: unknown } | undefined;
-  const messages = error?.messages;
-  if (Array.isArray(messages)) return messages.join(',');
-  return messages === undefined || messages === null ? '' : String(messages);
-}
-
-const FILE_STEP: Record<FileFailure['step'], string> = {
-  directory: "Cartella dei dati non disponibile: l'ordine non è stato inviato",
-  file: "Impossibile creare il file dell'ordine, codice ",
-  write: "Impossibile scrivere il file dell'ordine, codice ",
-};
-
-/**
- * Writes the text into the app's data directory under `fileName` and uploads it to the
- * server's sub-directory `directory` of this shop. `next` runs when the upload has
- * succeeded, `failed` when the file could not be written or sent (after the reports).
- */
-export function upload(ctx: Ctx, fileName: string, mimeType: string, directory: string, text: string, next?: () => void, failed?: () => void): void {
-  const { files } = ctx.platform;
-  files.writeText(fileName, text).then(
-    (address) => {
-      const request = {
-        url: ctx.settings._SERVER_ + 'post.php',
-        address,
-        fileName: address.split('/').pop() || fileName,
-        mimeType,
-        content: text,
-        params: { directory: ctx.settings._NOME_ + '/' + directory, fileName },
-      };
-      disableLayout(ctx);
-      showProgress(ctx);
-      files.upload(request).then(
-        () => next?.(),
-        (reason: unknown) => {
-          const failure = reason as Partial<TransferFailure>;
-          enableLayout(ctx);
-          hideProgress(ctx);
-          write_log_v(ctx, 'An error has occurred: Code = ', String(failure?.code ?? reason));
-          write_log_v(ctx, 'upload error source ', String(failure?.source ?? address));
-          write_log_v(ctx, 'upload error target ', String(failure?.target ?? request.url));
-          failed?.();
-        },
-      );
-    },
-    (reason: unknown) => {
-      const failure = reason as Partial<FileFailure>;
-      const step = failure?.step && failure.step in FILE_STEP ? failure.step : 'write';
-      write_log_v(ctx, FILE_STEP[step], step === 'directory' ? '' : String(failure?.code ?? reason));
-      failed?.();
-    },
-  );
 }
 
 function orderSent(ctx: Ctx, sentText: Piece[]): void {
-  enableLayout(ctx);
-  hideProgress(ctx);
   emptyCart(ctx);
   show_total(ctx);
   go_home(ctx);
   endCheckout(ctx);
+  // What went wrong on the way to this order is over.
+  clearWarnings(ctx);
   showAlert(ctx, 'Complimenti', [own(SUCCESS_TEXT), ...sentText]);
 }
 
-/** The cart stays for another try; a payment already taken is told, with the id the customer's receipt and the shop's account show, so that it is not lost. */
-function orderNotSent(ctx: Ctx, paypalId: string, transactionId: string, prefix: string): void {
-  endCheckout(ctx);
-  if (!paypalId) return;
-  write_log(ctx, prefix + 'PayPal ' + paypalId + ' pagato, ordine non inviato');
-  showAlert(ctx, 'ATTENZIONE', [
-    own("Il pagamento PayPal è andato a buon fine, ma l'ordine non è stato inviato.<br>Codice del pagamento: "),
-    outside(transactionId),
-    own('<br>Comunica questo codice al negozio prima di riprovare: una nuova conferma chiede un nuovo pagamento.'),
-  ]);
+/** Paid, and the file has not arrived: the order is kept and goes by itself; the cart is done with, so that nobody pays twice. */
+function orderKept(ctx: Ctx): void {
+  emptyCart(ctx);
+  show_total(ctx);
+  go_home(ctx);
+  clearWarnings(ctx);
+  showAlert(ctx, 'Pagamento ricevuto', own(
+    "Il pagamento è arrivato e l'ordine è salvato su questo telefono.<br>Sarà inviato al negozio appena possibile, anche alla prossima apertura dell'app: non serve pagare di nuovo.",
+  ));
 }

@@ -43,9 +43,12 @@ export interface CartLine {
 export type PaymentRow = Record<string, unknown>;
 
 interface SummaryCells {
+  /** Shipping, with the payment's extra costs in it when there are any, so that the three add up. */
   scart: string;
   gcart: string;
   tcart: string;
+  /** `scart` holds extra costs too. */
+  extra: boolean;
 }
 
 export type BounceView = 'gcart';
@@ -127,7 +130,7 @@ export function createCartState(): CartState {
     foot: '',
     emptyText: '',
     badge: 0,
-    summary: { scart: '--', gcart: formatMoney(0), tcart: formatMoney(0) },
+    summary: { scart: '--', gcart: formatMoney(0), tcart: formatMoney(0), extra: false },
     bouncing: { gcart: 0 },
     bounces: 0,
     asked: { supplements: 0, payment: 0 },

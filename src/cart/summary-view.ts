@@ -12,9 +12,10 @@ interface SummaryCell {
 const NO_COST = '--';
 
 export function summaryCells(ctx: Ctx): SummaryCell[] {
-  const { scart, gcart, tcart } = ctx.cart.summary;
+  const { scart, gcart, tcart, extra } = ctx.cart.summary;
   return [
-    { id: 'scart', label: 'Spedizione', figure: scart === NO_COST ? FREE_SHIPPING : scart },
+    // Short enough for a third of a phone's width.
+    { id: 'scart', label: extra ? 'Sped. e costi' : 'Spedizione', figure: scart === NO_COST ? FREE_SHIPPING : scart },
     { id: 'gcart', label: 'Carrello', figure: gcart },
     { id: 'tcart', label: 'Totale', figure: tcart },
   ];

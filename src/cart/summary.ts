@@ -22,11 +22,8 @@ const shippingText = (ctx: Ctx): string => {
   return spese > 0 ? formatMoney(spese) : FREE_SHIPPING;
 };
 
-/** The taxable amount and the VAT of the whole order, as the cart footer reckons them. */
-function orderVat(ctx: Ctx): { taxable: number; vat: number } {
-  const vat = ctx._TOTIVA_ + ctx._SPEIVA_;
-  return { taxable: ctx._TOTALE_ - toNumber(ctx.sinfo.extra) - vat, vat };
-}
+/** The VAT of the whole order, as the cart footer reckons it: the goods' and the shipping's. */
+const orderVat = (ctx: Ctx): number => ctx._TOTIVA_ + ctx._SPEIVA_;
 
 /** The payment method chosen in the shipping-data form, by the name the shop gives it. */
 function paymentName(ctx: Ctx): string {
@@ -35,20 +32,20 @@ function paymentName(ctx: Ctx): string {
   return option ? String(option.value ?? '') : '';
 }
 
-/** Goods, shipping, extra costs, the total with its taxable amount and VAT, and the payment method; empty for an empty cart. */
+/** Goods, shipping, extra costs, the total they add up to with the VAT inside it, and the payment method; empty for an empty cart. */
 export function orderSummary(ctx: Ctx): SummaryLine[] {
   if (ctx.cart.rows.length === 0) return [];
-  const { taxable, vat } = orderVat(ctx);
+  const vat = orderVat(ctx);
   const extra = toNumber(ctx.sinfo.extra);
   const lines: SummaryLine[] = [
     { label: withoutVat(ctx) ? 'Merce, iva inclusa' : 'Merce', value: formatMoney(goodsAmount(ctx)) },
     { label: 'Spedizione', value: shippingText(ctx) },
   ];
   if (extra !== 0) lines.push({ label: 'Costi accessori', value: formatMoney(extra) });
+  // The lines above add up to the total; the VAT is inside it, not one more line to add.
   lines.push(
     { label: 'Totale', value: formatMoney(ctx._TOTALE_), total: true },
-    { label: 'Imponibile', value: formatMoney(taxable) },
-    { label: 'Iva', value: formatMoney(vat) },
+    { label: 'di cui IVA', value: formatMoney(vat) },
   );
   const payment = paymentName(ctx);
   if (payment) lines.push({ label: 'Pagamento', value: payment });

@@ -111,7 +111,8 @@ describe('the shipping cost', () => {
     await sent(fake, 'zona')[0].reply(zoneReply({ spese: 7.9, zona: 2, extra: 4.5, deszon: 'Centro Italia' }));
     expect(ctx.sinfo).toEqual({ zona: 2, spese: 7.9, extra: 4.5, peso: 2.5, deszon: 'Centro Italia' });
     expect(ctx._TOTALE_).toBeCloseTo(20 + 7.9 + 4.5, 10);
-    expect(ctx.cart.summary).toEqual({ scart: '€ 7,90', gcart: '€ 20,00', tcart: '€ 32,40' });
+    // goods and the shipping cell, with the payment's extra cost in it, add up to the total
+    expect(ctx.cart.summary).toEqual({ scart: '€ 12,40', gcart: '€ 20,00', tcart: '€ 32,40', extra: true });
     expect(ctx.frame.summaryShown).toBe(true);
     expect(ctx.cart.badge).toBe(2);
     expect(ctx.view.progress).toBe(false);

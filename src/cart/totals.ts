@@ -27,6 +27,12 @@ const same = (a: unknown, b: unknown): boolean => Number(a) === Number(b);
 const unitPrice = (ctx: Ctx, row: ArticleRow): number => calc_prezzo(ctx, row).prezzo;
 
 /** What the goods cost the customer: with VAT added for prices without it. */
+/** What one row costs the customer, VAT included, as the goods amount counts it. */
+export function rowAmount(ctx: Ctx, row: CartRow): number {
+  const x = toNumber(row.qta) * unitPrice(ctx, row);
+  return withoutVat(ctx) ? x + (x / 100) * toNumber(row.iva) : x;
+}
+
 export function goodsAmount(ctx: Ctx): number {
   return withoutVat(ctx) ? ctx._TOTCART_ + ctx._TOTIVA_ : ctx._TOTCART_;
 }
@@ -160,11 +166,13 @@ function loadPayment(ctx: Ctx, u: CustomerRecord): void {
 
 /** Redraws the cells of the summary bar. */
 export function drawSummary(ctx: Ctx): void {
-  const spese = toNumber(ctx.sinfo.spese);
+  // The payment's extra cost (cash on delivery) goes with the shipping: goods and that cell make the total.
+  const costs = toNumber(ctx.sinfo.spese) + toNumber(ctx.sinfo.extra);
   ctx.cart.summary = {
-    scart: spese > 0 ? formatMoney(spese) : '--',
+    scart: costs > 0 ? formatMoney(costs) : '--',
     gcart: formatMoney(goodsAmount(ctx)),
     tcart: formatMoney(ctx._TOTALE_),
+    extra: toNumber(ctx.sinfo.extra) !== 0,
   };
 }
 

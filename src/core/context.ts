@@ -18,9 +18,16 @@ export type NoticeKind = 'success' | 'warning' | 'error';
 
 /**
  * What rests after controls moved under the finger (`core/taps.ts`): `buttons`, the footer's
- * and the windows' buttons; `layout`, the whole layout too.
+ * and the windows' buttons; `layout`, the whole layout too, at the spot of the tap that moved it.
  */
 type Settling = 'none' | 'buttons' | 'layout';
+
+/** Where a finger touched the screen, and when. */
+export interface TapSpot {
+  x: number;
+  y: number;
+  at: number;
+}
 
 export interface Notice {
   id: number;
@@ -51,6 +58,10 @@ interface ViewState {
   settling: Settling;
   /** Counts the moves, so that only the last one ends the settling. */
   moves: number;
+  /** The latest touch of the screen. */
+  lastTap: TapSpot | null;
+  /** Where the tap that moved the layout landed: a tap there while it settles is the same finger's second. */
+  restSpot: TapSpot | null;
 }
 
 export interface Ctx {
@@ -109,6 +120,8 @@ export function baseContext(platform: Platform, settings: Settings) {
       seq: 0,
       settling: 'none',
       moves: 0,
+      lastTap: null,
+      restSpot: null,
     } as ViewState,
   };
 }

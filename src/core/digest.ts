@@ -9,7 +9,7 @@ export function passwordDigest(shopKey: string, password: string): string {
 /** Marks a kept digest, so that it is never taken for a password and digested again. */
 const SEALED = 'md5:';
 /** A kept digest, whole: a typed password that merely begins like one is still a password. */
-const isSealed = (text: string): boolean => /^md5:[0-9a-f]{32}$/.test(text);
+export const isSealed = (text: string): boolean => /^md5:[0-9a-f]{32}$/.test(text);
 
 /**
  * What the phone keeps of a password: its digest, which is all any request needs, so a

@@ -99,21 +99,21 @@ export function rowsOf<T = Json>(reply: unknown): T[] {
 }
 
 /**
- * The reply check: true when no error was found. Errors are logged and shown;
- * the continuation runs only on a readable reply without a server error.
+ * What the reply check finds wrong with a reply, empty when nothing: the continuation runs
+ * only on a readable reply without a server error. Nothing is reported here.
  */
-export function elabsuccess(ctx: Ctx, reply: unknown, errorText: string, continuation?: (reply: Json) => unknown): boolean {
+export function replyError(reply: unknown, errorText: string, continuation?: (reply: Json) => unknown): string {
   const object = readReply(reply);
-  let error = '';
-  if (!object) {
-    error = 'WTF';
-  } else if (typeof object.nerr === 'number' ? object.nerr < 0 : Number(object.nerr) < 0) {
-    error = errorText || __analyze_db_error__(String(object.serr ?? ''));
-  } else if ('total_count' in object && Number(object.total_count ?? 0) < 1 && errorText) {
-    error = errorText;
-  } else if (continuation && continuation(object)) {
-    error = errorText;
-  }
+  if (!object) return 'WTF';
+  if (typeof object.nerr === 'number' ? object.nerr < 0 : Number(object.nerr) < 0) return errorText || __analyze_db_error__(String(object.serr ?? ''));
+  if ('total_count' in object && Number(object.total_count ?? 0) < 1 && errorText) return errorText;
+  if (continuation && continuation(object)) return errorText;
+  return '';
+}
+
+/** The reply check: true when no error was found. Errors are logged and shown. */
+export function elabsuccess(ctx: Ctx, reply: unknown, errorText: string, continuation?: (reply: Json) => unknown): boolean {
+  const error = replyError(reply, errorText, continuation);
   if (error) {
     write_log(ctx, error);
     notify(ctx, 'error', own('ATTENZIONE<br>'), outside(error));

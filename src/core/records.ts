@@ -63,8 +63,11 @@ export const STORAGE = {
   login_password: 'login_password',
 } as const;
 
+/** The paid orders the shop has not acknowledged yet, kept until it has. */
+export const KEPT_ORDERS = 'kept_orders';
+
 /** Keys kept in the protected store; the others live in plain storage. The platform reads exactly these at start. */
-export const PROTECTED_KEYS: readonly string[] = [STORAGE.login_info, STORAGE.login_password];
+export const PROTECTED_KEYS: readonly string[] = [STORAGE.login_info, STORAGE.login_password, KEPT_ORDERS];
 
 export function defaultShop(): ShopRecord {
   return {

@@ -11,7 +11,8 @@ export function showScreen(ctx: Ctx, id: ScreenId): void {
   ctx._TRACK_ = ctx.frame.screen;
   ctx.frame.screen = id;
   clearWarnings(ctx);
-  controlsMoved(ctx);
+  // The whole layout rests: rows, search bar and top bar of the new screen stand where the finger just was.
+  controlsMoved(ctx, true);
 }
 
 /** Shows the footer with one batch of buttons, or hides it with null. */

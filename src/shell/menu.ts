@@ -14,6 +14,7 @@ import {
   mdiTag,
 } from '@mdi/js';
 import type { Ctx } from '../core/context';
+import { controlsMoved } from '../core/taps';
 import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/list';
 import { askLogout, go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
@@ -100,6 +101,8 @@ export function toggleMenu(ctx: Ctx): void {
 }
 
 export function hideMenu(ctx: Ctx): void {
+  // What the menu covered is now under the finger.
+  if (ctx.shell.menuShown) controlsMoved(ctx, true);
   ctx.shell.menuShown = false;
 }
 

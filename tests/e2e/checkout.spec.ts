@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
-import { captureSent, checkout, complimenti, fillCart, footerButton, received, type Received } from './journeys';
+import { captureSent, checkout, complimenti, fillCart, received, sendButton, type Received } from './journeys';
 
 // The whole order journey (cart, forms, "Conferma", the simulated sheet, "Complimenti" and
 // what the demo shop received) needs the cart and form screens; here is what start-up owes it.
@@ -55,7 +55,7 @@ test('a customer pays by bank transfer: the shop receives the master and the fil
   const email = 'bonifico@example.it';
   await fillCart(page);
   await checkout(page, email, 'Bonifico bancario anticipato');
-  await footerButton(page, 'Conferma').click();
+  await sendButton(page).click();
   await expectDone(page);
   await shot(page, 'complimenti');
 
@@ -69,12 +69,12 @@ test('a customer pays by bank transfer: the shop receives the master and the fil
   expect(sent.files[0].text.split('\r\n').map((r) => r.slice(0, 2))).toEqual(['01', '02', '99', '99']);
 });
 
-test('a customer pays with the simulated sheet: the master carries its payment id', async ({ page }) => {
+test('a customer pays with the simulated sheet: the master carries its PayPal order id', async ({ page }) => {
   const sent = await captureSent(page);
   const email = 'paypal@example.it';
   await fillCart(page);
   await checkout(page, email, 'PayPal o carta di credito');
-  await footerButton(page, 'Conferma').click();
+  await sendButton(page).click();
   const sheet = page.locator('#paypal-sim');
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('Pagamento simulato');
@@ -84,7 +84,8 @@ test('a customer pays with the simulated sheet: the master carries its payment i
   await page.locator('#paypal-sim-pay').click();
   await expectDone(page);
 
-  expect(String(sent.master[0][5])).toMatch(/^SIM-/);
+  // PayPal's order, not the capture (SIM-TX-…), which goes to the log line of the result.
+  expect(String(sent.master[0][5])).toMatch(/^SIM-\d+-\d+$/);
   const mine = ordersOf(await received(page), email);
   expect(mine).toHaveLength(1);
   expectSameOrder(mine[0], sent.master[0], sent.files[0]);
@@ -95,10 +96,11 @@ test('a cancelled payment goes back to the cart with its rows, and the shop gets
   const email = 'annulla@example.it';
   const codes = await fillCart(page);
   await checkout(page, email, 'PayPal o carta di credito');
-  await footerButton(page, 'Conferma').click();
+  await sendButton(page).click();
   await page.locator('#paypal-sim-cancel').click();
   await expect(page.locator('#paypal-sim')).toHaveCount(0);
   await expectCartKept(page, codes);
+  await expect(page.locator('#notices .notice.warning')).toContainText("Pagamento annullato: l'ordine non è stato inviato e non è stato addebitato nulla.");
   await expect(complimenti(page)).toHaveCount(0);
   expect(sent).toEqual({ master: [], files: [] });
   expect(ordersOf(await received(page), email)).toEqual([]);
@@ -111,8 +113,10 @@ test('a failed upload keeps the cart, and a second "Conferma" sends a new order'
   await page.route('**/post.php', (route) => (failures-- > 0 ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.fallback()));
   await fillCart(page);
   await checkout(page, email, 'Bonifico bancario anticipato');
-  await footerButton(page, 'Conferma').click();
-  await expect(page.locator('#notices .notice.error').filter({ hasText: 'HTTP 500' })).toBeVisible();
+  await sendButton(page).click();
+  // Said in the customer's words; the technical texts go only to the shop's log.
+  await expect(page.locator('#notices .notice.error').filter({ hasText: 'Ordine non inviato, non è stato addebitato nulla.' })).toBeVisible();
+  await expect(page.locator('#notices')).not.toContainText(/error|upload|HTTP/);
   expect(sent.files).toHaveLength(1);
   await expect(complimenti(page)).toHaveCount(0);
   // nothing is lost: the forms stay for another try, and the cart holds its rows
@@ -120,7 +124,7 @@ test('a failed upload keeps the cart, and a second "Conferma" sends a new order'
   await expect(page.locator('#qcart .badge')).toHaveText('3');
   await expect(page.locator('#progress, [role="progressbar"]')).toHaveCount(0);
 
-  await footerButton(page, 'Conferma').click();
+  await sendButton(page).click();
   await expectDone(page);
   expect(sent.master).toHaveLength(2);
   expect(sent.files).toHaveLength(2);

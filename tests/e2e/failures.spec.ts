@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, addFromList, recordNotices, seenNotices, shopFaults, type FaultMode } from './fixtures';
+import { sendButton } from './journeys';
 
 const MODES: FaultMode[] = ['slow', 'http500', 'garbage', 'nerr'];
 /**
@@ -71,7 +72,7 @@ const logIn = async (page: Page) => {
 const tapFooter = (page: Page, name: string) => page.locator('#x_footer').getByRole('button', { name }).click();
 
 let customers = 0;
-/** One article in the cart, a new customer's profile and shipping data, up to the footer's "Conferma". */
+/** One article in the cart, a new customer's profile and shipping data, up to the sending button. */
 async function readyToOrder(page: Page) {
   await start(page);
   await addFromList(page);
@@ -236,12 +237,13 @@ const rows: Row[] = [
   },
   ...['logininsert', 'ordineinsertm5', 'upload'].map((query): Row => ({
     query, sends: query === 'upload' ? /\/post\.php$/ : new RegExp(`__E=${query}\\b|^.*\\/load\\.cgi$`), journey: readyToOrder,
-    // Only the upload decides, by its HTTP status alone; it has no time-out of its own, so a slow one is just slow.
-    outcome: (mode) => (query !== 'upload' || mode !== 'http500' ? 'ordered' : 'kept'),
-    act: (page) => tapFooter(page, 'Conferma'),
+    // A new customer's order waits for the shop to take the account. Then only the upload decides, by its HTTP
+    // status alone; it has no time-out of its own, so a slow one is just slow.
+    outcome: (mode) => (query === 'logininsert' || (query === 'upload' && mode === 'http500') ? 'kept' : 'ordered'),
+    act: (page) => sendButton(page).click(),
     retry: async (page) => {
       if (!(await page.locator('#x_profile2').isVisible())) await tapFooter(page, 'Prosegui');
-      await tapFooter(page, 'Conferma');
+      await sendButton(page).click();
     },
     works: complimenti,
   })),

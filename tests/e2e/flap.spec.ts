@@ -3,6 +3,7 @@
 // that follows goes once.
 import type { Page } from '@playwright/test';
 import { test, expect, addFromList, buyable } from './fixtures';
+import { sendButton } from './journeys';
 
 const FLAPS = 20;
 const tapFooter = (page: Page, name: string) => page.locator('#x_footer').getByRole('button', { name }).click();
@@ -73,7 +74,7 @@ const steps: Step[] = [
   { name: 'shipping', reach: toShipping, shown: '#x_profile2', pieces: 2, typed: { telefono: '0612345678' } },
   {
     name: 'payment sheet', shown: '#paypal-sim', pieces: 2,
-    reach: async (page, mail) => (await toShipping(page, mail), await tapFooter(page, 'Conferma')),
+    reach: async (page, mail) => (await toShipping(page, mail), await sendButton(page).click()),
   },
 ];
 

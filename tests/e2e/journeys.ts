@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, buyable } from './fixtures';
 
 export const footerButton = (page: Page, name: string) => page.locator('#x_footer').getByRole('button', { name });
+/** The button that sends the order: the shipping-data screen's "Conferma", at the end of the order's review. */
+export const sendButton = (page: Page) => page.locator('#x_invia');
 export const complimenti = (page: Page) => page.locator('dialog').filter({ hasText: 'Complimenti' });
 
 export interface Sent { master: unknown[][]; files: { name: string; text: string }[] }
@@ -62,7 +64,7 @@ export async function fillCart(page: Page) {
   return codes;
 }
 
-/** From the cart: "Compra", the profile of a new customer, "Prosegui", the payment, up to the footer's "Conferma". */
+/** From the cart: "Compra", the profile of a new customer, "Prosegui", the payment, up to the sending button. */
 export async function checkout(page: Page, email: string, payment: string) {
   await page.locator('#qcart').click();
   await expect(page.locator('#cartgrid .row')).toHaveCount(2);
@@ -80,6 +82,6 @@ export async function checkout(page: Page, email: string, payment: string) {
   await expect(page.locator('#x_profile2')).toBeVisible();
   await page.locator('#telefono').fill('0612345678');
   await page.locator('#x_pagamento').selectOption({ label: payment });
-  await expect(footerButton(page, 'Conferma')).toBeVisible();
+  await expect(sendButton(page)).toBeVisible();
 }
 

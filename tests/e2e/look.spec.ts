@@ -49,9 +49,10 @@ test('a tap on the back arrow while a notice shows goes back at once', async ({ 
   await tap(page, back);
   await expect(page.locator('#list')).toBeVisible({ timeout: 1000 });
   await expect(notice).toBeVisible();
-  // Over the list, the search field and the barcode button stay in reach as well.
+  // Over the list, the search field and the barcode button stay in reach as well; the button, come where the
+  // arrow was, once the finger's rest is over.
   expect(await landsOn(page, page.locator('#cerca'))).toBe(true);
-  expect(await landsOn(page, page.locator('#x_barcode'))).toBe(true);
+  await expect.poll(() => landsOn(page, page.locator('#x_barcode'))).toBe(true);
 });
 
 test('the search field takes typing while a list loads, under a bar that covers nothing', async ({ page }) => {

@@ -2,7 +2,7 @@
 // it goes, and nothing of another customer shown before the shop has accepted the login.
 import type { Page, Request } from '@playwright/test';
 import { test, expect, shots, openApp } from './fixtures';
-import { captureSent, checkout, complimenti, fillCart, footerButton } from './journeys';
+import { captureSent, checkout, complimenti, fillCart, footerButton, sendButton } from './journeys';
 
 const DEMO = { email: 'demo@bottega.it', password: 'demo1234' };
 
@@ -100,9 +100,9 @@ test('the order\'s summary on the cart and shipping screens is what the master a
   await page.locator('#corriere .summary').scrollIntoViewIfNeeded();
   await shots(page, 'shipping-summary');
   expect(shown['Pagamento']).toBe('Bonifico bancario anticipato');
-  expect(Object.keys(inCart)).toEqual(expect.arrayContaining(['Merce', 'Spedizione', 'Totale', 'Imponibile', 'Iva']));
+  expect(Object.keys(inCart)).toEqual(expect.arrayContaining(['Merce', 'Spedizione', 'Totale', 'di cui IVA']));
 
-  await footerButton(page, 'Conferma').click();
+  await sendButton(page).click();
   await expect(complimenti(page)).toBeVisible();
   await shots(page, 'complimenti-receipt');
   const [master] = sent.master;
@@ -112,34 +112,46 @@ test('the order\'s summary on the cart and shipping screens is what the master a
   expect(plain(shown['Merce'])).toBe(money(goods));
   expect(plain(shown['Spedizione'])).toBe(spese > 0 ? money(spese) : 'gratuita');
   expect(plain(shown['Totale'])).toBe(money(goods + spese + extra));
+  // The lines the customer reads add up to the total shown.
+  const cents = (t: string) => Math.round(Number(plain(t).replace('€ ', '').replace(/\./g, '').replace(',', '.')) * 100);
+  expect(cents(shown['Merce']) + (spese > 0 ? cents(shown['Spedizione']) : 0) + (extra !== 0 ? cents(shown['Costi accessori']) : 0)).toBe(cents(shown['Totale']));
   if (extra !== 0) expect(plain(shown['Costi accessori'])).toBe(money(extra));
   const head = sent.files[0].text.split('\r\n')[0].split('|');
   expect([Number(head[4]), Number(head[5])]).toEqual([spese, extra]);
   await expect(complimenti(page)).toContainText(`Totale ${money(goods + spese + extra)}`.replace(' ', '\u00a0'));
 });
 
-test('a refused new-account save with a known e-mail shows none of that customer\'s orders or prices', async ({ page }) => {
+test('a guest with a known e-mail at "Conferma": no order, no payment, the message and an "Accedi" with the e-mail filled in', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (named('listaordini')(r) || named('offerte2')(r)) asked.push(String(url.searchParams.get('__P')));
   });
-  await openApp(page);
-  await page.locator('#menu_toggle').click();
-  await page.locator('#mm1').click();
-  await page.locator('#x_login_new').click();
+  const sent = await captureSent(page);
+  await fillCart(page);
+  await page.locator('#qcart').click();
+  await footerButton(page, 'Compra').click();
   await expect(page.locator('#x_profile')).toBeVisible();
-  await page.locator('#x_profile_azienda').fill('Chiunque');
+  await page.locator('#x_profile_azienda').fill('Intruso');
   await page.locator('#x_profile_email').fill(DEMO.email);
   await page.locator('#x_profile_password').fill('non-la-sua');
-  await page.locator('#x_profile_indirizzo').fill('Via Roma 1');
+  await page.locator('#x_profile_indirizzo').fill('Via Falsa 1');
   await page.locator('#x_profile_citta').fill('Roma');
   await page.locator('#x_profile_provincia').fill('RM');
   await page.locator('#cap').pressSequentially('00184');
   await footerButton(page, 'Prosegui').click();
   await page.locator('#telefono').fill('0612345678');
-  await footerButton(page, 'Conferma').click();
-  await expect(page.locator('#notices .notice.error', { hasText: 'Ins./Agg. login non riuscito' })).toBeVisible();
+  await page.locator('#x_pagamento').selectOption({ label: 'PayPal o carta di credito' });
+  await sendButton(page).click();
+  const box = page.locator('dialog').filter({ hasText: 'Questo indirizzo e-mail ha già un account.' });
+  await expect(box).toContainText("L'ordine non è stato inviato e non è stato addebitato nulla.");
+  await expect(page.locator('#paypal-sim')).toHaveCount(0);
+  await expect(complimenti(page)).toHaveCount(0);
+  await shots(page, 'account-taken');
+  await box.getByRole('button', { name: 'Accedi' }).click();
+  await expect(page.locator('#accedi')).toBeVisible();
+  await expect(page.locator('#x_login_mail')).toHaveValue(DEMO.email);
+  expect(sent).toEqual({ master: [], files: [] });
   await page.locator('#menu_toggle').click();
   await expect(page.locator('#mm1')).toBeVisible();
   await page.locator('#mm7').click();
@@ -190,5 +202,80 @@ test('offline, what is on screen still scrolls, and a tap on it does nothing', a
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(300);
   await expect(page.locator('#details')).toBeHidden();
+  await context.setOffline(false);
+});
+
+test('double taps 40–80 ms apart on the back arrows, the menu items and the login footer act once', async ({ page }) => {
+  const scanner = page.locator('#x_barcode_text');
+  const details = page.locator('#details');
+  await fillCart(page);
+  for (const gap of [40, 80]) {
+    // The cart's back arrow: the list, not the barcode scanner that comes under the finger.
+    await page.locator('#qcart').click();
+    await expect(page.locator('#cartlist')).toBeVisible();
+    await page.waitForTimeout(500);
+    await thumb(page, '#cartlist header button[aria-label="Indietro"]', 2, gap);
+    await expect(page.locator('#list')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(scanner).toHaveCount(0);
+
+    // The detail's back arrow.
+    await page.locator('#grid .row[data-id] .descrizione, #grid .row[data-id]').first().click();
+    await expect(details).toBeVisible();
+    await page.waitForTimeout(500);
+    await thumb(page, '#details header button[aria-label="Indietro"]', 2, gap);
+    await expect(page.locator('#list')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(scanner).toHaveCount(0);
+    await expect(details).toBeHidden();
+
+    // The menu's "Offerte" and "Catalogo": the list, no article under the finger.
+    for (const item of ['mm6', 'mm0']) {
+      await page.locator('#menu_toggle').click();
+      await expect(page.locator(`#${item}`)).toBeVisible();
+      await page.waitForTimeout(500);
+      await thumb(page, `#${item}`, 2, gap);
+      await page.waitForTimeout(500);
+      await expect(details).toBeHidden();
+      await expect(page.locator('dialog#qtawin')).toHaveCount(0);
+    }
+
+    // The login footer's "Accedi" with nothing filled in: its notice, and no article opened from the list beneath.
+    await page.locator('#menu_toggle').click();
+    await page.locator('#mm1').click();
+    await expect(page.locator('#accedi')).toBeVisible();
+    await page.locator('#x_login_mail').fill(DEMO.email);
+    await page.locator('#x_login_passwd').fill(DEMO.password);
+    await page.waitForTimeout(500);
+    await thumb(page, '#x_footer button[data-batch="quattro"]', 2, gap);
+    await expect(page.locator('#notices .notice.success', { hasText: 'Benvenuto' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('#list')).toBeVisible();
+    await expect(details).toBeHidden();
+    // Logged out again for the next round.
+    await page.locator('#menu_toggle').click();
+    await page.locator('#mm1_1').click();
+    await page.locator('dialog').getByRole('button', { name: 'Sì' }).click();
+    await expect(page.locator('#notices .notice.success', { hasText: 'Arrivederci' })).toBeVisible();
+    await expect(page.locator('#menu_toggle')).toBeVisible();
+    await page.waitForTimeout(1500);
+  }
+});
+
+test('offline, the search field takes no typing, by keys or taps, and sends no search', async ({ page, context }) => {
+  await openApp(page);
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  await page.locator('#cerca').focus();
+  const searches: string[] = [];
+  page.on('request', (r) => named('offerte2')(r) && searches.push(r.url()));
+  await context.setOffline(true);
+  await expect(page.locator('#progress .reason')).toHaveText('segnale internet assente');
+  await page.keyboard.type('zz', { delay: 50 });
+  await page.locator('#cerca').click({ force: true }).catch(() => {});
+  await page.keyboard.type('zz', { delay: 50 });
+  await page.waitForTimeout(800);
+  await expect(page.locator('#cerca')).toHaveValue('');
+  expect(searches).toEqual([]);
+  await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
   await context.setOffline(false);
 });

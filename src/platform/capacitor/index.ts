@@ -51,6 +51,9 @@ export const firstPorts = (): FirstPorts => ({ http: platformHttp(), store: open
 export async function createCapacitorPlatform(protectedKeys: readonly string[], paymentSheet: PaymentSheet, first: FirstPorts): Promise<Platform> {
   const [store, secureStore] = await Promise.all([first.store, openSecureStore(protectedKeys)]);
   let nextId = 1;
+  // The simulated sheet keeps its "Paga" clear of the tap that asked for the payment; it loads only then.
+  let lastTouch: { x: number; y: number } | null = null;
+  if (paymentSheet === 'simulated') window.addEventListener('pointerdown', (e) => (lastTouch = { x: e.clientX, y: e.clientY }), true);
   return {
     http: withEarlyReplies(first.http, globalThis),
     store,
@@ -78,7 +81,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
     push,
     paypal: lazyPayPal(() =>
       paymentSheet === 'simulated'
-        ? import('./simulated-paypal').then((m) => m.createSimulatedPayPal())
+        ? import('./simulated-paypal').then((m) => m.createSimulatedPayPal(() => lastTouch))
         : import('./paypal').then((m) => m.createPayPal({ popups: !Capacitor.isNativePlatform() })),
     ),
     clock: { now: () => Date.now() },

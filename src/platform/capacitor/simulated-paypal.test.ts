@@ -31,3 +31,22 @@ describe('the amount on the sheet', () => {
     ['7', '€ 7,00'],
   ])('%s reads %s', (amount, shown) => expect(shownAmount(amount)).toBe(shown));
 });
+
+describe('where "Paga" stands', () => {
+  it('away from the tap that asked for the payment: from the bottom, or from the top when that tap was there', () => {
+    const sheet = (tap: { x: number; y: number } | null) => {
+      const paypal = createSimulatedPayPal(() => tap);
+      // jsdom lays nothing out: "Paga" reads as standing at the foot of the screen.
+      const real = HTMLElement.prototype.getBoundingClientRect;
+      HTMLElement.prototype.getBoundingClientRect = function () {
+        return this.id === 'paypal-sim-pay' ? ({ left: 200, right: 350, top: 780, bottom: 824 } as DOMRect) : real.call(this);
+      };
+      paypal.pay(payment, vi.fn(), vi.fn());
+      HTMLElement.prototype.getBoundingClientRect = real;
+      const top = document.querySelector('#paypal-sim')!.classList.contains('sim-pay-top');
+      (document.querySelector('#paypal-sim-cancel') as HTMLButtonElement).click();
+      return top;
+    };
+    expect([sheet(null), sheet({ x: 300, y: 100 }), sheet({ x: 195, y: 790 }), sheet({ x: 270, y: 760 })]).toEqual([false, false, true, true]);
+  });
+});

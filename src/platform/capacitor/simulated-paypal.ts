@@ -29,7 +29,19 @@ function simulatedResult(n: number): PayPalResult {
   };
 }
 
-function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e: string) => void): void {
+/** How near a finger's next tap may land to its last: a fingertip's width and its drift, with room. */
+const FINGER_PX = 64;
+
+/** "Paga" stands clear of the tap that opened the sheet: a repeated tap there pays nothing. */
+function clearOfTap(scrim: HTMLElement, pay: HTMLElement, tap: { x: number; y: number } | null): void {
+  if (!tap) return;
+  const r = pay.getBoundingClientRect();
+  const near = tap.x > r.left - FINGER_PX && tap.x < r.right + FINGER_PX && tap.y > r.top - FINGER_PX && tap.y < r.bottom + FINGER_PX;
+  // The sheet rises from the bottom; where that puts "Paga" under the finger, it hangs from the top.
+  if (near) scrim.classList.add('sim-pay-top');
+}
+
+function openSheet(payment: PayPalPayment, tap: { x: number; y: number } | null, onSuccess: () => void, onFailure: (e: string) => void): void {
   const scrim = element('div', 'sim-pay');
   scrim.id = 'paypal-sim';
   const sheet = element('div', 'sim-pay-sheet');
@@ -58,10 +70,11 @@ function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e:
 
   const actions = element('div', 'sim-pay-actions');
   // The way out on the left, paying on the right, within the thumb's reach.
+  const pay = button('paypal-sim-pay', 'sim-pay-pay', 'Paga', () => answer(onSuccess));
   actions.append(
     button('paypal-sim-fail', 'sim-pay-other sim-pay-fail', 'Simula errore', () => answer(() => onFailure('simulated payment failure'))),
     button('paypal-sim-cancel', 'sim-pay-other', 'Annulla', cancel),
-    button('paypal-sim-pay', 'sim-pay-pay', 'Paga', () => answer(onSuccess)),
+    pay,
   );
   sheet.append(
     element('span', 'sim-pay-badge', 'Demo · nessun addebito'),
@@ -73,6 +86,7 @@ function openSheet(payment: PayPalPayment, onSuccess: () => void, onFailure: (e:
   );
   scrim.append(sheet);
   document.body.append(scrim);
+  clearOfTap(scrim, pay, tap);
   document.addEventListener('keydown', onKey, true);
   // The sheet takes the focus, not a button: a stray Enter pays nothing.
   sheet.tabIndex = -1;
@@ -86,11 +100,12 @@ export function shownAmount(amount: string): string {
   return `€ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents.padEnd(2, '0')}`;
 }
 
-export function createSimulatedPayPal(): PayPalPort {
+/** `lastTouch`: where the screen was touched last, which is the tap that asked for the payment when the sheet opens. */
+export function createSimulatedPayPal(lastTouch: () => { x: number; y: number } | null = () => null): PayPalPort {
   let paid = 0;
   return {
     init: (_ids, done) => done(),
     prepare: (_environment, _config, done) => done(),
-    pay: (payment, onSuccess, onFailure) => openSheet(payment, () => onSuccess(simulatedResult(++paid)), onFailure),
+    pay: (payment, onSuccess, onFailure) => openSheet(payment, lastTouch(), () => onSuccess(simulatedResult(++paid)), onFailure),
   };
 }
