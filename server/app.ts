@@ -24,7 +24,8 @@ import { registerReceived } from './received.ts';
 import { ReadPool, type ReadContext } from './read-pool.ts';
 import { RateLimit } from './limits.ts';
 import { isOrdinaryPage } from './list.ts';
-import { PERSONAL_QUERIES, fromAnotherSite, fromThisMachine } from './guard.ts';
+import { fromAnotherSite, registerGuards } from './guard.ts';
+import { PERSONAL_QUERIES, matcher, routeTable } from './routes.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -35,6 +36,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Origins whose pages may call the shop from another origin; none by default. */
   corsOrigins?: readonly string[];
+  /** Host names the shop answers to besides its addresses and localhost (the --cors origins' names are taken too). */
+  hostNames?: readonly string[];
   /** Opens `/_shop` to other machines (`/_shop?token=…`); without it the page is for this machine only. */
   shopPageToken?: string;
   /** Worker threads for the list queries (4). */
@@ -82,32 +85,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  const isAppFile = (path: string) => staticDir !== undefined && !path.startsWith(`/${shop}/`) && path !== '/post.php' && !path.startsWith('/_');
+  const routes = routeTable(shop);
+  const routeOf = matcher(routes);
   const page = staticDir ? pagePolicyParts(join(staticDir, 'index.html')) : () => NO_PAGE_PARTS;
   // The header says what the built page's own policy says.
   const policy = () => appPolicy(serverOrigin, page());
   const corsOrigins = new Set(options.corsOrigins ?? []);
-  registerHeaders(app, { shop, appPolicy: policy, isAppFile, corsOrigins: [...corsOrigins] });
+  const hostNames = new Set([...(options.hostNames ?? []), ...[...corsOrigins, serverOrigin ?? ''].filter(Boolean).map((o) => new URL(o).hostname)]
+    .map((n) => n.toLowerCase()));
+  registerGuards(app, { routeOf, corsOrigins, hostNames, shopPageToken });
+  const corsUrls = Object.values(routes).filter((r) => 'cors' in r && r.cors).map((r) => r.url);
+  registerHeaders(app, { routeOf, corsUrls, appPolicy: policy, corsOrigins: [...corsOrigins] });
   // another site's page may not write to the shop: an <img> or a form is enough to send a GET or a POST
   const crossSite = (req: FastifyRequest) => fromAnotherSite(req, corsOrigins);
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0];
-    if ((path === '/post.php' || path === `/${shop}/update.cgi`) && crossSite(req)) {
-      reply.code(403);
-      return reply.send(path === '/post.php' ? { error: { messages: ['post.php: invio da un altro sito non ammesso'] } } : failure('update.cgi: richiesta da un altro sito non ammessa'));
-    }
-  });
 
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   const faults = new Faults();
-  const isProtocol = (req: FastifyRequest) => /\/(load|update)\.cgi$/.test(req.url.split('?')[0]);
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
     const message = status === 500 ? 'errore interno del server' : status === 413 ? 'richiesta troppo grande' : (err.message ?? 'richiesta non valida');
-    if (isProtocol(req)) return reply.code(status === 500 ? 200 : status).send(failure(message));
+    if (routeOf(req)?.protocol) return reply.code(status === 500 ? 200 : status).send(failure(message));
     return reply.code(status).send({ error: { messages: [message] } });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: { messages: ['non trovato'] } }));
@@ -143,10 +143,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return refusal(e);
     }
   };
-  app.get(`/${shop}/load.cgi`, load);
-  app.post(`/${shop}/load.cgi`, load);
-  app.post(`/${shop}/update.cgi`, async (req, reply) => {
-    if (options.devTools && (await faults.apply('log', reply))) return reply;
+  app.get(routes.load.url, load);
+  app.post(routes.load.url, load);
+  app.post(routes.log.url, async (req) => {
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
     if (body.__J !== 'log' || body.__O !== 'insert') return failure('update.cgi: solo __J=log e __O=insert');
     const errline = body.errline ?? '';
@@ -157,21 +156,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.devTools) {
-    // the switches change what the shop answers and show its customers: this machine only
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.url.startsWith('/_dev/') && !fromThisMachine(req)) return reply.code(403).send({ error: 'solo da questa macchina' });
-    });
     app.addHook('preHandler', async (req, reply) => {
-      const path = req.url.split('?')[0];
-      const name = path === '/post.php' ? 'upload' : path.endsWith('/timthumb.php') ? 'thumb' : null;
+      const name = routeOf(req)?.fault;
       if (name && (await faults.apply(name, reply))) return reply;
     });
-    registerDevRoutes(app, faults);
-    registerReceived(app, db, ordersDir);
+    registerDevRoutes(app, faults, routes);
+    registerReceived(app, db, ordersDir, routes.devOrders.url);
   }
-  registerUpload(app, { db, shop, ordersDir });
-  registerThumbs(app, { shop, shopDir, cacheDir: join(dataDir, 'cache', 'thumbs') });
-  registerShopPage(app, db, shopPageToken);
+  registerUpload(app, { url: routes.upload.url, db, shop, ordersDir });
+  registerThumbs(app, { url: routes.thumb.url, shop, shopDir, cacheDir: join(dataDir, 'cache', 'thumbs') });
+  registerShopPage(app, db, routes.shopPage.url);
 
   if (staticDir) {
     // brotli or gzip made by the build when the browser takes it; hashed assets never change,

@@ -79,9 +79,9 @@ describe('slow and broken clients', () => {
   beforeAll(() => app.listen({ port: 0, host: '127.0.0.1' }));
 
   it.each([
-    ['a body that trickles in', `POST /${SHOP}/update.cgi HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 400\r\n\r\n`, 'x'.repeat(400), 408],
-    ['headers that trickle in', 'GET / HTTP/1.1\r\nHost: x\r\n', 'X-Slow: '.padEnd(400, 'y'), 408],
-    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'z'.repeat(20_000)}\r\n\r\n`, '', 431],
+    ['a body that trickles in', `POST /${SHOP}/update.cgi HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 400\r\n\r\n`, 'x'.repeat(400), 408],
+    ['headers that trickle in', 'GET / HTTP/1.1\r\nHost: localhost\r\n', 'X-Slow: '.padEnd(400, 'y'), 408],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'z'.repeat(20_000)}\r\n\r\n`, '', 431],
     ['a request that is no HTTP', 'HELLO\r\n\r\n', '', 400],
   ])('%s: cut with an answer that carries the security headers', async (_n, head, trickle, status) => {
     const reply = await raw(head, trickle);

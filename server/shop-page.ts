@@ -1,10 +1,8 @@
 // /_shop: a read-only page of what the shop has received. Everything shown is escaped.
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import { escapeHtml as esc } from './catalogue.ts';
 import { SHOP_NAME } from './content.ts';
-import { fromThisMachine } from './guard.ts';
 import { MAX_ORDER_ROWS } from './orderfile.ts';
 import { MAX_ARGS_TEXT } from './args.ts';
 
@@ -91,28 +89,17 @@ function pager(current: number, pages: number, token?: string): string {
   return links.length ? `<p class="pager">${links.join(' · ')}</p>` : '';
 }
 
-function sameToken(given: unknown, token: string): boolean {
-  if (typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(token);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 /**
- * Customers' names, addresses and orders: shown to this machine itself, or to whoever has the
- * token printed at start (`/_shop?token=…`), and never inside another site's frame.
+ * Customers' names, addresses and orders: who may see them is the guard's (routes.ts: this machine,
+ * or whoever has the token printed at start), and never inside another site's frame.
  */
-export function registerShopPage(app: FastifyInstance, db: Db, token: string): void {
-  app.get('/_shop', async (req, reply) => {
+export function registerShopPage(app: FastifyInstance, db: Db, url: string): void {
+  app.get(url, async (req, reply) => {
     reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
       .header('x-frame-options', 'DENY').header('cache-control', 'no-store');
     const query = req.query as Record<string, unknown>;
-    const byToken = sameToken(query.token, token);
-    if (!fromThisMachine(req) && !byToken) {
-      return reply.code(403).type('text/plain; charset=utf-8').send('Accesso negato: apri /_shop?token=… con il codice stampato all\'avvio del server.');
-    }
     reply.type('text/html; charset=utf-8');
     const page = Number(query.pagina);
-    return renderShopPage(db, Number.isSafeInteger(page) ? page : 1, byToken ? token : undefined);
+    return renderShopPage(db, Number.isSafeInteger(page) ? page : 1, typeof query.token === 'string' ? query.token : undefined);
   });
 }

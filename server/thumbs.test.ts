@@ -19,7 +19,7 @@ beforeAll(async () => {
   for (const n of ['b', 'c']) copyFileSync(join(dir, 'shop', 'foto', 'a.jpg'), join(dir, 'shop', 'foto', `${n}.jpg`));
   writeFileSync(join(dir, 'shop', 'foto', 'rotta.jpg'), 'non è una foto');
   app = Fastify();
-  registerThumbs(app, { shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cacheDir(), maxCached: 3 });
+  registerThumbs(app, { url: `/${SHOP}/timthumb.php`, shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cacheDir(), maxCached: 3 });
   await app.ready();
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
@@ -54,7 +54,7 @@ describe('a thumbnail cache after a crash', () => {
     mkdirSync(cache, { recursive: true });
     writeFileSync(join(cache, `${'a'.repeat(40)}.jpg.123.x1.tmp`), 'mezzo');
     const other = Fastify();
-    registerThumbs(other, { shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cache });
+    registerThumbs(other, { url: `/${SHOP}/timthumb.php`, shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cache });
     await other.ready();
     expect((await other.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fa.jpg&w=75&h=85&zc=3` })).statusCode).toBe(200);
     expect(readdirSync(cache).filter((n) => n.endsWith('.tmp'))).toEqual([]);
@@ -63,7 +63,7 @@ describe('a thumbnail cache after a crash', () => {
 
   it('renders every picture of a page asked for at once by a fresh server, none lost to that clean-up', async () => {
     const fresh = Fastify();
-    registerThumbs(fresh, { shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: join(dir, 'fresh') });
+    registerThumbs(fresh, { url: `/${SHOP}/timthumb.php`, shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: join(dir, 'fresh') });
     await fresh.ready();
     const sizes = ['w=75&h=85', 'w=150&h=170'];
     const replies = await Promise.all(['a.jpg', 'b.jpg', 'c.jpg'].flatMap((n) => [0, 1, 2, 3].flatMap((zc) => sizes.map((size) => fresh.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2F${n}&${size}&zc=${zc}` })))));

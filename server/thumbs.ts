@@ -40,9 +40,9 @@ class ThumbCache {
   }
 }
 
-export function registerThumbs(app: FastifyInstance, opts: { shop: string; shopDir: string; cacheDir: string; maxCached?: number }): void {
+export function registerThumbs(app: FastifyInstance, opts: { url: string; shop: string; shopDir: string; cacheDir: string; maxCached?: number }): void {
   const cache = new ThumbCache(opts.cacheDir, opts.maxCached ?? MAX_CACHED);
-  app.get(`/${opts.shop}/timthumb.php`, async (req, reply) => {
+  app.get(opts.url, async (req, reply) => {
     const q = req.query as Params;
     const src = first(q.src) ?? '';
     const prefix = `${opts.shop}/`;

@@ -51,8 +51,8 @@ export function decode(bytes: Buffer): string {
   }
 }
 
-export function registerUpload(app: FastifyInstance, opts: { db: Db; shop: string; ordersDir: string }): void {
-  app.post('/post.php', async (req, reply) => {
+export function registerUpload(app: FastifyInstance, opts: { url: string; db: Db; shop: string; ordersDir: string }): void {
+  app.post(opts.url, async (req, reply) => {
     if (!req.isMultipart()) return refuse(reply, 415, 'serve un invio multipart');
     const fields: Record<string, string> = {};
     let file: Buffer | undefined;
