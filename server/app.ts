@@ -23,7 +23,7 @@ import { registerShopPage } from './shop-page.ts';
 import { registerReceived } from './received.ts';
 import { ReadPool, type ReadContext } from './read-pool.ts';
 import { RateLimit } from './limits.ts';
-import { isOrdinaryPage } from './list.ts';
+import { isOrdinaryPage, readTrigramCounts } from './cost.ts';
 import { fromAnotherSite, registerGuards } from './guard.ts';
 import { PERSONAL_QUERIES, matcher, routeTable } from './routes.ts';
 
@@ -65,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await seedOrRepair(db, shopDir, { articles: options.articles ?? DEFAULT_ARTICLES, shopKey });
   sweepUploads(ordersDir, db);
   const reads = new ReadPool(dbFile, options.readers);
+  const trigrams = readTrigramCounts(db);
   const perMinute = options.loginsPerMinute ?? { address: 100, email: 20 };
   const logins = { address: new RateLimit(perMinute.address), email: new RateLimit(perMinute.email), pauseMs: perMinute.pauseMs ?? 1000 };
   const shopPageToken = options.shopPageToken ?? randomBytes(12).toString('hex');
@@ -137,7 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       // the list queries on the read workers, the rest (index look-ups and every write) here
       if (named !== undefined) return await handler({ ...job, db, logins });
-      const json = await reads.run(job.name, job, !isOrdinaryPage(job.params));
+      const json = await reads.run(job.name, job, !isOrdinaryPage(job.params, trigrams));
       return reply.type('application/json; charset=utf-8').send(json);
     } catch (e) {
       return refusal(e);

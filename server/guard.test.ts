@@ -141,7 +141,7 @@ describe('the shop page and the development switches', () => {
       http.get(`http://127.0.0.1:${port}${path}`, { headers }, (res) => { let b = ''; res.on('data', (d) => (b += d)).on('end', () => resolve(b)); }).on('error', reject);
     });
     for (const path of [`/${SHOP}/../%5Fdev/orders`, `/${SHOP}/%2E%2E/%5Fdev/orders`, '/_dev/../%5Fdev/orders', '/%5Fdev/orders']) {
-      for (const headers of [{ 'x-forwarded-for': '8.8.8.8' }, { 'sec-fetch-site': 'cross-site' }]) {
+      for (const headers of [{ 'x-forwarded-for': '8.8.8.8' }, { 'sec-fetch-site': 'cross-site' }] as Record<string, string>[]) {
         const text = await body(path, headers);
         expect(text, path).not.toMatch(/"orders"|una riga/);
       }

@@ -13,12 +13,18 @@ export type ReadResult =
 interface Pending { job: ReadJob; costly: boolean; resolve: (json: string) => void; reject: (e: Error) => void }
 interface Reader { worker: Worker; ready: boolean; busy?: Pending }
 
-/** Requests waiting at most; past that the shop is busy and says so. */
+/** Ordinary requests waiting at most; past that the shop is busy and says so. */
 const MAX_WAITING = 256;
+/**
+ * Costly requests waiting at most, in a queue of their own: a flood of them is turned away here, and
+ * never takes a place an ordinary page needs.
+ */
+const MAX_COSTLY_WAITING = 16;
 
 export class ReadPool {
   private readers: Reader[] = [];
   private waiting: Pending[] = [];
+  private costlyWaiting: Pending[] = [];
   private closed = false;
 
   /**
@@ -32,28 +38,29 @@ export class ReadPool {
   /** The reply of a list query, as JSON text. */
   run(name: string, ctx: ReadContext, costly: boolean): Promise<string> {
     if (this.closed) return Promise.reject(new Error('read pool closed'));
-    if (this.waiting.length >= MAX_WAITING) return Promise.reject(new QueryError(`${name}: server occupato, riprova tra poco`));
+    const queue = costly ? this.costlyWaiting : this.waiting;
+    if (queue.length >= (costly ? MAX_COSTLY_WAITING : MAX_WAITING)) return Promise.reject(new QueryError(`${name}: server occupato, riprova tra poco`));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job: { name, ctx }, costly, resolve, reject });
+      queue.push({ job: { name, ctx }, costly, resolve, reject });
       this.dispatch();
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const p of this.waiting.splice(0)) p.reject(new Error('read pool closed'));
+    for (const p of [...this.waiting.splice(0), ...this.costlyWaiting.splice(0)]) p.reject(new Error('read pool closed'));
     await Promise.all(this.readers.map(({ worker }) => worker.terminate()));
     this.readers = [];
   }
 
+  /** Ordinary requests first, on any free worker; a costly one only while fewer than `costlyMax` run. */
   private dispatch(): void {
-    while (this.waiting.length > 0) {
-      const costlyBusy = this.readers.filter((r) => r.busy?.costly).length;
-      const index = this.waiting.findIndex((p) => !p.costly || costlyBusy < this.costlyMax);
-      if (index < 0) return;
+    for (;;) {
       const reader = this.readers.find((r) => r.ready && !r.busy);
       if (!reader) return;
-      const [pending] = this.waiting.splice(index, 1);
+      const costlyBusy = this.readers.filter((r) => r.busy?.costly).length;
+      const pending = this.waiting.shift() ?? (costlyBusy < this.costlyMax ? this.costlyWaiting.shift() : undefined);
+      if (!pending) return;
       reader.busy = pending;
       reader.worker.postMessage(pending.job);
     }
@@ -83,7 +90,7 @@ export class ReadPool {
       if (this.closed) return;
       // one that never started (a database it cannot open) would only fail again
       if (reader.ready) this.spawn();
-      else if (this.readers.length === 0) for (const p of this.waiting.splice(0)) p.reject(e);
+      else if (this.readers.length === 0) for (const p of [...this.waiting.splice(0), ...this.costlyWaiting.splice(0)]) p.reject(e);
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`read worker exited (${code})`)));
