@@ -166,7 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   registerUpload(app, { url: routes.upload.url, db, shop, ordersDir });
   registerThumbs(app, { url: routes.thumb.url, shop, shopDir, cacheDir: join(dataDir, 'cache', 'thumbs') });
-  registerShopPage(app, db, routes.shopPage.url);
+  registerShopPage(app, reads, routes.shopPage.url);
 
   if (staticDir) {
     // brotli or gzip made by the build when the browser takes it; hashed assets never change,

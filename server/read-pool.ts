@@ -7,7 +7,7 @@ import { QueryError, type QueryContext } from './protocol.ts';
 export type ReadContext = Omit<QueryContext, 'db' | 'logins'>;
 export interface ReadJob { name: string; ctx: ReadContext }
 export type ReadResult =
-  | { ok: true; json: string }
+  | { ok: true; text: string }
   | { ok: false; refusal: boolean; message: string };
 
 interface Pending { job: ReadJob; costly: boolean; resolve: (json: string) => void; reject: (e: Error) => void }
@@ -35,7 +35,7 @@ export class ReadPool {
     for (let i = 0; i < size; i++) this.spawn();
   }
 
-  /** The reply of a list query, as JSON text. */
+  /** The reply of a list query as JSON text, or the shop page. */
   run(name: string, ctx: ReadContext, costly: boolean): Promise<string> {
     if (this.closed) return Promise.reject(new Error('read pool closed'));
     const queue = costly ? this.costlyWaiting : this.waiting;
@@ -77,7 +77,7 @@ export class ReadPool {
       } else if (reader.busy) {
         const pending = reader.busy;
         reader.busy = undefined;
-        if (result.ok) pending.resolve(result.json);
+        if (result.ok) pending.resolve(result.text);
         else pending.reject(result.refusal ? new QueryError(result.message) : new Error(result.message));
       }
       this.dispatch();
