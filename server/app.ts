@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import { readShopIdentity } from './config.ts';
 import { LOG_LIMIT } from '../src/core/wire.ts';
 import { nowIso, openDb } from './db.ts';
@@ -22,7 +23,7 @@ import { Faults, registerDevRoutes } from './faults.ts';
 import { registerShopPage } from './shop-page.ts';
 import { registerReceived } from './received.ts';
 import { ReadPool, type ReadContext } from './read-pool.ts';
-import { RateLimit } from './limits.ts';
+import { RateLimit, addressKey, capConnections } from './limits.ts';
 import { isOrdinaryPage, readTrigramCounts } from './cost.ts';
 import { fromAnotherSite, registerGuards } from './guard.ts';
 import { PERSONAL_QUERIES, matcher, routeTable } from './routes.ts';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   readers?: number;
   /** Login attempts per minute from one address (100) and for one e-mail (20), and the pause before a refused one is answered (1 s). */
   loginsPerMinute?: { address: number; email: number; pauseMs?: number };
+  /** Per address and minute: orders (20), registrations and profile saves (20), order files (20); open connections per address (128). */
+  rates?: { orders?: number; registrations?: number; uploads?: number; connections?: number };
   /** How long a client may take to send its headers (10 s) and its whole request, body included (60 s). */
   timeouts?: { headersMs: number; requestMs: number };
 }
@@ -80,6 +83,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // addresses carry the password digest in __P: log the path only
     logger: options.logger ? { serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
   });
+  const rates = { orders: 20, registrations: 20, uploads: 20, connections: 128, ...options.rates };
+  // a descriptor for every connection of every address would leave none for the shop's files
+  capConnections(app.server, rates.connections, 10_000);
   app.addHook('onClose', async () => {
     await reads.close();
     db.close();
@@ -99,6 +105,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerHeaders(app, { routeOf, corsUrls, appPolicy: policy, corsOrigins: [...corsOrigins] });
   // another site's page may not write to the shop: an <img> or a form is enough to send a GET or a POST
   const crossSite = (req: FastifyRequest) => fromAnotherSite(req, corsOrigins);
+
+  // writes that store something are counted per address: a flood of them would fill the disk
+  await app.register(rateLimit, { global: false });
+  const byAddress = (req: FastifyRequest) => addressKey(req.socket.remoteAddress);
+  const tooMany = (what: string) => ({ statusCode: 429, message: `${what}: troppi invii da questo indirizzo, riprova tra poco` });
+  const ratedQueries: ReadonlyMap<string, number> = new Map([['ordineinsertm5', rates.orders], ['logininsert', rates.registrations]]);
+  // the query's name, as the handler reads it: the body's over the address's
+  const queryOf = (req: FastifyRequest) => {
+    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
+    return first(body.__E) ?? first(((req.query ?? {}) as Params).__E) ?? '';
+  };
+  const loadRate = {
+    hook: 'preHandler' as const, timeWindow: 60_000, max: (req: FastifyRequest) => ratedQueries.get(queryOf(req)) ?? 0,
+    keyGenerator: (req: FastifyRequest) => `${byAddress(req)} ${queryOf(req)}`, allowList: (req: FastifyRequest) => !ratedQueries.has(queryOf(req)),
+    errorResponseBuilder: (req: FastifyRequest) => tooMany(queryOf(req)),
+  };
+  const uploadRate = { timeWindow: 60_000, max: rates.uploads, keyGenerator: byAddress, errorResponseBuilder: () => tooMany('post.php') };
 
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
@@ -144,8 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return refusal(e);
     }
   };
-  app.get(routes.load.url, load);
-  app.post(routes.load.url, load);
+  app.route({ method: ['GET', 'POST'], url: routes.load.url, config: { rateLimit: loadRate }, handler: load });
   app.post(routes.log.url, async (req) => {
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
     if (body.__J !== 'log' || body.__O !== 'insert') return failure('update.cgi: solo __J=log e __O=insert');
@@ -164,7 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerDevRoutes(app, faults, routes);
     registerReceived(app, db, ordersDir, routes.devOrders.url);
   }
-  registerUpload(app, { url: routes.upload.url, db, shop, ordersDir });
+  registerUpload(app, { url: routes.upload.url, db, shop, ordersDir, rate: uploadRate });
   registerThumbs(app, { url: routes.thumb.url, shop, shopDir, cacheDir: join(dataDir, 'cache', 'thumbs') });
   registerShopPage(app, reads, routes.shopPage.url);
 

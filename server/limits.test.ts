@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { SHOP, digest } from './test-helpers.ts';
+import { SHOP, digest, multipartBody } from './test-helpers.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed.ts';
 import { RateLimit } from './limits.ts';
 
@@ -14,7 +14,8 @@ let app: FastifyInstance;
 let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'bottega-limits-'));
-  app = await buildServer({ dataDir, articles: 10, loginsPerMinute: { address: 5, email: 3, pauseMs: 0 }, timeouts: { headersMs: 300, requestMs: 600 } });
+  app = await buildServer({ dataDir, articles: 10, loginsPerMinute: { address: 5, email: 3, pauseMs: 0 }, timeouts: { headersMs: 300, requestMs: 600 },
+    rates: { orders: 3, registrations: 2, uploads: 2, connections: 6 } });
 });
 afterAll(async () => {
   await app.close();
@@ -101,5 +102,60 @@ describe('list pages that would stall the others', () => {
   ])('are refused when sorted %s', async (_n, qs, serr) => {
     const res = await app.inject({ url: `/${SHOP}/load.cgi?__J=offerte2&count=200&__P=%5B%22%22%5D&${qs}` });
     expect(JSON.parse(res.body)).toMatchObject({ nerr: -1, data: [], serr: expect.stringMatching(serr) });
+  });
+});
+
+describe('writes that store something', () => {
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+  const order = (t: number, from: string) => app.inject({
+    method: 'POST', url: `/${SHOP}/load.cgi`, remoteAddress: from, headers: FORM,
+    payload: new URLSearchParams({ __E: 'ordineinsertm5', __P: JSON.stringify([t, 1, DEMO_EMAIL, 6.9, '', '', 10, 0, 2, 1, SHOP, JSON.stringify([{ codart: 'A', qta: 1, prezzo: 10 }]), 'Mario', 'Via', 1.8, 1]) }).toString(),
+  });
+  const register = (i: number, from: string) => app.inject({ url: `/${SHOP}/load.cgi?__E=logininsert&__P=${encodeURIComponent(JSON.stringify(['Sara', `nuova${i}@example.it`, digest('x'), '', 'Via', 'Bologna', '40121', '333', -1, 'BO', 0, 0, 1, 2, 1]))}`, remoteAddress: from });
+  const upload = (name: string, from: string) => {
+    const file = ['01||1|2024-06-10|6.9|0|1|2|1|1|22|1|', '02||Mario|||Via|Bologna|40121|||333|||demo@bottega.it||', '99|1|A|M|||1|10|10||10|0|'].join('\r\n');
+    const { body, contentType } = multipartBody([{ name: 'directory', value: `${SHOP}/ordini` }, { name: 'fileName', value: name }, { name: 'file', value: file, fileName: 'o.csv' }]);
+    return app.inject({ method: 'POST', url: '/post.php', remoteAddress: from, headers: { 'content-type': contentType }, payload: body });
+  };
+
+  it('are limited per address: orders, registrations and order files past their rate are refused, other addresses still served', async () => {
+    const orders = [];
+    for (let i = 0; i < 5; i++) orders.push(await order(1718000000000 + i, '10.2.0.1'));
+    expect(orders.map((r) => r.statusCode)).toEqual([200, 200, 200, 429, 429]);
+    expect(orders.map((r) => r.json().nerr)).toEqual([0, 0, 0, -1, -1]);
+    expect(orders[4].json().serr).toBe('ordineinsertm5: troppi invii da questo indirizzo, riprova tra poco');
+    expect((await order(1718000000010, '10.2.0.2')).json().nerr).toBe(0);
+    // the other queries of the same address are not counted
+    expect((await app.inject({ url: `/${SHOP}/load.cgi?__E=config`, remoteAddress: '10.2.0.1' })).json().nerr).toBe(0);
+
+    const registrations = [];
+    for (let i = 0; i < 3; i++) registrations.push((await register(i, '10.2.0.1')).statusCode);
+    expect(registrations).toEqual([200, 200, 429]);
+
+    const files = [];
+    for (let i = 0; i < 3; i++) files.push((await upload(`${1718000000000 + i}.csv`, '10.2.0.1')).statusCode);
+    expect(files).toEqual([200, 200, 429]);
+    expect((await upload('1718000000009.csv', '10.2.0.2')).statusCode).toBe(200);
+  });
+
+  it('count an IPv6 network by its /64', async () => {
+    const { addressKey } = await import('./limits.ts');
+    expect(addressKey('2001:db8:1:2:aaaa::1')).toBe(addressKey('2001:db8:1:2:bbbb:cccc:dddd:eeee'));
+    expect(addressKey('2001:db8:1:3::1')).not.toBe(addressKey('2001:db8:1:2::1'));
+    expect(addressKey('::ffff:10.0.0.1')).toBe('10.0.0.1');
+  });
+});
+
+describe('held connections', () => {
+  it('are capped per address: past the cap a connection is closed at once, another address is still answered', async () => {
+    const address = app.server.address() as { port: number };
+    const held = await Promise.all(Array.from({ length: 10 }, () => new Promise<{ closed: Promise<boolean> }>((resolve) => {
+      const socket = connect({ port: address.port, host: '127.0.0.1', localAddress: '127.0.0.3' }, () => resolve({ closed: new Promise((r) => { socket.once('close', () => r(true)); setTimeout(() => { r(false); socket.destroy(); }, 200); }) }));
+      socket.on('error', () => undefined);
+    })));
+    const closed = await Promise.all(held.map((h) => h.closed));
+    expect(closed.filter(Boolean)).toHaveLength(4);
+    const res = await fetch(`http://127.0.0.1:${address.port}/${SHOP}/load.cgi?__E=config`);
+    expect(res.status).toBe(200);
   });
 });

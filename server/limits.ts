@@ -1,5 +1,8 @@
-// Bounds on what floods cost: a bucket of attempts per key that refills with time, and a queue
-// that runs a few costly jobs at once and turns away what would wait too long.
+// Bounds on what floods cost: a bucket of attempts per key that refills with time, a queue that
+// runs a few costly jobs at once and turns away what would wait too long, and a cap on the
+// connections one address holds.
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** At most `perMinute` attempts per key in any minute, taken at once or spread out. */
 export class RateLimit {
@@ -39,4 +42,42 @@ export class BoundedQueue {
       else this.active--;
     }
   }
+}
+
+/**
+ * The address a limit counts by: the socket's own peer; an IPv6 peer by its /64, which one
+ * machine or network holds whole.
+ */
+export function addressKey(address: string | undefined): string {
+  const a = address ?? '';
+  if (!a.includes(':') || a.startsWith('::ffff:')) return a.replace(/^::ffff:/, '');
+  const groups = a.split('::');
+  const head = groups[0].split(':').filter(Boolean);
+  const tail = groups.length > 1 ? groups[1].split(':').filter(Boolean) : [];
+  const full = [...head, ...Array(Math.max(0, 8 - head.length - tail.length)).fill('0'), ...tail];
+  return `${full.slice(0, 4).join(':')}::/64`;
+}
+
+/**
+ * At most `perAddress` open connections from one address (held sockets from one machine would
+ * otherwise take every file the process may open), and `total` in all, so that the shop's own
+ * files and database always find a descriptor. A connection past either is closed at once.
+ */
+export function capConnections(server: Server, perAddress: number, total: number): void {
+  const open = new Map<string, number>();
+  server.maxConnections = total;
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const n = (open.get(key) ?? 0) + 1;
+    if (n > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, n);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
