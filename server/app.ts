@@ -23,7 +23,7 @@ import { Faults, registerDevRoutes } from './faults.ts';
 import { registerShopPage } from './shop-page.ts';
 import { registerReceived } from './received.ts';
 import { ReadPool, type ReadContext } from './read-pool.ts';
-import { RateLimit, addressKey, capConnections } from './limits.ts';
+import { LoginLimits, addressKey, capConnections } from './limits.ts';
 import { isOrdinaryPage, readTrigramCounts } from './cost.ts';
 import { fromAnotherSite, registerGuards } from './guard.ts';
 import { PERSONAL_QUERIES, matcher, routeTable } from './routes.ts';
@@ -43,8 +43,11 @@ export interface ServerOptions {
   shopPageToken?: string;
   /** Worker threads for the list queries (4). */
   readers?: number;
-  /** Login attempts per minute from one address (100) and for one e-mail (20), and the pause before a refused one is answered (1 s). */
-  loginsPerMinute?: { address: number; email: number; pauseMs?: number };
+  /**
+   * Failed logins per minute from one address (100), for one e-mail (20, and as many again from the address
+   * that last logged in with it), of unknown e-mails from everybody (300); the pause before a refusal (1 s).
+   */
+  loginsPerMinute?: { address: number; email: number; unknown?: number; pauseMs?: number };
   /** Per address and minute: orders (20), registrations and profile saves (20), order files (20); open connections per address (128). */
   rates?: { orders?: number; registrations?: number; uploads?: number; connections?: number };
   /** How long a client may take to send its headers (10 s) and its whole request, body included (60 s). */
@@ -70,7 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const reads = new ReadPool(dbFile, options.readers);
   const trigrams = readTrigramCounts(db);
   const perMinute = options.loginsPerMinute ?? { address: 100, email: 20 };
-  const logins = { address: new RateLimit(perMinute.address), email: new RateLimit(perMinute.email), pauseMs: perMinute.pauseMs ?? 1000 };
+  const logins = { limits: new LoginLimits({ unknown: 300, ...perMinute }), pauseMs: perMinute.pauseMs ?? 1000 };
   const shopPageToken = options.shopPageToken ?? randomBytes(12).toString('hex');
 
   const timeouts = options.timeouts ?? { headersMs: 10_000, requestMs: 60_000 };

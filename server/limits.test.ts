@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { SHOP, digest, multipartBody } from './test-helpers.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed.ts';
-import { RateLimit } from './limits.ts';
+import { LoginLimits, RateLimit } from './limits.ts';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -31,17 +31,52 @@ const login = async (email: string, from: string, password = 'sbagliata') => {
 };
 
 describe('logins', () => {
-  it('are limited per address and per e-mail with a clear refusal, and the others still log in', async () => {
+  it('count failures per address, with a clear refusal before any hashing', async () => {
     const flood = [];
     for (let i = 0; i < 8; i++) flood.push(await login(`utente${i}@example.it`, '10.0.0.1'));
     expect(flood.slice(0, 5).map((r) => r.nerr)).toEqual([0, 0, 0, 0, 0]);
     for (const r of flood.slice(5)) expect(r).toMatchObject({ nerr: -1, data: [], serr: 'login3: troppi tentativi, riprova tra poco' });
-    // one e-mail guessed from many addresses
-    const guesses = [];
-    for (let i = 0; i < 4; i++) guesses.push(await login('bersaglio@example.it', `10.0.1.${i}`));
-    expect(guesses.map((r) => r.nerr)).toEqual([0, 0, 0, -1]);
-    expect(await login(DEMO_EMAIL, '10.0.2.1', DEMO_PASSWORD)).toMatchObject({ nerr: 0, data: [{ email: DEMO_EMAIL }] });
   }, SCRYPT_TIMEOUT);
+
+  it('let the customer in during a flood of unknown e-mails from many addresses', async () => {
+    let flooding = true;
+    const replies: string[] = [];
+    // 64 clients, each sending its next login soon after the last is answered
+    const flood = Promise.all(Array.from({ length: 64 }, async (_, c) => {
+      for (let i = 0; flooding; i++) {
+        replies.push((await login(`caso${c}-${i}@example.it`, `10.3.${c}.1`)).serr);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }));
+    await new Promise((r) => setTimeout(r, 100));
+    // as a person does: one login after the other
+    const customer = [];
+    for (let i = 0; i < 5; i++) customer.push(await login(DEMO_EMAIL, '10.0.2.1', DEMO_PASSWORD));
+    flooding = false;
+    await flood;
+    expect(customer.map((r) => r.data[0]?.email)).toEqual(Array(5).fill(DEMO_EMAIL));
+    expect(replies).toContain('troppi accessi in corso, riprova tra poco');
+  }, SCRYPT_TIMEOUT);
+
+  it('never lock the customer out: successes do not count, and the address that last logged in keeps its own budget', async () => {
+    const own = '10.0.2.1';
+    // more logins than any budget holds, all of them good
+    for (let i = 0; i < 7; i++) expect((await login(DEMO_EMAIL, own, DEMO_PASSWORD)).data, `login ${i + 1}`).toEqual([expect.objectContaining({ email: DEMO_EMAIL })]);
+    // the customer's password guessed from other addresses: refused past the e-mail's budget
+    const guesses = [];
+    for (let i = 0; i < 5; i++) guesses.push((await login(DEMO_EMAIL, `10.0.1.${i}`)).nerr);
+    expect(guesses).toEqual([0, 0, 0, -1, -1]);
+    expect((await login(DEMO_EMAIL, own, DEMO_PASSWORD)).data).toEqual([expect.objectContaining({ email: DEMO_EMAIL })]);
+    // and guessed from the customer's own address too, past its own budget
+    for (let i = 0; i < 3; i++) await login(DEMO_EMAIL, own);
+    expect((await login(DEMO_EMAIL, own, DEMO_PASSWORD)).nerr).toBe(-1);
+  }, SCRYPT_TIMEOUT);
+  it('share one budget for unknown e-mails, whatever address sends them', () => {
+    const limits = new LoginLimits({ address: 10, email: 10, unknown: 3 });
+    for (let i = 0; i < 3; i++) limits.attempt(`x${i}@example.it`, `10.9.0.${i}`, false)!(false);
+    expect(limits.attempt('altro@example.it', '10.9.1.1', false)).toBeNull();
+    expect(limits.attempt(DEMO_EMAIL, '10.9.1.1', true)).not.toBeNull();
+  });
 
   it('refill with time', () => {
     const limit = new RateLimit(60);
@@ -57,7 +92,7 @@ describe('logins', () => {
     const busy = crowd.filter((r) => r.nerr === -1);
     expect(busy.length).toBeGreaterThan(0);
     for (const r of busy) expect(r.serr).toBe('troppi accessi in corso, riprova tra poco');
-    expect(crowd.filter((r) => r.nerr === 0).length).toBeGreaterThanOrEqual(34);
+    expect(crowd.filter((r) => r.nerr === 0).length).toBeGreaterThanOrEqual(33);
   }, SCRYPT_TIMEOUT);
 });
 

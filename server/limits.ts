@@ -19,6 +19,57 @@ export class RateLimit {
     this.buckets.set(key, { tokens: tokens >= 1 ? tokens - 1 : tokens, at: now });
     return tokens >= 1;
   }
+
+  /** Gives back an attempt taken for the key: what it was taken for did not count. */
+  give(key: string): void {
+    const kept = this.buckets.get(key);
+    if (kept) kept.tokens = Math.min(this.perMinute, kept.tokens + 1);
+  }
+}
+
+/**
+ * Login limits that never lock a customer out. Failures count, successes give their attempt back.
+ * Per address against a flood from one machine; per e-mail against guessing one customer's password
+ * from many, except that the address that last logged in with an e-mail keeps a budget of its own
+ * for it; unknown e-mails share one budget, whoever sends them, against floods from many addresses.
+ */
+export class LoginLimits {
+  private address: RateLimit;
+  private email: RateLimit;
+  private own: RateLimit;
+  private unknown: RateLimit;
+  private lastGood = new Map<string, string>();
+  constructor(perMinute: { address: number; email: number; unknown: number }, private maxKept = 10_000) {
+    this.address = new RateLimit(perMinute.address);
+    this.email = new RateLimit(perMinute.email);
+    this.own = new RateLimit(perMinute.email);
+    this.unknown = new RateLimit(perMinute.unknown);
+  }
+
+  /**
+   * Takes an attempt of `email` (lower case, `known` if a customer has it) from `client`; null when a
+   * budget is spent, else what to call with the outcome (`undefined`: it could not be tried).
+   */
+  attempt(email: string, client: string, known: boolean): ((ok: boolean | undefined) => void) | null {
+    const from = addressKey(client);
+    if (!this.address.take(from)) return null;
+    const ownKey = `${email}\u0000${from}`;
+    const budget = !known ? this.unknown : this.lastGood.get(email) === from ? this.own : this.email;
+    const key = !known ? '' : budget === this.own ? ownKey : email;
+    if (!budget.take(key)) {
+      this.address.give(from);
+      return null;
+    }
+    return (ok) => {
+      if (ok === false) return;
+      this.address.give(from);
+      budget.give(key);
+      if (!ok) return;
+      this.lastGood.delete(email);
+      if (this.lastGood.size >= this.maxKept) this.lastGood.delete(this.lastGood.keys().next().value!);
+      this.lastGood.set(email, from);
+    };
+  }
 }
 
 /** Runs at most `running` jobs at once; with `waiting` more already queued, a new one is refused. */
