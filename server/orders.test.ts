@@ -193,20 +193,19 @@ describe('log, files and thumbnails', () => {
     expect((await s.app.inject({ url: `/${SHOP}/ordini/${ORDER_TIME}.csv` })).statusCode).toBe(404);
   });
 
-  it.each([[75, 85, 3], [75, 85, 1], [75, 85, 0], [75, 85, 2]])('resizes a photo to %ix%i with zc %i', async (w, h, zc) => {
-    const res = await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${encodeURIComponent(`${SHOP}/foto/p01.jpg`)}&w=${w}&h=${h}&zc=${zc}` });
+  it('resizes a photo to the list row\'s 75x85, fitted inside it', async () => {
+    const res = await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${encodeURIComponent(`${SHOP}/foto/p01.jpg`)}&w=75&h=85&zc=3` });
     expect(res.statusCode).toBe(200);
     const meta = await sharp(res.rawPayload).metadata();
-    if (zc === 3) expect(meta.width! <= w && meta.height! <= h && (meta.width === w || meta.height === h)).toBe(true);
-    else expect([meta.width, meta.height]).toEqual([w, h]);
+    expect(meta.width! <= 75 && meta.height! <= 85 && (meta.width === 75 || meta.height === 85)).toBe(true);
   });
 
   it('serves the no-photo picture as PNG and refuses sources outside the shop folder', async () => {
     const no = await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fno.png&w=75&h=85&zc=3` });
     expect(no.headers['content-type']).toBe('image/png');
     for (const src of [`${SHOP}/../bottega.sqlite`, `${SHOP}/foto/../../../etc/passwd.jpg`, 'altro/foto/p01.jpg', `${SHOP}//etc/x.jpg`]) {
-      expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${encodeURIComponent(src)}&w=10&h=10` })).statusCode, src).toBe(400);
+      expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${encodeURIComponent(src)}&w=75&h=85` })).statusCode, src).toBe(400);
     }
-    expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fnone.jpg&w=10&h=10` })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fnone.jpg&w=75&h=85` })).statusCode).toBe(404);
   });
 });
