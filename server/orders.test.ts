@@ -53,6 +53,12 @@ describe('order file', () => {
     ['a negative price', orderFile.replace('|||2|39.9|', '|||2|-39.9|')],
     ['a price of 1e308', orderFile.replace('|||2|39.9|', '|||2|1e308|')],
     ['a negative shipping cost', orderFile.replace('|2024-06-10|6.9|', '|2024-06-10|-6.9|')],
+    ['a quantity in hex', orderFile.replace('|||2|39.9|', '|||0x10|39.9|')],
+    ['a price written with an exponent', orderFile.replace('|||2|39.9|', '|||2|1e-300|')],
+    ['a price with two points', orderFile.replace('|||2|39.9|', '|||2|39.9.1|')],
+    ['a courier of -7', orderFile.replace('|2024-06-10|6.9|0|1|', '|2024-06-10|6.9|0|-7|')],
+    ['a price list of 1e300', orderFile.replace('|6.9|0|1|2|1|', '|6.9|0|1|2|1e300|')],
+    ['a price list with a fraction', orderFile.replace('|6.9|0|1|2|1|', '|6.9|0|1|2|1.5|')],
     ['a description of 10,001 characters', orderFile.replace('|Spaghetti|', `|${'x'.repeat(10_001)}|`)],
     ['501 lines', [...orderFile.split('\r\n').slice(0, 2), ...Array.from({ length: 501 }, (_, i) => `99|${i + 1}|A|B|||1|1|1||1|0|`)].join('\r\n')],
   ])('refuses %s', (_n, text) => {
@@ -87,6 +93,12 @@ describe('order master and order list', () => {
     ['with a field of 10,001 characters', () => withCart([{ ...CART[0], descrizione: 'x'.repeat(10_001) }]), /riga 1: descrizione troppo lungo/],
     ['with a nested field', () => withCart([{ ...CART[0], taglia: { a: 1 } }]), /riga 1: taglia/],
     ['with a negative total', () => master(ORDER_TIME + 5).map((v, i) => (i === 6 ? -79.8 : v)), /totale merce/],
+    ['with a quantity in hex', () => withCart([{ ...CART[0], qta: '0x10' }]), /riga 1: qta/],
+    ['with a quantity of true', () => withCart([{ ...CART[0], qta: true }]), /riga 1: qta/],
+    ['with a price written with an exponent', () => withCart([{ ...CART[0], prezzo: '1e-300' }]), /riga 1: prezzo/],
+    ['with a row of 20,000 fields', () => withCart([{ ...CART[0], ...Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, 1])) }]), /riga 1: troppi campi/],
+    ['with a shipping cost in hex', () => master(ORDER_TIME + 6).map((v, i) => (i === 3 ? '0x10' : v)), /spese/],
+    ['with a total of true', () => master(ORDER_TIME + 7).map((v, i) => (i === 6 ? true : v)), /totale merce/],
   ])('refuses an order %s', async (_n, args, serr) => {
     const res = await post(s.app, `/${SHOP}/load.cgi`, { __E: 'ordineinsertm5', __P: JSON.stringify(args()) });
     expect(JSON.parse(res.body)).toMatchObject({ nerr: -1, serr: expect.stringMatching(serr) });

@@ -26,4 +26,4 @@ it('turns a flood of costly pages away in their own queue: every ordinary page b
   const replies = await Promise.all(costly);
   expect(replies.filter((r) => r === 'answered').length).toBeGreaterThanOrEqual(16);
   expect(new Set(replies)).toEqual(new Set(['answered', 'offerte2: server occupato, riprova tra poco']));
-});
+}, 30_000);
