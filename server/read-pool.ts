@@ -53,13 +53,16 @@ export class ReadPool {
     this.readers = [];
   }
 
-  /** Ordinary requests first, on any free worker; a costly one only while fewer than `costlyMax` run. */
+  /**
+   * A costly request whenever fewer than `costlyMax` run (so costly ones never starve behind a stream of
+   * ordinary ones), else an ordinary one: ordinary requests always keep the other workers.
+   */
   private dispatch(): void {
     for (;;) {
       const reader = this.readers.find((r) => r.ready && !r.busy);
       if (!reader) return;
       const costlyBusy = this.readers.filter((r) => r.busy?.costly).length;
-      const pending = this.waiting.shift() ?? (costlyBusy < this.costlyMax ? this.costlyWaiting.shift() : undefined);
+      const pending = (costlyBusy < this.costlyMax ? this.costlyWaiting.shift() : undefined) ?? this.waiting.shift();
       if (!pending) return;
       reader.busy = pending;
       reader.worker.postMessage(pending.job);
