@@ -7,7 +7,6 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import rateLimit from '@fastify/rate-limit';
 import { readShopIdentity } from './config.ts';
 import { LOG_LIMIT } from '../src/core/wire.ts';
 import { nowIso, openDb } from './db.ts';
@@ -23,7 +22,8 @@ import { Faults, registerDevRoutes } from './faults.ts';
 import { registerShopPage } from './shop-page.ts';
 import { registerReceived } from './received.ts';
 import { ReadPool, type ReadContext } from './read-pool.ts';
-import { LoginLimits, addressKey, capConnections } from './limits.ts';
+import { LoginLimits, capConnections } from './limits.ts';
+import { registerRates } from './rates.ts';
 import { isOrdinaryPage, readTrigramCounts } from './cost.ts';
 import { fromAnotherSite, registerGuards } from './guard.ts';
 import { PERSONAL_QUERIES, matcher, routeTable } from './routes.ts';
@@ -109,22 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // another site's page may not write to the shop: an <img> or a form is enough to send a GET or a POST
   const crossSite = (req: FastifyRequest) => fromAnotherSite(req, corsOrigins);
 
-  // writes that store something are counted per address: a flood of them would fill the disk
-  await app.register(rateLimit, { global: false });
-  const byAddress = (req: FastifyRequest) => addressKey(req.socket.remoteAddress);
-  const tooMany = (what: string) => ({ statusCode: 429, message: `${what}: troppi invii da questo indirizzo, riprova tra poco` });
-  const ratedQueries: ReadonlyMap<string, number> = new Map([['ordineinsertm5', rates.orders], ['logininsert', rates.registrations]]);
-  // the query's name, as the handler reads it: the body's over the address's
-  const queryOf = (req: FastifyRequest) => {
-    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
-    return first(body.__E) ?? first(((req.query ?? {}) as Params).__E) ?? '';
-  };
-  const loadRate = {
-    hook: 'preHandler' as const, timeWindow: 60_000, max: (req: FastifyRequest) => ratedQueries.get(queryOf(req)) ?? 0,
-    keyGenerator: (req: FastifyRequest) => `${byAddress(req)} ${queryOf(req)}`, allowList: (req: FastifyRequest) => !ratedQueries.has(queryOf(req)),
-    errorResponseBuilder: (req: FastifyRequest) => tooMany(queryOf(req)),
-  };
-  const uploadRate = { timeWindow: 60_000, max: rates.uploads, keyGenerator: byAddress, errorResponseBuilder: () => tooMany('post.php') };
+  const rated = await registerRates(app, rates);
 
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
@@ -170,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return refusal(e);
     }
   };
-  app.route({ method: ['GET', 'POST'], url: routes.load.url, config: { rateLimit: loadRate }, handler: load });
+  app.route({ method: ['GET', 'POST'], url: routes.load.url, config: { rateLimit: rated.load }, onRequest: rated.largeBody, handler: load });
   app.post(routes.log.url, async (req) => {
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
     if (body.__J !== 'log' || body.__O !== 'insert') return failure('update.cgi: solo __J=log e __O=insert');
@@ -189,7 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerDevRoutes(app, faults, routes);
     registerReceived(app, db, ordersDir, routes.devOrders.url);
   }
-  registerUpload(app, { url: routes.upload.url, db, shop, ordersDir, rate: uploadRate });
+  registerUpload(app, { url: routes.upload.url, db, shop, ordersDir, rate: rated.upload });
   registerThumbs(app, { url: routes.thumb.url, shop, shopDir, cacheDir: join(dataDir, 'cache', 'thumbs') });
   registerShopPage(app, reads, routes.shopPage.url);
 

@@ -145,7 +145,7 @@ const kindOf = (status, text) => {
 };
 Promise.all(Array.from({ length: clients }, async (_, c) => {
   // each client from an address of its own (127.0.1.1, 127.0.1.2, …) when spread
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, ...(spread ? { localAddress: '127.0.' + (1 + (c >> 8)) + '.' + ((c & 255) + 1) } : {}) });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, ...(spread ? { localAddress: '127.0.' + (1 + Math.floor(c / 250)) + '.' + ((c % 250) + 1) } : {}) });
   for (let i = c; running; i += clients) {
     const start = performance.now();
     const asked = urls[i % urls.length];

@@ -181,6 +181,17 @@ describe('writes that store something', () => {
   });
 });
 
+describe('a flood of large orders', () => {
+  it('is turned away past the order budget before its bodies are read', async () => {
+    // the headers of a 1 MB order whose body never comes: read, it would wait for the request's deadline
+    const head = `POST /${SHOP}/load.cgi HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000000\r\n\r\n`;
+    const replies = [];
+    for (let i = 0; i < 4; i++) replies.push((await raw(head)).split('\r\n')[0]);
+    expect(replies.slice(0, 3)).toEqual(Array(3).fill('HTTP/1.1 408 Request Timeout'));
+    expect(replies[3]).toBe('HTTP/1.1 429 Too Many Requests');
+  });
+});
+
 describe('held connections', () => {
   it('are capped per address: past the cap a connection is closed at once, another address is still answered', async () => {
     const address = app.server.address() as { port: number };
