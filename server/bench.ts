@@ -278,13 +278,18 @@ function thumbnailFlood(base: string): string[] {
 async function heldSockets(base: string, perAddress: number, addresses: number): Promise<{ row: Row; kept: number; tried: number }> {
   const { port } = new URL(base);
   const sockets: Socket[] = [];
+  let closed = 0;
   const tried = perAddress * addresses;
   await Promise.all(Array.from({ length: tried }, (_, i) => new Promise<void>((resolve) => {
     const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: `127.0.2.${(i % addresses) + 1}` }, () => resolve());
-    socket.on('error', () => resolve());
+    socket.on('error', () => resolve()).on('close', () => closed++);
     sockets.push(socket);
   })));
-  await new Promise((r) => setTimeout(r, 500));
+  // until the shop has closed all it will: no socket closed for a second
+  for (let before = -1; before !== closed; ) {
+    before = closed;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
   const agent = newClient();
   const times: number[] = [];
   const started = performance.now();
@@ -294,7 +299,7 @@ async function heldSockets(base: string, perAddress: number, addresses: number):
     times.push(reply.ms);
   }
   const seconds = (performance.now() - started) / 1000;
-  const kept = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+  const kept = tried - closed;
   for (const s of sockets) s.destroy();
   agent.destroy();
   return { row: figures(`index.html, ${tried} sockets held from ${addresses} addresses`, `1+${kept}`, times, seconds), kept, tried };

@@ -20,6 +20,8 @@ const MAX_WAITING = 256;
  * never takes a place an ordinary page needs.
  */
 const MAX_COSTLY_WAITING = 16;
+/** How long a request the shop is too busy for waits for that answer. */
+const BUSY_PAUSE_MS = 1000;
 
 export class ReadPool {
   private readers: Reader[] = [];
@@ -39,7 +41,12 @@ export class ReadPool {
   run(name: string, ctx: ReadContext, costly: boolean): Promise<string> {
     if (this.closed) return Promise.reject(new Error('read pool closed'));
     const queue = costly ? this.costlyWaiting : this.waiting;
-    if (queue.length >= (costly ? MAX_COSTLY_WAITING : MAX_WAITING)) return Promise.reject(new QueryError(`${name}: server occupato, riprova tra poco`));
+    if (queue.length >= (costly ? MAX_COSTLY_WAITING : MAX_WAITING)) {
+      // after a pause: a client that retries at once sends one request a second, not thousands that
+      // would keep the main thread from everybody else's
+      const busy = new QueryError(`${name}: server occupato, riprova tra poco`);
+      return new Promise((_resolve, reject) => setTimeout(() => reject(busy), BUSY_PAUSE_MS).unref());
+    }
     return new Promise((resolve, reject) => {
       queue.push({ job: { name, ctx }, costly, resolve, reject });
       this.dispatch();
