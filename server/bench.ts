@@ -302,7 +302,7 @@ async function heldSockets(base: string, perAddress: number, addresses: number):
   const kept = tried - closed;
   for (const s of sockets) s.destroy();
   agent.destroy();
-  return { row: figures(`index.html, ${tried} sockets held from ${addresses} addresses`, `1+${kept}`, times, seconds), kept, tried };
+  return { row: figures(`index.html, ${tried} sockets held from ${addresses} addresses`, '1', times, seconds), kept, tried };
 }
 
 const shop = await startShop();
@@ -350,4 +350,5 @@ if (costly) {
   costly.rows.forEach((row, i) => console.log(`${row.name}: p95 under 20 ms: ${yesNo(row.p95 >= 20 ? [row] : [])}; catalogue pages refused ${costly!.refused[i]}; the search's own replies ${JSON.stringify(costly!.replies[i])}`));
 }
 for (const d of during) console.log(`${d.row.name}: p95 under 50 ms: ${yesNo(d.row.p95 >= 50 ? [d.row] : [])}; the flood's replies ${JSON.stringify(d.replies)}`);
-if (held) console.log(`held sockets: ${held.kept} of ${held.tried} kept open, index.html answered every time, p95 ${held.row.p95.toFixed(1)} ms`);
+// the shop keeps 128 per address; a socket still open here that it did not keep is one the kernel's accept queue never handed over
+if (held) console.log(`held sockets: ${held.tried} opened, ${held.tried - held.kept} closed by the shop at once, ${held.kept} still open on this side; index.html answered every time, p95 ${held.row.p95.toFixed(1)} ms`);
