@@ -37,6 +37,12 @@ function listWorst(out, clients, column) {
   return figures.length ? Math.max(...figures) : undefined;
 }
 
+/** One column (p95 …) of the row of the server's table whose figure is `name`. */
+const row = (name, column) => (out) => {
+  const cells = out.split('\n').map((line) => line.trim().split(/\s{2,}/)).find((c) => c[0] === name && c.length >= 8);
+  return cells ? Number(cells[column]) : undefined;
+};
+
 const number = (pattern) => (out) => {
   const m = pattern.exec(out);
   return m ? Number(m[1]) : undefined;
@@ -64,6 +70,11 @@ const budgets = [
   ['"Conferma" to "Complimenti", p95', 'scripts/bench-checkout.ts', number(/median [\d.]+ ms\s+p95 ([\d.]+) ms/), 50, 'ms'],
   ['list page p95 at 100,000 articles, 1 client', 'server/bench.ts', (out) => listWorst(out, 1, P95), 20, 'ms'],
   ['list page slowest at 100,000 articles, 64 clients', 'server/bench.ts', (out) => listWorst(out, 64, MAX), 1000, 'ms'],
+  ['catalogue page p95 beside 64 stalling searches', 'server/bench.ts', row('catalogue page, 64 clients of the stalling search', P95), 20, 'ms'],
+  ['catalogue pages refused beside 300 stalling searches', 'server/bench.ts', number(/300 clients of the stalling search: .*catalogue pages refused (\d+)/), 0, ''],
+  ['index.html p95 during an order flood', 'server/bench.ts', row('index.html, order flood of 1 MB orders', P95), 50, 'ms'],
+  ['index.html p95 during a thumbnail flood', 'server/bench.ts', row('index.html, thumbnail flood of every size and mode', P95), 50, 'ms'],
+  ['index.html p95 beside 10,000 held sockets', 'server/bench.ts', number(/held sockets: .* p95 ([\d.]+) ms/), 50, 'ms'],
 ];
 
 let failed = false;

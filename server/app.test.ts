@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from './app.ts';
 import { repoRoot } from './config.ts';
 import { SHOP, startServer, type TestServer } from './test-helpers.ts';
+import { PAGE_BYTES } from './shop-page.ts';
 
 let s: TestServer;
 beforeAll(async () => { s = await startServer(10); });
@@ -213,6 +214,40 @@ describe('security headers and the shop page', () => {
     const second = (await app.inject({ url: '/_shop?pagina=2' })).body;
     expect(second.split('<section class="order">')).toHaveLength(6);
     expect(second).toContain('C0');
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('stays under its byte cap with the bloating orders and files, one order file shown per order time', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bottega-shopbytes-'));
+    const app = await buildServer({ dataDir, articles: 5 });
+    const db = new Database(join(dataDir, 'bottega.sqlite'));
+    const quotes = "'".repeat(10_000);
+    const order = db.prepare(`INSERT INTO ordini (ordertime, dtaordine, codcli, email, spese, paypalid, totcart, extra, pagamento, vettore, negozio, righe,
+      azienda, indirizzo, totiva, ivalis, ricevuto) VALUES (?, '2024-06-10', 1, ?, 0, ?, 1, 0, 2, 1, 'demo', ?, ?, ?, 0, 1, 'ora')`);
+    const file = db.prepare(`INSERT INTO file_ordini (ordertime, nomefile, byte, testata, cliente, righe, ricevuto) VALUES (?, ?, 524288, ?, ?, ?, 'ora')`);
+    const lines = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ riga: i + 1, codart: quotes, descrizione: quotes, sconti: quotes, barcode: quotes })));
+    const head = JSON.stringify({ numero: quotes, data: quotes });
+    const cart = JSON.stringify(Array.from({ length: 90 }, () => ({ codart: quotes, descrizione: quotes, taglia: quotes, colore: quotes })));
+    db.transaction(() => {
+      for (let i = 0; i < 20; i++) {
+        const t = 1718000000000 + i;
+        order.run(t, `c${i}@example.it`, quotes.slice(0, 100), cart, quotes.slice(0, 100), quotes.slice(0, 300));
+        // the same time in four names, each the shop's own stem
+        for (const name of [`0${t}.csv`, `${t}.csv`, `00${t}.csv`, `000${t}.csv`]) file.run(t, name, head, head, lines);
+        file.run(null, `orfano-${i}.csv`, head, head, lines);
+      }
+    })();
+    db.close();
+    const page = (await app.inject({ url: '/_shop' })).body;
+    expect(Buffer.byteLength(page)).toBeLessThanOrEqual(PAGE_BYTES + 50_000);
+    expect(page).toContain('Ordini (20) — pagina 1 di 1');
+    expect(page.split('<section class="order">')).toHaveLength(21);
+    expect(page).toContain('pagina piena');
+    // the file named after the time is the one shown, the others only counted
+    expect(page).toContain('File <b>1718000000019.csv</b>');
+    expect(page).not.toContain('File <b>01718000000019.csv</b>');
+    expect(page).toContain("Altri 3 file con la stessa ora dell'ordine, non mostrati.");
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   });

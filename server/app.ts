@@ -22,9 +22,11 @@ import { Faults, registerDevRoutes } from './faults.ts';
 import { registerShopPage } from './shop-page.ts';
 import { registerReceived } from './received.ts';
 import { ReadPool, type ReadContext } from './read-pool.ts';
-import { RateLimit } from './limits.ts';
-import { isOrdinaryPage } from './list.ts';
-import { PERSONAL_QUERIES, fromAnotherSite, fromThisMachine } from './guard.ts';
+import { LoginLimits, capConnections } from './limits.ts';
+import { registerRates } from './rates.ts';
+import { isOrdinaryPage, readTrigramCounts } from './cost.ts';
+import { fromAnotherSite, registerGuards } from './guard.ts';
+import { PERSONAL_QUERIES, matcher, routeTable } from './routes.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -35,12 +37,19 @@ export interface ServerOptions {
   logger?: boolean;
   /** Origins whose pages may call the shop from another origin; none by default. */
   corsOrigins?: readonly string[];
+  /** Host names the shop answers to besides its addresses and localhost (the --cors origins' names are taken too). */
+  hostNames?: readonly string[];
   /** Opens `/_shop` to other machines (`/_shop?token=…`); without it the page is for this machine only. */
   shopPageToken?: string;
   /** Worker threads for the list queries (4). */
   readers?: number;
-  /** Login attempts per minute from one address (100) and for one e-mail (20), and the pause before a refused one is answered (1 s). */
-  loginsPerMinute?: { address: number; email: number; pauseMs?: number };
+  /**
+   * Failed logins per minute from one address (100), for one e-mail (20, and as many again from the address
+   * that last logged in with it), of unknown e-mails from everybody (300); the pause before a refusal (1 s).
+   */
+  loginsPerMinute?: { address: number; email: number; unknown?: number; pauseMs?: number };
+  /** Per address and minute: orders (20), registrations and profile saves (20), order files (20); open connections per address (128). */
+  rates?: { orders?: number; registrations?: number; uploads?: number; connections?: number };
   /** How long a client may take to send its headers (10 s) and its whole request, body included (60 s). */
   timeouts?: { headersMs: number; requestMs: number };
 }
@@ -62,8 +71,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await seedOrRepair(db, shopDir, { articles: options.articles ?? DEFAULT_ARTICLES, shopKey });
   sweepUploads(ordersDir, db);
   const reads = new ReadPool(dbFile, options.readers);
+  const trigrams = readTrigramCounts(db);
   const perMinute = options.loginsPerMinute ?? { address: 100, email: 20 };
-  const logins = { address: new RateLimit(perMinute.address), email: new RateLimit(perMinute.email), pauseMs: perMinute.pauseMs ?? 1000 };
+  const logins = { limits: new LoginLimits({ unknown: 300, ...perMinute }), pauseMs: perMinute.pauseMs ?? 1000 };
   const shopPageToken = options.shopPageToken ?? randomBytes(12).toString('hex');
 
   const timeouts = options.timeouts ?? { headersMs: 10_000, requestMs: 60_000 };
@@ -76,38 +86,40 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // addresses carry the password digest in __P: log the path only
     logger: options.logger ? { serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
   });
+  const rates = { orders: 20, registrations: 20, uploads: 20, connections: 128, ...options.rates };
+  // a descriptor for every connection of every address would leave none for the shop's files
+  capConnections(app.server, rates.connections, 10_000);
   app.addHook('onClose', async () => {
     await reads.close();
     db.close();
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  const isAppFile = (path: string) => staticDir !== undefined && !path.startsWith(`/${shop}/`) && path !== '/post.php' && !path.startsWith('/_');
+  const routes = routeTable(shop);
+  const routeOf = matcher(routes);
   const page = staticDir ? pagePolicyParts(join(staticDir, 'index.html')) : () => NO_PAGE_PARTS;
   // The header says what the built page's own policy says.
   const policy = () => appPolicy(serverOrigin, page());
   const corsOrigins = new Set(options.corsOrigins ?? []);
-  registerHeaders(app, { shop, appPolicy: policy, isAppFile, corsOrigins: [...corsOrigins] });
+  const hostNames = new Set([...(options.hostNames ?? []), ...[...corsOrigins, serverOrigin ?? ''].filter(Boolean).map((o) => new URL(o).hostname)]
+    .map((n) => n.toLowerCase()));
+  registerGuards(app, { routeOf, corsOrigins, hostNames, shopPageToken });
+  const corsUrls = Object.values(routes).filter((r) => 'cors' in r && r.cors).map((r) => r.url);
+  registerHeaders(app, { routeOf, corsUrls, appPolicy: policy, corsOrigins: [...corsOrigins] });
   // another site's page may not write to the shop: an <img> or a form is enough to send a GET or a POST
   const crossSite = (req: FastifyRequest) => fromAnotherSite(req, corsOrigins);
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0];
-    if ((path === '/post.php' || path === `/${shop}/update.cgi`) && crossSite(req)) {
-      reply.code(403);
-      return reply.send(path === '/post.php' ? { error: { messages: ['post.php: invio da un altro sito non ammesso'] } } : failure('update.cgi: richiesta da un altro sito non ammessa'));
-    }
-  });
+
+  const rated = await registerRates(app, rates);
 
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   const faults = new Faults();
-  const isProtocol = (req: FastifyRequest) => /\/(load|update)\.cgi$/.test(req.url.split('?')[0]);
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
     const message = status === 500 ? 'errore interno del server' : status === 413 ? 'richiesta troppo grande' : (err.message ?? 'richiesta non valida');
-    if (isProtocol(req)) return reply.code(status === 500 ? 200 : status).send(failure(message));
+    if (routeOf(req)?.protocol) return reply.code(status === 500 ? 200 : status).send(failure(message));
     return reply.code(status).send({ error: { messages: [message] } });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: { messages: ['non trovato'] } }));
@@ -137,16 +149,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       // the list queries on the read workers, the rest (index look-ups and every write) here
       if (named !== undefined) return await handler({ ...job, db, logins });
-      const json = await reads.run(job.name, job, !isOrdinaryPage(job.params));
+      const json = await reads.run(job.name, job, !isOrdinaryPage(job.params, trigrams));
       return reply.type('application/json; charset=utf-8').send(json);
     } catch (e) {
       return refusal(e);
     }
   };
-  app.get(`/${shop}/load.cgi`, load);
-  app.post(`/${shop}/load.cgi`, load);
-  app.post(`/${shop}/update.cgi`, async (req, reply) => {
-    if (options.devTools && (await faults.apply('log', reply))) return reply;
+  app.route({ method: ['GET', 'POST'], url: routes.load.url, config: { rateLimit: rated.load }, onRequest: rated.largeBody, handler: load });
+  app.post(routes.log.url, async (req) => {
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
     if (body.__J !== 'log' || body.__O !== 'insert') return failure('update.cgi: solo __J=log e __O=insert');
     const errline = body.errline ?? '';
@@ -157,21 +167,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.devTools) {
-    // the switches change what the shop answers and show its customers: this machine only
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.url.startsWith('/_dev/') && !fromThisMachine(req)) return reply.code(403).send({ error: 'solo da questa macchina' });
-    });
     app.addHook('preHandler', async (req, reply) => {
-      const path = req.url.split('?')[0];
-      const name = path === '/post.php' ? 'upload' : path.endsWith('/timthumb.php') ? 'thumb' : null;
+      const name = routeOf(req)?.fault;
       if (name && (await faults.apply(name, reply))) return reply;
     });
-    registerDevRoutes(app, faults);
-    registerReceived(app, db, ordersDir);
+    registerDevRoutes(app, faults, routes);
+    registerReceived(app, db, ordersDir, routes.devOrders.url);
   }
-  registerUpload(app, { db, shop, ordersDir });
-  registerThumbs(app, { shop, shopDir, cacheDir: join(dataDir, 'cache', 'thumbs') });
-  registerShopPage(app, db, shopPageToken);
+  registerUpload(app, { url: routes.upload.url, db, shop, ordersDir, rate: rated.upload });
+  registerThumbs(app, { url: routes.thumb.url, shop, shopDir, cacheDir: join(dataDir, 'cache', 'thumbs') });
+  registerShopPage(app, reads, routes.shopPage.url);
 
   if (staticDir) {
     // brotli or gzip made by the build when the browser takes it; hashed assets never change,

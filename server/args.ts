@@ -3,7 +3,7 @@
 // any handler or SQL sees it, with a short Italian text in the envelope.
 import { QueryError, first, type Params } from './protocol.ts';
 import { SEARCH_FILTER } from '../src/core/wire.ts';
-import { MAX_AMOUNT } from './orderfile.ts';
+import { MAX_AMOUNT, decimalOf } from './orderfile.ts';
 
 type Arg =
   | { name: string; kind: 'text'; max: number; pattern?: RegExp }
@@ -47,7 +47,7 @@ export const ARGS: ReadonlyMap<string, readonly Arg[]> = new Map<string, Arg[]>(
   ['listaordini', [email()]],
 ]);
 
-/** Checks the elements against the query's table; a number may arrive as a text of digits and leaves as a number. */
+/** Checks the elements against the query's table; a number may arrive as a text of decimal digits and leaves as a number. */
 export function checkArgs(query: string, args: unknown[]): unknown[] {
   const table = ARGS.get(query) ?? [];
   if (args.length > table.length) throw new QueryError(`${query}: attesi al più ${table.length} argomenti, ricevuti ${args.length}`);
@@ -64,8 +64,8 @@ export function checkArgs(query: string, args: unknown[]): unknown[] {
       return s;
     }
     if (v === '' || (typeof v === 'string' && v.trim() === '')) return '';
-    const n = typeof v === 'number' ? v : Number(v.trim());
-    if (!Number.isFinite(n)) throw new QueryError(`${where} non è un numero`);
+    const n = decimalOf(v);
+    if (Number.isNaN(n)) throw new QueryError(`${where} non è un numero`);
     if (rule.kind === 'int' && !Number.isInteger(n)) throw new QueryError(`${where} non è un numero intero`);
     if (n < rule.min || n > rule.max) throw new QueryError(`${where} fuori intervallo (${rule.min}–${rule.max})`);
     return n;

@@ -2,11 +2,14 @@
 // its own as under `npm start` (its data folder is built on the first run and kept in bench-results/):
 //   - list pages from 1, 16 and 64 clients at once, each client's connection opened inside the timing;
 //   - an ordinary page while 4 clients send the costliest list page the shop takes;
-//   - the app's page and thumbnails while 64 clients flood the login.
+//   - the app's page and thumbnails while 64 clients flood the login;
+//   - the catalogue page beside 64 and 300 clients of the search that used to pass as ordinary;
+//   - the app's page during an order flood, a thumbnail flood and while thousands of sockets are held.
 // npx tsx server/bench.ts [--articles 100000] [--requests 400] [--clients 1,16,64]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
@@ -132,26 +135,40 @@ let running = true;
 const times = [];
 const replies = {};
 parentPort.on('message', () => (running = false));
+// what a reply says: "answered", its serr, or its status
+const kindOf = (status, text) => {
+  try {
+    const { nerr, serr } = JSON.parse(text);
+    if (nerr !== undefined) return nerr === 0 ? 'answered' : serr;
+  } catch {}
+  return status < 300 ? 'answered' : 'HTTP ' + status;
+};
 Promise.all(Array.from({ length: clients }, async (_, c) => {
-  // each client from an address of its own (127.0.0.2, 127.0.0.3, …) when spread
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, ...(spread ? { localAddress: '127.0.0.' + (c + 2) } : {}) });
+  // each client from an address of its own (127.0.1.1, 127.0.1.2, …) when spread
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, ...(spread ? { localAddress: '127.0.' + (1 + Math.floor(c / 250)) + '.' + ((c % 250) + 1) } : {}) });
   for (let i = c; running; i += clients) {
     const start = performance.now();
-    const text = await new Promise((resolve, reject) => http.get(urls[i % urls.length], { agent }, (res) => {
-      let body = '';
-      res.setEncoding('utf8').on('data', (d) => (body += d)).on('end', () => resolve(body));
-    }).on('error', reject));
+    const asked = urls[i % urls.length];
+    const { url, method, body, type } = typeof asked === 'string' ? { url: asked, method: 'GET' } : asked;
+    const kind = await new Promise((resolve) => {
+      const req = http.request(url, { agent, method, headers: body ? { 'content-type': type, 'content-length': Buffer.byteLength(body) } : {} }, (res) => {
+        let text = '';
+        res.setEncoding('utf8').on('data', (d) => (text += d)).on('end', () => resolve(kindOf(res.statusCode, text)));
+      });
+      req.on('error', (e) => resolve(e.code ?? 'error'));
+      req.end(body);
+    });
     times.push(performance.now() - start);
-    const { nerr, serr } = JSON.parse(text);
-    const kind = nerr === 0 ? 'answered' : serr;
     replies[kind] = (replies[kind] ?? 0) + 1;
   }
   agent.destroy();
 })).then(() => parentPort.postMessage({ times, replies }));
 `;
 
+type Asked = string | { url: string; method: 'POST'; body: string; type: string };
+
 /** `load` clients keep sending `urls` while one client here times `requests` of `ordinary`. */
-async function underLoad(load: number, urls: string[], ordinary: (i: number, agent: http.Agent) => Promise<number>, spread = false) {
+async function underLoad(load: number, urls: Asked[], ordinary: (i: number, agent: http.Agent) => Promise<number>, spread = false) {
   const thread = new Worker(LOAD_THREAD, { eval: true, workerData: { urls, clients: load, spread } });
   const done = new Promise<{ times: number[]; replies: Record<string, number> }>((resolve, reject) => thread.once('message', resolve).once('error', reject));
   const started = performance.now();
@@ -203,10 +220,98 @@ async function loginFlood(base: string, spread: boolean): Promise<{ rows: Row[];
   };
 }
 
+/** The catalogue page, timed, counting the pages the shop refused instead of failing on them. */
+async function catalogueTimes(base: string, i: number, agent: http.Agent, refused: { n: number }): Promise<number> {
+  const reply = await request(`${base}/${shopCode}/load.cgi?${common}&start=${(i % 8) * 25}`, agent);
+  if ((JSON.parse(reply.text) as { nerr: number }).nerr !== 0) refused.n++;
+  return reply.ms;
+}
+
+/**
+ * The search that passed as ordinary and stalled the rest: 100 characters of the commonest trigram, with a
+ * brand, a category and the price filter varied so that no kept count serves it; beside 64 and 300 clients of it.
+ */
+async function costlySearches(base: string): Promise<{ rows: Row[]; refused: number[]; replies: Record<string, number>[] }> {
+  const tops = buildCategories().filter((c) => c.livello === 1).map((c) => c.id);
+  const urls = Array.from({ length: 500 }, (_, i) => `${base}/${shopCode}/load.cgi?${common}&${search('0'.repeat(100))}&filter[brand]=${obj('=', String(i % 13))}` +
+    `&filter[cat1]=${obj('=', String(tops[i % tops.length]))}${i % 2 ? `&filter[prelis]=${obj('>', '0')}` : ''}&start=${(i % 3) * 25}`);
+  const rows: Row[] = [];
+  const refused: number[] = [];
+  const replies: Record<string, number>[] = [];
+  for (const clients of [64, 300]) {
+    const count = { n: 0 };
+    const run_ = await underLoad(clients, urls, (i, agent) => catalogueTimes(base, i, agent, count), true);
+    rows.push(figures(`catalogue page, ${clients} clients of the stalling search`, `1+${clients}`, run_.times, run_.seconds));
+    refused.push(count.n);
+    replies.push(run_.replies);
+  }
+  return { rows, refused, replies };
+}
+
+/** `index.html` from one client while 64 clients flood one kind of request. */
+async function pageDuring(base: string, name: string, urls: Asked[], spread = false): Promise<{ row: Row; replies: Record<string, number> }> {
+  const { times, seconds, replies } = await underLoad(64, urls, async (_i, agent) => {
+    const reply = await request(`${base}/index.html`, agent);
+    if (reply.status !== 200) throw new Error(`index.html: status ${reply.status}`);
+    return reply.ms;
+  }, spread);
+  return { row: figures(`index.html, ${name}`, '1+64', times, seconds), replies };
+}
+
+/** Orders of about 1 MB each (500 cart rows with long texts), from one address. */
+function orderFlood(base: string): Asked[] {
+  const cart = JSON.stringify(Array.from({ length: 500 }, (_, i) => ({ codart: `AB${i}`, descrizione: "'".repeat(1900), qta: 1, prezzo: 1 })));
+  return Array.from({ length: 200 }, (_, i) => ({
+    url: `${base}/${shopCode}/load.cgi`, method: 'POST', type: 'application/x-www-form-urlencoded',
+    body: `__E=ordineinsertm5&__P=${encodeURIComponent(JSON.stringify([Date.now() - i * 1000, 1, 'demo@bottega.it', 0, '', '', 1, 0, 1, 1, shopCode, cart, 'x', 'y', 0, 1]))}`,
+  }));
+}
+
+/** Every size and mode a thumbnail address can name, over every picture: the app's own are the few the shop renders. */
+function thumbnailFlood(base: string): string[] {
+  const sizes = [[75, 85], [150, 170], [480, 480], [800, 800], [1200, 1200], [1600, 1600], [76, 85], [100, 100]];
+  return Array.from({ length: 28 }, (_, p) => `${shopCode}/foto/p${String(p + 1).padStart(2, '0')}.jpg`)
+    .flatMap((src) => sizes.flatMap(([w, h]) => [0, 1, 2, 3].map((zc) => `${base}/${shopCode}/timthumb.php?src=${encodeURIComponent(src)}&w=${w}&h=${h}&zc=${zc}`)));
+}
+
+/** Sockets opened and held without a byte sent, from a few addresses, while one client times `index.html`. */
+async function heldSockets(base: string, perAddress: number, addresses: number): Promise<{ row: Row; kept: number; tried: number }> {
+  const { port } = new URL(base);
+  const sockets: Socket[] = [];
+  let closed = 0;
+  const tried = perAddress * addresses;
+  await Promise.all(Array.from({ length: tried }, (_, i) => new Promise<void>((resolve) => {
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: `127.0.2.${(i % addresses) + 1}` }, () => resolve());
+    socket.on('error', () => resolve()).on('close', () => closed++);
+    sockets.push(socket);
+  })));
+  // until the shop has closed all it will: no socket closed for a second
+  for (let before = -1; before !== closed; ) {
+    before = closed;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  const agent = newClient();
+  const times: number[] = [];
+  const started = performance.now();
+  for (let i = 0; i < perClientLevel; i++) {
+    const reply = await request(`${base}/index.html`, agent);
+    if (reply.status !== 200) throw new Error(`index.html beside held sockets: status ${reply.status}`);
+    times.push(reply.ms);
+  }
+  const seconds = (performance.now() - started) / 1000;
+  const kept = tried - closed;
+  for (const s of sockets) s.destroy();
+  agent.destroy();
+  return { row: figures(`index.html, ${tried} sockets held from ${addresses} addresses`, '1', times, seconds), kept, tried };
+}
+
 const shop = await startShop();
 const results: Row[] = [];
 let stallRows: Row[] = [];
 const floods: Awaited<ReturnType<typeof loginFlood>>[] = [];
+let costly: Awaited<ReturnType<typeof costlySearches>> | undefined;
+const during: Awaited<ReturnType<typeof pageDuring>>[] = [];
+let held: Awaited<ReturnType<typeof heldSockets>> | undefined;
 try {
   for (const kind of kinds) {
     for (let i = 0; i < 50; i++) await get(`${shop.url}/${shopCode}/load.cgi?${common}&${kind[1](i)}`); // warm-up
@@ -215,12 +320,16 @@ try {
   stallRows = await stalls(shop.url);
   // the spread flood first: the one-address flood leaves that address's bucket empty
   floods.push(await loginFlood(shop.url, true), await loginFlood(shop.url, false));
+  costly = await costlySearches(shop.url);
+  during.push(await pageDuring(shop.url, 'order flood of 1 MB orders', orderFlood(shop.url)));
+  during.push(await pageDuring(shop.url, 'thumbnail flood of every size and mode', thumbnailFlood(shop.url)));
+  held = await heldSockets(shop.url, 5000, 2);
 } finally {
   shop.stop();
   warm.destroy();
 }
 
-const all = [...results, ...stallRows, ...floods.flatMap((f) => f.rows)];
+const all = [...results, ...stallRows, ...floods.flatMap((f) => f.rows), ...(costly?.rows ?? []), ...during.map((d) => d.row), ...(held ? [held.row] : [])];
 const head = ['figure', 'clients', 'requests', 'req/s', 'p50 ms', 'p95 ms', 'p99 ms', 'max ms'];
 const rows = all.map((r) => [r.name, r.clients, String(r.requests), r.rps.toFixed(0), r.p50.toFixed(1), r.p95.toFixed(1), r.p99.toFixed(1), r.max.toFixed(1)]);
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -237,3 +346,9 @@ console.log(`catalogue page p95 under 20 ms beside the costliest page: ${yesNo(s
 for (const flood of floods) {
   console.log(`${flood.rows[0].name.replace('index.html, ', '')}: index.html and thumbnails p95 under 50 ms: ${yesNo(flood.rows.filter((r) => r.p95 >= 50))} (logins answered ${flood.answered}, asked to retry ${flood.refused})`);
 }
+if (costly) {
+  costly.rows.forEach((row, i) => console.log(`${row.name}: p95 under 20 ms: ${yesNo(row.p95 >= 20 ? [row] : [])}; catalogue pages refused ${costly!.refused[i]}; the search's own replies ${JSON.stringify(costly!.replies[i])}`));
+}
+for (const d of during) console.log(`${d.row.name}: p95 under 50 ms: ${yesNo(d.row.p95 >= 50 ? [d.row] : [])}; the flood's replies ${JSON.stringify(d.replies)}`);
+// the shop keeps 128 per address; a socket still open here that it did not keep is one the kernel's accept queue never handed over
+if (held) console.log(`held sockets: ${held.tried} opened, ${held.tried - held.kept} closed by the shop at once, ${held.kept} still open on this side; index.html answered every time, p95 ${held.row.p95.toFixed(1)} ms`);

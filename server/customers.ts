@@ -7,10 +7,13 @@ import { BoundedQueue } from './limits.ts';
 
 const KEYLEN = 32;
 
-// scrypt runs on the libuv thread pool, which files and thumbnails share: a flood of logins may take
-// two of its threads and keep a short queue, and whoever comes when the queue is full is asked to retry
-const hashing = new BoundedQueue(2, 32, () => new QueryError('troppi accessi in corso, riprova tra poco'));
-const derive = (digest: string, salt: Buffer) => hashing.run(() => new Promise<Buffer>((resolve, reject) => {
+// scrypt runs on the libuv thread pool, which files and thumbnails share: logins may take one of its
+// threads for known e-mails and one for unknown ones, each with a short queue, and whoever comes when
+// a queue is full is asked to retry. A flood of unknown e-mails never delays a customer's own login.
+const busy = () => new QueryError('troppi accessi in corso, riprova tra poco');
+const known = new BoundedQueue(1, 32, busy);
+const unknown = new BoundedQueue(1, 32, busy);
+const derive = (digest: string, salt: Buffer, queue = known) => queue.run(() => new Promise<Buffer>((resolve, reject) => {
   scrypt(digest, salt, KEYLEN, (err, key) => (err ? reject(err) : resolve(key)));
 }));
 
@@ -19,11 +22,11 @@ export async function hashDigest(digest: string): Promise<string> {
   return `s1$${salt.toString('base64')}$${(await derive(digest, salt)).toString('base64')}`;
 }
 
-export async function digestMatches(digest: string, stored: string): Promise<boolean> {
+export async function digestMatches(digest: string, stored: string, queue = known): Promise<boolean> {
   const [tag, salt, hash] = stored.split('$');
   if (tag !== 's1' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await derive(digest, Buffer.from(salt, 'base64'));
+  const actual = await derive(digest, Buffer.from(salt, 'base64'), queue);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
@@ -37,12 +40,18 @@ export async function login3(ctx: QueryContext): Promise<unknown> {
   const email = argText(ctx.args, 0, 100).trim();
   const digest = argText(ctx.args, 1, 64).toLowerCase();
   try {
-    // per address against a flood, per e-mail against guessing one customer's password from many addresses
-    const byAddress = ctx.logins?.address.take(ctx.client) ?? true;
-    const byEmail = ctx.logins?.email.take(email.toLowerCase()) ?? true;
-    if (!byAddress || !byEmail) throw new QueryError('login3: troppi tentativi, riprova tra poco');
     const row = email ? (ctx.db.prepare(`SELECT ${publicFields}, chiave FROM clienti WHERE email = ?`).get(email) as Record<string, unknown> | undefined) : undefined;
-    const ok = (await digestMatches(digest, (row?.chiave as string | undefined) ?? (await dummyHash()))) && row !== undefined;
+    const outcome = ctx.logins ? ctx.logins.limits.attempt(email.toLowerCase(), ctx.client, row !== undefined) : () => undefined;
+    // checked before any hashing: a refused attempt costs the shop nothing
+    if (!outcome) throw new QueryError('login3: troppi tentativi, riprova tra poco');
+    let ok: boolean;
+    try {
+      ok = row ? await digestMatches(digest, row.chiave as string) : (await digestMatches(digest, await dummyHash(), unknown)) && false;
+    } catch (e) {
+      outcome(undefined);
+      throw e;
+    }
+    outcome(ok);
     if (!ok || !row) return envelope([], 0);
     delete row.chiave;
     return envelope([row]);

@@ -151,6 +151,23 @@ const SEARCH_LAYOUT = '2';
 const metaValue = (db: Db, key: string) => (db.prepare('SELECT valore FROM meta WHERE chiave = ?').get(key) as { valore: string } | undefined)?.valore;
 const setMeta = (db: Db, key: string, value: string) => db.prepare('INSERT OR REPLACE INTO meta VALUES (?, ?)').run(key, value);
 
+const hasTable = (db: Db, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/** Trigrams found this many times or more are kept with their counts; rarer ones cost a search next to nothing. */
+export const COMMON_TRIGRAM = 100;
+
+/**
+ * How often each common trigram of the search index occurs (rows holding it, occurrences in all): what
+ * a search costs depends on them, and the list server reads them to tell a cheap search from a costly one.
+ */
+function buildTrigramCounts(db: Db): void {
+  db.exec(`DROP TABLE IF EXISTS trigrammi;
+    CREATE TABLE trigrammi (trigramma TEXT PRIMARY KEY, righe INTEGER NOT NULL, volte INTEGER NOT NULL) WITHOUT ROWID;
+    CREATE VIRTUAL TABLE temp.filtri_voci USING fts5vocab(main, 'filtri_fts', 'row');`);
+  db.prepare('INSERT INTO trigrammi SELECT term, doc, cnt FROM temp.filtri_voci WHERE cnt >= ?').run(COMMON_TRIGRAM);
+  db.exec('DROP TABLE temp.filtri_voci');
+}
+
 /**
  * What a seed builds from its rows: the indexes, the search index and the planner's statistics.
  * Built after the bulk insert (much faster than keeping them up to date row by row), and safe to
@@ -168,6 +185,7 @@ export function buildDerived(db: Db): void {
     db.exec("INSERT INTO filtri_fts(filtri_fts) VALUES ('rebuild')");
     setMeta(db, 'ricerca', SEARCH_LAYOUT);
   }
+  if (rebuild || !hasTable(db, 'trigrammi')) buildTrigramCounts(db);
   const stats = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get() !== undefined
     && db.prepare('SELECT 1 FROM sqlite_stat1 LIMIT 1').get() !== undefined;
   if (!stats || rebuild) db.exec('ANALYZE');

@@ -3,7 +3,7 @@
 // or answer a given text. A fault set with a scope hits only the browser whose `fault_scope` cookie
 // holds it, so that tests running side by side on one shop do not fail each other.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sameOriginJson } from './headers.ts';
+import type { Routes } from './routes.ts';
 
 export type FaultMode = 'slow' | 'http500' | 'garbage' | 'nerr' | 'drop' | 'reply';
 export interface Fault { mode: FaultMode; ms: number; times: number | null; serr: string; body: string }
@@ -69,13 +69,9 @@ export class Faults {
   }
 }
 
-export function registerDevRoutes(app: FastifyInstance, faults: Faults): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/_dev/')) return;
-    const refused = sameOriginJson(req);
-    if (refused) return reply.code(403).send({ error: refused });
-  });
-  app.post('/_dev/fault', async (req, reply) => {
+/** The switches; who may use them is the guard's (routes.ts: this machine, JSON from the same origin). */
+export function registerDevRoutes(app: FastifyInstance, faults: Faults, routes: Routes): void {
+  app.post(routes.devFault.url, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const query = typeof body.query === 'string' ? body.query.trim() : '';
     const mode = body.mode;
@@ -93,6 +89,6 @@ export function registerDevRoutes(app: FastifyInstance, faults: Faults): void {
     faults.set(query, { mode: mode as FaultMode, ms, times, serr, body: text }, scope);
     return { ok: true, faults: faults.list() };
   });
-  app.post('/_dev/reset', async () => { faults.clear(); return { ok: true }; });
-  app.get('/_dev/faults', async () => faults.list());
+  app.post(routes.devReset.url, async () => { faults.clear(); return { ok: true }; });
+  app.get(routes.devFaults.url, async () => faults.list());
 }

@@ -133,4 +133,91 @@ describe('the shop page and the development switches', () => {
     expect((await s.app.inject({ url: '/_shop', remoteAddress: other, headers: { host: '127.0.0.1' } })).statusCode).toBe(403);
     expect((await s.app.inject({ url: '/_dev/faults' })).json()).toEqual({});
   });
+
+  it('are refused through the dev proxy under another spelling, to another machine or another site\'s page', async () => {
+    await s.app.inject({ method: 'POST', url: `/${SHOP}/update.cgi`, headers: FORM, payload: form({ __J: 'log', __O: 'insert', errline: 'una riga' }) });
+    // a raw request: a URL parser would take the dot segments out before sending
+    const body = (path: string, headers: Record<string, string>) => new Promise<string>((resolve, reject) => {
+      http.get(`http://127.0.0.1:${port}${path}`, { headers }, (res) => { let b = ''; res.on('data', (d) => (b += d)).on('end', () => resolve(b)); }).on('error', reject);
+    });
+    for (const path of [`/${SHOP}/../%5Fdev/orders`, `/${SHOP}/%2E%2E/%5Fdev/orders`, '/_dev/../%5Fdev/orders', '/%5Fdev/orders']) {
+      for (const headers of [{ 'x-forwarded-for': '8.8.8.8' }, { 'sec-fetch-site': 'cross-site' }] as Record<string, string>[]) {
+        const text = await body(path, headers);
+        expect(text, path).not.toMatch(/"orders"|una riga/);
+      }
+    }
+  });
+});
+
+describe('an address spelled otherwise', () => {
+  const crossSite = { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' };
+  const log = (url: string) => s.app.inject({ method: 'POST', url, headers: { ...FORM, ...crossSite }, payload: form({ __J: 'log', __O: 'insert', errline: 'scritta di traverso' }) });
+
+  it.each([`/${SHOP}/update%2Ecgi`, `/${SHOP}/upd%61te.cgi`, `/%${SHOP.charCodeAt(0).toString(16)}${SHOP.slice(1)}/update.cgi`, `/${SHOP}/%75pdate.cgi`])(
+    'is the same route to the guards: a cross-site log line to %s is refused', async (url) => {
+      const res = await log(url);
+      expect(res.statusCode).toBe(403);
+      expect(res.json().serr).toMatch(/da un altro sito non ammessa/);
+    });
+
+  it('is the same route for an order file and the development switches', async () => {
+    const { body, contentType } = multipartBody([{ name: 'directory', value: `${SHOP}/ordini` }, { name: 'fileName', value: `${ORDER_TIME + 7}.csv` }, { name: 'file', value: orderFile, fileName: 'o.csv' }]);
+    expect((await s.app.inject({ method: 'POST', url: '/post%2Ephp', headers: { ...crossSite, 'content-type': contentType }, payload: body })).statusCode).toBe(403);
+    expect((await s.app.inject({ method: 'POST', url: '/%5Fdev/fault', headers: crossSite, payload: { query: 'config', mode: 'http500' } })).statusCode).toBe(403);
+    for (const url of ['/%5Fdev/orders', '/%5F%64ev/orders', `/${SHOP}/../%5Fdev/orders`, `/${SHOP}/%2E%2E/%5Fdev/orders`]) {
+      expect((await s.app.inject({ url, headers: { 'x-forwarded-for': '8.8.8.8' } })).statusCode, url).toBe(403);
+    }
+    expect((await s.app.inject({ url: '/%5Fshop', headers: { 'x-forwarded-for': '8.8.8.8' } })).statusCode).toBe(403);
+    expect((await s.app.inject({ url: '/_dev/faults' })).json()).toEqual({});
+    expect((await s.app.inject({ url: '/_shop' })).body).not.toContain('scritta di traverso');
+    expect((await received()).unmatched.map((f: { nomefile: string }) => f.nomefile)).not.toContain(`${ORDER_TIME + 7}.csv`);
+  });
+});
+
+describe('the Host a request names', () => {
+  let named: Awaited<ReturnType<typeof startServerWithCors>>;
+  beforeAll(async () => {
+    const { buildServer } = await import('./app.ts');
+    named = await buildServer({ dataDir: s.dataDir, hostNames: ['shop.test'] });
+  });
+  afterAll(() => named.close());
+
+  it.each(['evil.test', 'evil.test:8080', 'shop.test.evil.test', '127.0.0.1.evil.test', 'localhost.evil.test'])('is refused when it is another name: %s', async (host) => {
+    for (const url of [query({ __E: 'config' }), '/_shop', `/${SHOP}/volantino.pdf`, '/nessuna/pagina']) {
+      const res = await named.inject({ url, headers: { host } });
+      expect(res.statusCode, url).toBe(421);
+      expect(res.body).not.toContain('@');
+    }
+  });
+
+  it.each(['shop.test', 'SHOP.test:8080', 'localhost:8080', 'app.localhost', '127.0.0.1:9', '192.168.1.20:8080', '[::1]:8080'])('is taken when it is the shop\'s own: %s', async (host) => {
+    expect((await named.inject({ url: query({ __E: 'config' }), headers: { host } })).json().nerr).toBe(0);
+  });
+});
+
+describe('a browser that sends no fetch metadata and no origin', () => {
+  it('is refused a write when its Referer names another site, and taken when it names the shop', async () => {
+    for (const [what, send] of writes) {
+      const res = await send({ referer: 'http://evil.test/pagina.html', host: 'localhost:8080' });
+      expect(res.statusCode, what).toBe(403);
+    }
+    const own = await writes[5][1]({ referer: 'http://localhost:8080/index.html', host: 'localhost:8080' });
+    expect(own.statusCode).toBe(200);
+  });
+
+  it('leaves the phone\'s native HTTP alone: what CapacitorHttp and the file transfer send is taken', async () => {
+    // CapacitorHttp (Android's HttpURLConnection, iOS's URLSession) sends the app's own headers, the web
+    // view's User-Agent, Accept-Language and the cookies it keeps; the file transfer only its multipart
+    // body. Neither sends Origin, Referer or Sec-Fetch-*.
+    const android = { 'user-agent': 'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0 Mobile Safari/537.36', 'accept-language': 'it-IT', host: '192.168.1.20:8080' };
+    const ios = { 'user-agent': 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', host: '192.168.1.20:8080' };
+    const transfer = { 'user-agent': 'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A)', host: '192.168.1.20:8080' };
+    const order = [ORDER_TIME + 11, ...master.slice(1)];
+    const placed = await s.app.inject({ method: 'POST', url: `/${SHOP}/load.cgi`, headers: { ...FORM, ...android }, payload: form({ __E: 'ordineinsertm5', __P: JSON.stringify(order) }) });
+    expect(placed.json()).toMatchObject({ nerr: 0 });
+    expect((await s.app.inject({ url: query({ __J: 'listaordini', __P: JSON.stringify([DEMO_EMAIL]) }), headers: ios })).json().nerr).toBe(0);
+    const { body, contentType } = multipartBody([{ name: 'directory', value: `${SHOP}/ordini` }, { name: 'fileName', value: `${ORDER_TIME + 11}.csv` }, { name: 'file', value: orderFile, fileName: 'o.csv' }]);
+    const file = await s.app.inject({ method: 'POST', url: '/post.php', headers: { ...transfer, 'content-type': contentType }, payload: body });
+    expect(file.statusCode).toBe(200);
+  });
 });

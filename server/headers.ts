@@ -4,6 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { NO_PAGE_PARTS, pagePartsOf, type PageParts } from '../src/config/content-policy.ts';
+import type { Route } from './routes.ts';
 
 export { appPolicy } from '../src/config/content-policy.ts';
 
@@ -28,38 +29,39 @@ export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 export const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'";
 
 export interface HeaderOptions {
-  shop: string;
+  routeOf: (req: FastifyRequest) => Route | undefined;
+  /** The cross-origin addresses, each answering preflights. */
+  corsUrls: readonly string[];
   /** The policy of the built app's files. */
   appPolicy: () => string;
-  /** Whether a path is one of the built app's files. */
-  isAppFile: (path: string) => boolean;
   /** Origins whose pages may call the shop (a dev server on another port, a phone build); none by default. */
   corsOrigins: readonly string[];
 }
 
-export const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
-
 export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void {
-  const forTheApp = (path: string) => path.startsWith(`/${opts.shop}/`) || path === '/post.php';
-  const isShopFile = (path: string) => path.startsWith(`/${opts.shop}/`) && !/\/(load|update)\.cgi$/.test(path);
   const allowed = new Set(opts.corsOrigins);
+  const allowedOrigin = (req: FastifyRequest) => {
+    const origin = req.headers.origin;
+    return typeof origin === 'string' && allowed.has(origin) && opts.routeOf(req)?.cors ? origin : undefined;
+  };
 
   app.addHook('onRequest', async (req, reply) => {
-    const path = pathOf(req);
-    const origin = req.headers.origin;
-    if (!forTheApp(path) || typeof origin !== 'string' || !allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    if (req.method === 'OPTIONS') {
+    const origin = allowedOrigin(req);
+    if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+  });
+  // a preflight has a route of its own on each address the named origins may call
+  for (const url of opts.corsUrls) {
+    app.options(url, async (req, reply) => {
+      if (!allowedOrigin(req)) return reply.code(404).send({ error: { messages: ['non trovato'] } });
       reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'content-type').header('access-control-max-age', '600');
       return reply.code(204).send();
-    }
-  });
+    });
+  }
 
   app.addHook('onSend', async (req, reply, payload) => {
-    const path = pathOf(req);
     if (!reply.hasHeader('content-security-policy')) {
-      const policy = isShopFile(path) ? FILE_POLICY : opts.isAppFile(path) ? opts.appPolicy() : DATA_POLICY;
-      reply.header('content-security-policy', policy);
+      const policy = opts.routeOf(req)?.policy;
+      reply.header('content-security-policy', policy === 'file' ? FILE_POLICY : policy === 'app' ? opts.appPolicy() : DATA_POLICY);
     }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
@@ -85,20 +87,4 @@ export function clientErrorReply(err: Error & { code?: string }, socket: Socket)
       `content-security-policy: ${DATA_POLICY}`, 'x-content-type-options: nosniff', 'referrer-policy: same-origin', 'connection: close', '', body].join('\r\n'));
   }
   socket.destroy(err);
-}
-
-/**
- * Development switches take JSON only, from pages of this same server: a form or a text posted
- * by another site's page (which needs no preflight) is refused before anything changes.
- */
-export function sameOriginJson(req: FastifyRequest): string | null {
-  const site = req.headers['sec-fetch-site'];
-  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return 'solo dalla stessa origine';
-  const origin = req.headers.origin;
-  const host = req.headers.host;
-  if (typeof origin === 'string' && origin !== `http://${host}` && origin !== `https://${host}`) return 'solo dalla stessa origine';
-  const type = req.headers['content-type'];
-  const empty = type === undefined && !Number(req.headers['content-length'] ?? 0) && req.headers['transfer-encoding'] === undefined;
-  if (req.method === 'POST' && !empty && !/^application\/json\b/i.test(String(type ?? ''))) return 'serve un corpo JSON';
-  return null;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { load, startServer, type TestServer } from './test-helpers.ts';
 import { DEMO_EMAIL } from './seed.ts';
-import { isOrdinaryPage } from './list.ts';
+import { isOrdinaryPage } from './cost.ts';
 
 let s: TestServer;
 beforeAll(async () => { s = await startServer(); });
@@ -180,6 +180,13 @@ describe('prices of the customer', () => {
   });
 });
 
+// the commonest trigrams of the 100,000-article demo shop, as its index counts them
+const TRIGRAMS_100000 = new Map(Object.entries({
+  '000': { rows: 100000, times: 456409 }, ' 80': { rows: 100000, times: 420175 }, '800': { rows: 100000, times: 105168 },
+  '010': { rows: 27632, times: 332461 }, '100': { rows: 27995, times: 327834 }, 'lan': { rows: 9000, times: 9500 }, 'ana': { rows: 7000, times: 7200 },
+  'mag': { rows: 6600, times: 6700 }, ' in': { rows: 46000, times: 52000 }, 'in ': { rows: 40000, times: 45000 }, 'one': { rows: 12000, times: 13000 },
+}));
+
 describe('which pages may take every read worker', () => {
   const app = { __J: 'offerte2', count: '25', ...SORT };
   it.each([
@@ -192,7 +199,12 @@ describe('which pages may take every read worker', () => {
     ['stock above 7', { 'filter[esistenza]': obj('>', '7') }, false],
     ['a filter the app never sends', { 'filter[iva]': obj('=', '22') }, false],
     ['a filter that does not parse', { 'filter[brand]': '{' }, false],
+    ['a phrase a customer types', { [SEARCH]: 'maglione girocollo in lana', 'filter[brand]': obj('=', '1') }, true],
+    ['a search of a trigram every article holds', { [SEARCH]: '000', 'filter[brand]': obj('=', '3') }, false],
+    ['100 characters of common trigrams with a brand', { [SEARCH]: '0'.repeat(100), 'filter[brand]': obj('=', '7') }, false],
+    ['a barcode\'s common head repeated', { [SEARCH]: ' 80000'.repeat(5), 'filter[cat1]': obj('=', '2') }, false],
+    ['41 characters of rare trigrams', { [SEARCH]: 'qwz'.repeat(14).slice(0, 41) }, false],
   ])('%s: %s', (_n, params, ordinary) => {
-    expect(isOrdinaryPage({ ...app, ...params })).toBe(ordinary);
+    expect(isOrdinaryPage({ ...app, ...params }, TRIGRAMS_100000)).toBe(ordinary);
   });
 });

@@ -27,38 +27,11 @@ export function readPage(params: Params, defaultCount = 25): Page {
   return { start: int('start', 0), count: Math.min(Math.max(int('count', defaultCount), 1), MAX_PAGE) };
 }
 
-// the filters of the app's own list pages, in the form it sends them; the count of each is kept once made
-const ordinaryFilters = /^(vetrina|brand|cat[1-5]|codart)$/;
-const positiveFilters = /^(esistenza|prelis[1-5]?)$/;
-
-/**
- * Whether a list page is one the app asks for as a customer scrolls: a page of at most 50 rows among the
- * first thousand, a search the trigram index serves, the app's own filters. Anything else may cost far more
- * (a deep page, a scan, a new count) and is kept to part of the read workers.
- */
-export function isOrdinaryPage(params: Params): boolean {
-  const page = (() => { try { return readPage(params); } catch { return undefined; } })();
-  if (!page || page.start >= 1000 || page.count > 50) return false;
-  return Object.entries(params).every(([key, value]) => {
-    const m = /^filter\[([^\]]*)\]$/.exec(key.trim());
-    if (!m) return true;
-    const name = m[1].trim();
-    const raw = typeof value === 'string' ? value : '';
-    if (name === SEARCH_FIELDS) return raw.trim() === '' || [...raw.trim()].length >= 3;
-    try {
-      const { oper, value: v } = readFilter(name, raw);
-      return (ordinaryFilters.test(name) && oper === '=') || (positiveFilters.test(name) && oper === '>' && Number(v) === 0);
-    } catch {
-      return false;
-    }
-  });
-}
-
 interface Sort { column: string; dir: 'ASC' | 'DESC' }
 interface Built { where: string[]; bind: unknown[]; sort?: Sort; search?: string }
 
 /** A filter value: a JSON object {oper, value}, or a plain value meaning equality. */
-function readFilter(name: string, raw: string): { oper: string; value: string } {
+export function readFilter(name: string, raw: string): { oper: string; value: string } {
   const text = raw.trim();
   if (!text.startsWith('{')) return { oper: '=', value: text };
   let obj: unknown;
@@ -70,10 +43,12 @@ function readFilter(name: string, raw: string): { oper: string; value: string } 
   return { oper: sql, value: String(value) };
 }
 
+/** The text a search looks for: the app doubles apostrophes for SQL of its own, here the text is a bound value. */
+export const searchNeedle = (raw: string) => raw.replaceAll("''", "'").trim().toLowerCase();
+
 function addFilter(b: Built, name: string, raw: string): void {
   if (name === SEARCH_FIELDS) {
-    // the app doubles apostrophes for SQL of its own; here the text is a bound value
-    const needle = raw.replaceAll("''", "'").trim().toLowerCase();
+    const needle = searchNeedle(raw);
     if (b.search !== undefined) throw new QueryError('una sola ricerca per testo');
     if (/[\u0000-\u001f\u007f]/.test(needle)) throw new QueryError('testo di ricerca non valido: caratteri di controllo');
     if (needle) b.search = needle;

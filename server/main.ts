@@ -1,4 +1,4 @@
-// npm run server -- --port 8080 --host 127.0.0.1 --data .data [--articles N] [--static dist] [--dev] [--cors ORIGIN[,ORIGIN…]]…
+// npm run server -- --port 8080 --host 127.0.0.1 --data .data [--articles N] [--static dist] [--dev] [--cors ORIGIN[,ORIGIN…]]… [--name NAME]…
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
@@ -15,6 +15,7 @@ const { values } = parseArgs({
     // kept for older scripts: without --dev there are no development switches anyway
     production: { type: 'boolean', default: false },
     cors: { type: 'string', multiple: true, default: [] },
+    name: { type: 'string', multiple: true, default: [] },
     quiet: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
@@ -30,6 +31,8 @@ if (values.help) {
   --dev              development switches at /_dev/* (faults on demand)
   --cors ORIGIN[,…]  lets pages of these origins call the shop and write to it, e.g. a development server's
                      http://localhost:5173 (repeatable; none by default; a phone build needs none)
+  --name NAME[,…]    host names the shop answers to besides its addresses and localhost, e.g. shop.test
+                     (repeatable; a request naming another host is refused)
   --quiet            no request log
 The shop page /_shop opens on this machine, or elsewhere with the token printed at start
 (SHOP_PAGE_TOKEN sets it).`);
@@ -42,12 +45,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port
 if (articles !== undefined && (!Number.isInteger(articles) || articles < 1)) throw new Error(`--articles: ${values.articles}`);
 const corsOrigins = values.cors.flatMap((list) => list.split(',')).map((o) => o.trim()).filter(Boolean);
 for (const origin of corsOrigins) if (!/^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(origin)) throw new Error(`--cors: an origin such as http://127.0.0.1:5173, not ${origin}`);
+const hostNames = values.name.flatMap((list) => list.split(',')).map((n) => n.trim()).filter(Boolean);
+// the name it listens on is one of its own
+if (!/^[\d.:[\]]+$/.test(values.host)) hostNames.push(values.host);
 const devTools = values.dev && !values.production;
 const shopPageToken = process.env.SHOP_PAGE_TOKEN || randomBytes(12).toString('hex');
 
 const started = Date.now();
 const app = await buildServer({
-  dataDir: values.data, articles, staticDir: values.static, devTools, logger: !values.quiet, corsOrigins, shopPageToken,
+  dataDir: values.data, articles, staticDir: values.static, devTools, logger: !values.quiet, corsOrigins, hostNames, shopPageToken,
 });
 const address = await app.listen({ port, host: values.host });
 const { shopCode } = readShopIdentity();

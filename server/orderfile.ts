@@ -21,6 +21,20 @@ export const MAX_AMOUNT = 1e7;
 /** Characters of one field at most: a description carries the shop's HTML. */
 export const MAX_FIELD_CHARS = 10_000;
 
+/** A number in text: decimal digits with at most one point, a minus sign before; no hex, no exponent, no blanks inside. */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/**
+ * A number as an order carries it: a JSON number as it is (a total the app left unrounded may be
+ * written with an exponent), a text only in decimal form; anything else (a boolean, "0x10", "1e-300",
+ * "Infinity") is NaN.
+ */
+export function decimalOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
+  return NaN;
+}
+
 function fieldsOf(record: string, what: string): string[] {
   const fields = record.split('|');
   const long = fields.findIndex((f) => f.length > MAX_FIELD_CHARS);
@@ -29,8 +43,21 @@ function fieldsOf(record: string, what: string): string[] {
 }
 
 function num(value: string, what: string): number {
-  const n = Number(value);
-  if (value.trim() === '' || !Number.isFinite(n)) throw new OrderFileError(`${what}: "${value.slice(0, 40)}" non è un numero`);
+  const n = decimalOf(value);
+  if (Number.isNaN(n)) throw new OrderFileError(`${what}: "${value.slice(0, 40)}" non è un numero`);
+  return n;
+}
+
+function percent(value: string, what: string): number {
+  const n = num(value, what);
+  if (n < 0 || n > 100) throw new OrderFileError(`${what}: ${value.slice(0, 40)} non è una percentuale da 0 a 100`);
+  return n;
+}
+
+/** A code of the shop's own lists (courier, payment, price list) or a switch: a whole number in its range. */
+function code(value: string, what: string, max: number): number {
+  const n = num(value, what);
+  if (!Number.isInteger(n) || n < 0 || n > max) throw new OrderFileError(`${what}: ${value.slice(0, 40)} non è un codice da 0 a ${max}`);
   return n;
 }
 
@@ -54,9 +81,9 @@ export function parseOrderFile(text: string): OrderFile {
   if (h[0] !== '01' || h.length !== 13 || h[12] !== '') throw new OrderFileError('record 01 non valido');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(h[3])) throw new OrderFileError(`record 01: data non valida "${h[3]}"`);
   const head: OrderHead = {
-    numero: h[2], data: h[3], spese: amount(h[4], '01 spese'), extra: amount(h[5], '01 extra'), vettore: num(h[6], '01 vettore'),
-    pagamento: num(h[7], '01 pagamento'), numlis: num(h[8], '01 listino'), ivalis: num(h[9], '01 ivalis'),
-    traspivaperc: num(h[10], '01 traspivaperc'), traspivaincl: num(h[11], '01 traspivaincl'),
+    numero: h[2], data: h[3], spese: amount(h[4], '01 spese'), extra: amount(h[5], '01 extra'), vettore: code(h[6], '01 vettore', 9999),
+    pagamento: code(h[7], '01 pagamento', 9999), numlis: code(h[8], '01 listino', 99), ivalis: code(h[9], '01 ivalis', 1),
+    traspivaperc: percent(h[10], '01 traspivaperc'), traspivaincl: code(h[11], '01 traspivaincl', 1),
   };
   const c = fieldsOf(records[1], 'record 02');
   if (c[0] !== '02' || c.length !== 16 || c[14] !== '' || c[15] !== '') throw new OrderFileError('record 02 non valido');

@@ -53,6 +53,12 @@ describe('order file', () => {
     ['a negative price', orderFile.replace('|||2|39.9|', '|||2|-39.9|')],
     ['a price of 1e308', orderFile.replace('|||2|39.9|', '|||2|1e308|')],
     ['a negative shipping cost', orderFile.replace('|2024-06-10|6.9|', '|2024-06-10|-6.9|')],
+    ['a quantity in hex', orderFile.replace('|||2|39.9|', '|||0x10|39.9|')],
+    ['a price written with an exponent', orderFile.replace('|||2|39.9|', '|||2|1e-300|')],
+    ['a price with two points', orderFile.replace('|||2|39.9|', '|||2|39.9.1|')],
+    ['a courier of -7', orderFile.replace('|2024-06-10|6.9|0|1|', '|2024-06-10|6.9|0|-7|')],
+    ['a price list of 1e300', orderFile.replace('|6.9|0|1|2|1|', '|6.9|0|1|2|1e300|')],
+    ['a price list with a fraction', orderFile.replace('|6.9|0|1|2|1|', '|6.9|0|1|2|1.5|')],
     ['a description of 10,001 characters', orderFile.replace('|Spaghetti|', `|${'x'.repeat(10_001)}|`)],
     ['501 lines', [...orderFile.split('\r\n').slice(0, 2), ...Array.from({ length: 501 }, (_, i) => `99|${i + 1}|A|B|||1|1|1||1|0|`)].join('\r\n')],
   ])('refuses %s', (_n, text) => {
@@ -86,6 +92,12 @@ describe('order master and order list', () => {
     ['with a field of 10,001 characters', () => withCart([{ ...CART[0], descrizione: 'x'.repeat(10_001) }]), /riga 1: descrizione troppo lungo/],
     ['with a nested field', () => withCart([{ ...CART[0], taglia: { a: 1 } }]), /riga 1: taglia/],
     ['with a negative total', () => master(ORDER_TIME + 5).map((v, i) => (i === 6 ? -79.8 : v)), /totale merce/],
+    ['with a quantity in hex', () => withCart([{ ...CART[0], qta: '0x10' }]), /riga 1: qta/],
+    ['with a quantity of true', () => withCart([{ ...CART[0], qta: true }]), /riga 1: qta/],
+    ['with a price written with an exponent', () => withCart([{ ...CART[0], prezzo: '1e-300' }]), /riga 1: prezzo/],
+    ['with a row of 20,000 fields', () => withCart([{ ...CART[0], ...Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, 1])) }]), /riga 1: troppi campi/],
+    ['with a shipping cost in hex', () => master(ORDER_TIME + 6).map((v, i) => (i === 3 ? '0x10' : v)), /spese/],
+    ['with a total of true', () => master(ORDER_TIME + 7).map((v, i) => (i === 6 ? true : v)), /totale merce/],
   ])('refuses an order %s', async (_n, args, serr) => {
     const res = await post(s.app, `/${SHOP}/load.cgi`, { __E: 'ordineinsertm5', __P: JSON.stringify(args()) });
     expect(JSON.parse(res.body)).toMatchObject({ nerr: -1, serr: expect.stringMatching(serr) });
@@ -191,21 +203,20 @@ describe('log, files and thumbnails', () => {
     expect((await s.app.inject({ url: `/${SHOP}/ordini/${ORDER_TIME}.csv` })).statusCode).toBe(404);
   });
 
-  it.each([[75, 85, 3], [75, 85, 1], [75, 85, 0], [75, 85, 2]])('resizes a photo to %ix%i with zc %i', async (w, h, zc) => {
-    const res = await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${encodeURIComponent(`${SHOP}/foto/p01.jpg`)}&w=${w}&h=${h}&zc=${zc}` });
+  it('resizes a photo to the list row\'s 75x85, fitted inside it', async () => {
+    const res = await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${encodeURIComponent(`${SHOP}/foto/p01.jpg`)}&w=75&h=85&zc=3` });
     expect(res.statusCode).toBe(200);
     const meta = await sharp(res.rawPayload).metadata();
-    if (zc === 3) expect(meta.width! <= w && meta.height! <= h && (meta.width === w || meta.height === h)).toBe(true);
-    else expect([meta.width, meta.height]).toEqual([w, h]);
+    expect(meta.width! <= 75 && meta.height! <= 85 && (meta.width === 75 || meta.height === 85)).toBe(true);
   });
 
   it('serves the no-photo picture as PNG and refuses sources outside the shop folder', async () => {
     const no = await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fno.png&w=75&h=85&zc=3` });
     expect(no.headers['content-type']).toBe('image/png');
     for (const src of [`${SHOP}/../bottega.sqlite`, `${SHOP}/foto/../../../etc/passwd.jpg`, 'altro/foto/p01.jpg', `${SHOP}//etc/x.jpg`]) {
-      expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${encodeURIComponent(src)}&w=10&h=10` })).statusCode, src).toBe(400);
+      expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${encodeURIComponent(src)}&w=75&h=85` })).statusCode, src).toBe(400);
     }
-    expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fnone.jpg&w=10&h=10` })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fnone.jpg&w=75&h=85` })).statusCode).toBe(404);
   });
 });
 

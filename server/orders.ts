@@ -3,7 +3,7 @@ import { nowIso } from './db.ts';
 import { readPage } from './list.ts';
 import { QueryError, argNumber, argText, dbError, envelope, failure, type QueryContext } from './protocol.ts';
 import { isEmail, knownCode } from './customers.ts';
-import { MAX_AMOUNT, MAX_FIELD_CHARS, MAX_ORDER_ROWS } from './orderfile.ts';
+import { MAX_AMOUNT, MAX_FIELD_CHARS, MAX_ORDER_ROWS, decimalOf } from './orderfile.ts';
 
 // orders are taken from the year 2000 on, and up to a day ahead of this server's clock
 const EARLIEST_ORDER = Date.UTC(2000, 0, 1);
@@ -11,20 +11,26 @@ const DAY = 86_400_000;
 
 const AMOUNTS = ['prezzo', 'prelis', 'presco'];
 
+/** Fields of one cart row at most: an article's columns and the cart's own few. */
+const MAX_ROW_FIELDS = 100;
+
 /** What is wrong with a cart row of the master, if anything: fields plain and bounded, a quantity, amounts that are amounts. */
 function badCartRow(row: unknown): string | null {
   if (typeof row !== 'object' || row === null || Array.isArray(row)) return 'non è un oggetto';
-  for (const [key, value] of Object.entries(row)) {
+  const entries = Object.entries(row);
+  if (entries.length > MAX_ROW_FIELDS) return `troppi campi (${entries.length}, al più ${MAX_ROW_FIELDS})`;
+  for (const [key, value] of entries) {
+    if (key.length > 40) return `nome di campo troppo lungo: ${key.slice(0, 40)}…`;
     if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) return `${key.slice(0, 40)} non è un valore semplice`;
     if (typeof value === 'string' && value.length > MAX_FIELD_CHARS) return `${key.slice(0, 40)} troppo lungo (al più ${MAX_FIELD_CHARS} caratteri)`;
   }
   const fields = row as Record<string, unknown>;
-  const qta = Number(fields.qta);
-  if (fields.qta === '' || fields.qta === null || !Number.isFinite(qta) || qta <= 0 || qta > MAX_AMOUNT) return 'qta deve essere un numero maggiore di zero';
+  const qta = decimalOf(fields.qta);
+  if (Number.isNaN(qta) || qta <= 0 || qta > MAX_AMOUNT) return 'qta deve essere un numero maggiore di zero';
   for (const key of AMOUNTS) {
     if (fields[key] === undefined) continue;
-    const n = Number(fields[key]);
-    if (fields[key] === null || fields[key] === '' || !Number.isFinite(n) || n < 0 || n > MAX_AMOUNT) return `${key} deve essere un importo da 0 a ${MAX_AMOUNT}`;
+    const n = decimalOf(fields[key]);
+    if (Number.isNaN(n) || n < 0 || n > MAX_AMOUNT) return `${key} deve essere un importo da 0 a ${MAX_AMOUNT}`;
   }
   return null;
 }

@@ -1,6 +1,6 @@
 // The reply forms of load.cgi and the helpers that read a query's arguments.
 import type { Db } from './db.ts';
-import type { RateLimit } from './limits.ts';
+import type { LoginLimits } from './limits.ts';
 
 export interface Envelope { data: unknown; total_count: number; nerr: number; serr: string }
 
@@ -23,8 +23,8 @@ export interface QueryContext {
   method: 'GET' | 'POST';
   /** The address the request came from. */
   client: string;
-  /** The login attempts left, per address and per e-mail, and the pause before a refusal. */
-  logins?: { address: RateLimit; email: RateLimit; pauseMs: number };
+  /** The login limits and the pause before a refusal. */
+  logins?: { limits: LoginLimits; pauseMs: number };
 }
 
 export type QueryHandler = (ctx: QueryContext) => unknown | Promise<unknown>;

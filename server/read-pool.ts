@@ -7,18 +7,26 @@ import { QueryError, type QueryContext } from './protocol.ts';
 export type ReadContext = Omit<QueryContext, 'db' | 'logins'>;
 export interface ReadJob { name: string; ctx: ReadContext }
 export type ReadResult =
-  | { ok: true; json: string }
+  | { ok: true; text: string }
   | { ok: false; refusal: boolean; message: string };
 
 interface Pending { job: ReadJob; costly: boolean; resolve: (json: string) => void; reject: (e: Error) => void }
 interface Reader { worker: Worker; ready: boolean; busy?: Pending }
 
-/** Requests waiting at most; past that the shop is busy and says so. */
+/** Ordinary requests waiting at most; past that the shop is busy and says so. */
 const MAX_WAITING = 256;
+/**
+ * Costly requests waiting at most, in a queue of their own: a flood of them is turned away here, and
+ * never takes a place an ordinary page needs.
+ */
+const MAX_COSTLY_WAITING = 16;
+/** How long a request the shop is too busy for waits for that answer. */
+const BUSY_PAUSE_MS = 1000;
 
 export class ReadPool {
   private readers: Reader[] = [];
   private waiting: Pending[] = [];
+  private costlyWaiting: Pending[] = [];
   private closed = false;
 
   /**
@@ -29,31 +37,40 @@ export class ReadPool {
     for (let i = 0; i < size; i++) this.spawn();
   }
 
-  /** The reply of a list query, as JSON text. */
+  /** The reply of a list query as JSON text, or the shop page. */
   run(name: string, ctx: ReadContext, costly: boolean): Promise<string> {
     if (this.closed) return Promise.reject(new Error('read pool closed'));
-    if (this.waiting.length >= MAX_WAITING) return Promise.reject(new QueryError(`${name}: server occupato, riprova tra poco`));
+    const queue = costly ? this.costlyWaiting : this.waiting;
+    if (queue.length >= (costly ? MAX_COSTLY_WAITING : MAX_WAITING)) {
+      // after a pause: a client that retries at once sends one request a second, not thousands that
+      // would keep the main thread from everybody else's
+      const busy = new QueryError(`${name}: server occupato, riprova tra poco`);
+      return new Promise((_resolve, reject) => setTimeout(() => reject(busy), BUSY_PAUSE_MS).unref());
+    }
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job: { name, ctx }, costly, resolve, reject });
+      queue.push({ job: { name, ctx }, costly, resolve, reject });
       this.dispatch();
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const p of this.waiting.splice(0)) p.reject(new Error('read pool closed'));
+    for (const p of [...this.waiting.splice(0), ...this.costlyWaiting.splice(0)]) p.reject(new Error('read pool closed'));
     await Promise.all(this.readers.map(({ worker }) => worker.terminate()));
     this.readers = [];
   }
 
+  /**
+   * A costly request whenever fewer than `costlyMax` run (so costly ones never starve behind a stream of
+   * ordinary ones), else an ordinary one: ordinary requests always keep the other workers.
+   */
   private dispatch(): void {
-    while (this.waiting.length > 0) {
-      const costlyBusy = this.readers.filter((r) => r.busy?.costly).length;
-      const index = this.waiting.findIndex((p) => !p.costly || costlyBusy < this.costlyMax);
-      if (index < 0) return;
+    for (;;) {
       const reader = this.readers.find((r) => r.ready && !r.busy);
       if (!reader) return;
-      const [pending] = this.waiting.splice(index, 1);
+      const costlyBusy = this.readers.filter((r) => r.busy?.costly).length;
+      const pending = (costlyBusy < this.costlyMax ? this.costlyWaiting.shift() : undefined) ?? this.waiting.shift();
+      if (!pending) return;
       reader.busy = pending;
       reader.worker.postMessage(pending.job);
     }
@@ -70,7 +87,7 @@ export class ReadPool {
       } else if (reader.busy) {
         const pending = reader.busy;
         reader.busy = undefined;
-        if (result.ok) pending.resolve(result.json);
+        if (result.ok) pending.resolve(result.text);
         else pending.reject(result.refusal ? new QueryError(result.message) : new Error(result.message));
       }
       this.dispatch();
@@ -83,7 +100,7 @@ export class ReadPool {
       if (this.closed) return;
       // one that never started (a database it cannot open) would only fail again
       if (reader.ready) this.spawn();
-      else if (this.readers.length === 0) for (const p of this.waiting.splice(0)) p.reject(e);
+      else if (this.readers.length === 0) for (const p of [...this.waiting.splice(0), ...this.costlyWaiting.splice(0)]) p.reject(e);
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`read worker exited (${code})`)));

@@ -38,9 +38,9 @@ export function receivedOrders(db: Db, ordersDir: string): { orders: ReceivedOrd
   };
 }
 
-/** `GET /_dev/orders`: registered with the other development routes, under their same-origin rule. */
-export function registerReceived(app: FastifyInstance, db: Db, ordersDir: string): void {
-  app.get('/_dev/orders', async (_req, reply) => {
+/** `GET /_dev/orders`: registered with the other development routes, under their guard. */
+export function registerReceived(app: FastifyInstance, db: Db, ordersDir: string, url: string): void {
+  app.get(url, async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     return receivedOrders(db, ordersDir);
   });

@@ -14,7 +14,8 @@ export interface TestServer { app: FastifyInstance; dataDir: string; close: () =
 
 export async function startServer(articles?: number): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bottega-test-'));
-  const app = await buildServer({ dataDir, articles, devTools: true });
+  // the rates per address are limits.test.ts's; here every request comes from the same address
+  const app = await buildServer({ dataDir, articles, devTools: true, rates: { orders: 1000, registrations: 1000, uploads: 1000 } });
   return { app, dataDir, close: async () => { await app.close(); rmSync(dataDir, { recursive: true, force: true }); } };
 }
 

@@ -19,24 +19,26 @@ beforeAll(async () => {
   for (const n of ['b', 'c']) copyFileSync(join(dir, 'shop', 'foto', 'a.jpg'), join(dir, 'shop', 'foto', `${n}.jpg`));
   writeFileSync(join(dir, 'shop', 'foto', 'rotta.jpg'), 'non è una foto');
   app = Fastify();
-  registerThumbs(app, { shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cacheDir(), maxCached: 3 });
+  registerThumbs(app, { url: `/${SHOP}/timthumb.php`, shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cacheDir(), maxCached: 3 });
   await app.ready();
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
 describe('thumbnails', () => {
-  it('renders the sizes the app asks for, and refuses any other size without rendering it', async () => {
-    for (const size of ['w=75&h=85', 'w=150&h=170', '']) expect((await thumb('a.jpg', size)).statusCode, size).toBe(200);
+  it('renders the size and mode the app asks for, and refuses any other without rendering it', async () => {
+    for (const size of ['w=75&h=85', '']) expect((await thumb('a.jpg', size)).statusCode, size).toBe(200);
     const before = readdirSync(cacheDir()).length;
+    for (const zc of [0, 1, 2, 4]) expect((await thumb('a.jpg', 'w=75&h=85', zc)).statusCode, `zc ${zc}`).toBe(400);
+    for (const size of ['w=150&h=170', 'w=480&h=480', 'w=1600&h=1600']) expect((await thumb('a.jpg', size)).statusCode, size).toBe(400);
     for (let w = 1; w <= 300; w++) expect((await thumb('a.jpg', `w=${w}&h=85`)).statusCode === 400 || w === 75).toBe(true);
     for (const size of ['w=75', 'h=85', 'w=75.0&h=85', 'w=1e3&h=85', 'w=75&h=85&w=76']) expect((await thumb('a.jpg', size)).statusCode, size).toBe(400);
     expect(readdirSync(cacheDir()).length).toBe(before);
   });
 
   it('keeps a bounded number of renderings, dropping the oldest', async () => {
-    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) for (const zc of [0, 1, 2, 3]) expect((await thumb(name, 'w=75&h=85', zc)).statusCode).toBe(200);
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) for (const size of ['w=75&h=85', '']) expect((await thumb(name, size)).statusCode).toBe(200);
     expect(readdirSync(cacheDir()).length).toBe(3);
-    expect((await thumb('a.jpg', 'w=75&h=85', 0)).statusCode).toBe(200);
+    expect((await thumb('a.jpg', '')).statusCode).toBe(200);
   });
 
   it('lets the browser keep a thumbnail for a day only once it worked', async () => {
@@ -54,7 +56,7 @@ describe('a thumbnail cache after a crash', () => {
     mkdirSync(cache, { recursive: true });
     writeFileSync(join(cache, `${'a'.repeat(40)}.jpg.123.x1.tmp`), 'mezzo');
     const other = Fastify();
-    registerThumbs(other, { shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cache });
+    registerThumbs(other, { url: `/${SHOP}/timthumb.php`, shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: cache });
     await other.ready();
     expect((await other.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2Fa.jpg&w=75&h=85&zc=3` })).statusCode).toBe(200);
     expect(readdirSync(cache).filter((n) => n.endsWith('.tmp'))).toEqual([]);
@@ -63,10 +65,9 @@ describe('a thumbnail cache after a crash', () => {
 
   it('renders every picture of a page asked for at once by a fresh server, none lost to that clean-up', async () => {
     const fresh = Fastify();
-    registerThumbs(fresh, { shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: join(dir, 'fresh') });
+    registerThumbs(fresh, { url: `/${SHOP}/timthumb.php`, shop: SHOP, shopDir: join(dir, 'shop'), cacheDir: join(dir, 'fresh') });
     await fresh.ready();
-    const sizes = ['w=75&h=85', 'w=150&h=170'];
-    const replies = await Promise.all(['a.jpg', 'b.jpg', 'c.jpg'].flatMap((n) => [0, 1, 2, 3].flatMap((zc) => sizes.map((size) => fresh.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2F${n}&${size}&zc=${zc}` })))));
+    const replies = await Promise.all(['a.jpg', 'b.jpg', 'c.jpg'].flatMap((n) => ['w=75&h=85&zc=3', '', 'w=75&h=85'].flatMap((size) => [1, 2].map(() => fresh.inject({ url: `/${SHOP}/timthumb.php?src=${SHOP}%2Ffoto%2F${n}&${size}` })))));
     expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
     await fresh.close();
   });

@@ -1,18 +1,18 @@
-// timthumb.php: resized pictures of the shop's folder, cached on disk by source, size and mode.
-// zc 0 stretches to the size, 1 crops to fill it, 2 fits inside it on a white ground, 3 fits inside it (the default).
+// timthumb.php: the list row's thumbnail of a picture of the shop's folder (or the picture as it is),
+// cached on disk: at most two renderings per picture, each made once.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { first, type Params } from './protocol.ts';
-import { THUMB_SIZES } from '../src/core/wire.ts';
+import { LIST_THUMB } from '../src/core/wire.ts';
 
 const pictures = /\.(jpe?g|png|webp|gif)$/i;
 
-// Only the sizes the app asks for (THUMB_SIZES of the shared protocol module) are rendered; no size
-// gives the picture as it is. Any other size is refused, so nobody can fill the disk with renderings.
-/** Renderings kept on disk at most; the oldest go first. */
+// Only the size and mode the app asks for (LIST_THUMB of the shared protocol module) are rendered; no
+// size gives the picture as it is. Anything else is refused, so no request makes the shop render anew.
+/** Renderings kept on disk at most, the oldest going first: more than the demo shop's pictures make. */
 export const MAX_CACHED = 500;
 
 /** The cache's files in the order they were made, so the oldest can be dropped. */
@@ -40,9 +40,9 @@ class ThumbCache {
   }
 }
 
-export function registerThumbs(app: FastifyInstance, opts: { shop: string; shopDir: string; cacheDir: string; maxCached?: number }): void {
+export function registerThumbs(app: FastifyInstance, opts: { url: string; shop: string; shopDir: string; cacheDir: string; maxCached?: number }): void {
   const cache = new ThumbCache(opts.cacheDir, opts.maxCached ?? MAX_CACHED);
-  app.get(`/${opts.shop}/timthumb.php`, async (req, reply) => {
+  app.get(opts.url, async (req, reply) => {
     const q = req.query as Params;
     const src = first(q.src) ?? '';
     const prefix = `${opts.shop}/`;
@@ -56,26 +56,26 @@ export function registerThumbs(app: FastifyInstance, opts: { shop: string; shopD
     };
     const w = side('w');
     const h = side('h');
-    const zcRaw = Number(first(q.zc) ?? '3');
-    const zc = [0, 1, 2, 3].includes(zcRaw) ? zcRaw : 3;
+    const zc = first(q.zc);
+    const sized = w !== undefined || h !== undefined;
+    // the list row's thumbnail or the picture as it is: nothing else is ever rendered
+    if (sized && (w !== LIST_THUMB.w || h !== LIST_THUMB.h || (zc !== undefined && zc !== String(LIST_THUMB.zc)))) {
+      return reply.code(400).send({ error: { messages: [`dimensioni non ammesse: solo w=${LIST_THUMB.w}&h=${LIST_THUMB.h}&zc=${LIST_THUMB.zc}, o nessuna`] } });
+    }
     const file = join(opts.shopDir, rel);
     let info;
     try { info = await stat(file); } catch { return reply.code(404).send({ error: { messages: ['immagine non trovata'] } }); }
-    const sized = w !== undefined || h !== undefined;
-    if (sized && !THUMB_SIZES.some(([aw, ah]) => aw === w && ah === h)) {
-      return reply.code(400).send({ error: { messages: [`dimensioni non ammesse: ${THUMB_SIZES.map(([a, b]) => `${a}×${b}`).join(', ')}`] } });
-    }
     const png = /\.png$/i.test(rel);
-    const key = createHash('sha1').update(`${rel}|${info.mtimeMs}|${w}|${h}|${zc}`).digest('hex');
+    const key = createHash('sha1').update(`${rel}|${info.mtimeMs}|${sized}`).digest('hex');
     const cached = join(opts.cacheDir, `${key}.${png ? 'png' : 'jpg'}`);
     // cached by the browser only once it exists: a failed rendering is asked for again next time
     const ok = (bytes: Buffer) => reply.type(png ? 'image/png' : 'image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes);
     try {
       return ok(await readFile(cached));
     } catch { /* not made yet */ }
-    const fit = zc === 0 ? 'fill' : zc === 1 ? 'cover' : zc === 2 ? 'contain' : 'inside';
     let img = sharp(file).rotate();
-    if (sized) img = img.resize({ width: w, height: h, fit, background: '#ffffff', withoutEnlargement: zc === 3 });
+    // mode 3: fitted inside the box, never enlarged
+    if (sized) img = img.resize({ width: LIST_THUMB.w, height: LIST_THUMB.h, fit: 'inside', withoutEnlargement: true });
     const out = await (png ? img.png() : img.flatten({ background: '#ffffff' }).jpeg({ quality: 82 })).toBuffer();
     await cache.ready();
     // write then rename, so a concurrent request never reads half a file

@@ -5,6 +5,7 @@ import { closeSync, fsyncSync, openSync, readdirSync, renameSync, unlinkSync } f
 import { open, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import { nowIso, type Db } from './db.ts';
 import { OrderFileError, parseOrderFile } from './orderfile.ts';
 
@@ -56,8 +57,8 @@ export function decode(bytes: Buffer): string {
   }
 }
 
-export function registerUpload(app: FastifyInstance, opts: { db: Db; shop: string; ordersDir: string }): void {
-  app.post('/post.php', async (req, reply) => {
+export function registerUpload(app: FastifyInstance, opts: { url: string; db: Db; shop: string; ordersDir: string; rate: RateLimitOptions }): void {
+  app.post(opts.url, { config: { rateLimit: opts.rate } }, async (req, reply) => {
     if (!req.isMultipart()) return refuse(reply, 415, 'serve un invio multipart');
     const fields: Record<string, string> = {};
     let file: Buffer | undefined;

@@ -4,6 +4,7 @@ import type { Ctx } from '../core/context';
 import { formatMoney, formatNumber, formatWhole, toNumber } from '../core/format';
 import { param, shopUrl } from '../core/protocol';
 import { isYes } from '../core/yes-no';
+import { LIST_THUMB } from '../core/wire';
 import type { ArticleRow } from './article';
 
 interface PriceChoice {
@@ -95,7 +96,7 @@ export function cart_color(ctx: Ctx, row: ArticleRow): CartColor {
 /** The thumbnail address of a photo path; an empty path gives the shop's "no photo" picture. */
 export function set_foto(ctx: Ctx, foto: string | null | undefined): string {
   const path = ctx.settings._NOME_ + '/' + (foto || 'foto/no.png');
-  return shopUrl(ctx, 'timthumb.php?') + [param('src', path), 'w=75', 'h=85', 'zc=3'].join('&');
+  return shopUrl(ctx, 'timthumb.php?') + [param('src', path), `w=${LIST_THUMB.w}`, `h=${LIST_THUMB.h}`, `zc=${LIST_THUMB.zc}`].join('&');
 }
 
 /** A path segment encoded once: a percent escape already in it stays, every other character is encoded as needed. */

@@ -7,7 +7,5 @@ export const SEARCH_FILTER = `filter[${SEARCH_FIELDS}]`;
 /** A log line is cut to this many characters before it is sent and when it is stored. */
 export const LOG_LIMIT = 6000;
 
-/** The square boxes a photo is asked for in: a few sizes, so the server and the caches see the same few. */
-const PHOTO_BOXES = [480, 800, 1200, 1600] as const;
-/** Every thumbnail size the app asks for: the list's rows (and twice that), and the photo boxes. */
-export const THUMB_SIZES: readonly (readonly [number, number])[] = [[75, 85], [150, 170], ...PHOTO_BOXES.map((box) => [box, box] as const)];
+/** The one thumbnail the app asks for, a list row's: width, height and mode (3, fitted inside the box). */
+export const LIST_THUMB = { w: 75, h: 85, zc: 3 } as const;
