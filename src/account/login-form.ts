@@ -47,10 +47,9 @@ export function tapLogin(ctx: Ctx): void {
       // The password is in the protected store now; the form keeps no copy of it.
       form.passwd = '';
       const forOrder = ctx.login.forOrder;
+      // The list shows again; a login for the order goes back to it, with the customer's data in its forms.
       filter_reset(ctx);
-      // Back to the order, with the customer's data in its forms.
       if (forOrder) go_profile(ctx, 1);
-      else ctx.login.seams.back(ctx);
     } else {
       notify(ctx, 'error', own('ATTENZIONE<br>credenziali non valide'));
     }

@@ -19,8 +19,6 @@ export type LoginField = 'mail' | 'passwd';
 interface LoginSeams {
   /** Fetches the shop configuration again, without the network step. */
   configure(ctx: Ctx): void;
-  /** The back step, after a login from the login screen. */
-  back(ctx: Ctx): void;
 }
 
 interface LoginState {

@@ -17,7 +17,6 @@ import { createOrdersState } from '../cart/orders-state';
 import { createLoginState } from '../account/login-state';
 import { configure, createStartState } from './startup';
 import { win_qta } from '../cart/quantity-window';
-import { handleBack } from '../shell/navigation';
 import { go_accedi } from '../account/login';
 import { formsValid, save_profile } from '../account/profile';
 import { createCheckoutState } from '../cart/checkout-state';
@@ -40,8 +39,8 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     cart: createCartState(),
     account: createAccountState(),
     orders: createOrdersState({ login: (ctx) => go_accedi(ctx) }),
-    // Logout fetches the configuration again and a login goes back: those steps live above the account part.
-    login: createLoginState({ configure: (ctx) => configure(ctx, 0), back: (ctx) => handleBack(ctx) }),
+    // Logout fetches the configuration again: that step lives above the account part.
+    login: createLoginState({ configure: (ctx) => configure(ctx, 0) }),
     // The checkout saves the customer's forms, which stand above it.
     checkout: createCheckoutState({
       formsValid: (ctx) => formsValid(ctx),

@@ -9,9 +9,11 @@ import type { Ctx } from '../core/context';
 import { controlsMoved } from '../core/taps';
 import { removeFilters, scanBarcode, tapRow, typeIntoSearch, type RowCell } from '../catalogue/list';
 import type { ArticleRow } from '../catalogue/state';
-import { el, icon } from '../ui/elements';
+import { el } from '../ui/elements';
+import { toElements } from '../ui/markup';
 import { hideMenu, menuSelect, tapCartButton, toggleMenu } from '../shell/menu';
 import { listOnTop } from '../shell/drawing-order';
+import { menuEntries } from '../shell/menu-markup';
 import { rowsBox } from '../frame/kept-screen';
 import { afterPaint } from '../ui/paint';
 import '../shell/side-menu.css';
@@ -106,25 +108,14 @@ export function carryOutFrameTap(ctx: Ctx, tap: FrameTap): boolean {
   }
 }
 
-/** The menu as SideMenu.vue draws it, open in the frame while the context says so; its items are known by `data-item`. */
+/** The menu's entries as SideMenu.vue draws them, open in the frame while the context says so; its items are known by `data-item`. */
 export function drawFrameMenu(ctx: Ctx, frame: HTMLElement): void {
   for (const node of frame.querySelectorAll('.side-menu')) node.remove();
   // The top bar's button closes an open menu, as TopBar.vue shows it.
   frame.querySelector('.top svg path')?.setAttribute('d', ctx.shell.menuShown ? mdiClose : mdiMenu);
   if (!ctx.shell.menuShown) return;
   const list = el('ul');
-  for (const item of ctx.frame.menuItems) {
-    const entry = el('li', item.separator ? 'sep' : '');
-    if (item.separator) entry.dataset.item = item.id;
-    else {
-      const button = el('button', 'item');
-      button.type = 'button';
-      button.dataset.item = item.id;
-      button.append(icon(item.icon, 24), el('span', '', item.label));
-      entry.append(button);
-    }
-    list.append(entry);
-  }
+  list.append(...toElements(menuEntries(ctx.frame.menuItems), { item: (id) => ({ 'data-item': id ?? '' }) }));
   const menu = el('nav', 'side-menu menu shown');
   menu.append(list);
   frame.append(el('div', 'side-menu scrim shown'), menu);

@@ -31,7 +31,7 @@ export function shownDisplay(ctx: Ctx, display: RowDisplay): RowDisplay {
   return pricesShown(ctx) ? display : { ...display, price: null };
 }
 
-// A row as the list and ArticleText draw it (keep the two in step). Across: the thumbnail's column (75 px and
+// A row as row-markup.ts draws it (keep the two in step). Across: the thumbnail's column (75 px and
 // its margin), the text column with its padding, the cart's round button with its margin. Down the text column:
 // the line under the row and the padding, the marks line, the name, the prices, all lines at --lh-tight.
 const THUMB_COLUMN_PX = 75 + 8;
