@@ -8,6 +8,7 @@ import type { Ctx } from '../core/context';
 import { cartColumnShown, showsCode } from './list';
 import { ADD_TO_CART, CHOOSE_TEXT, firstLines, type ListLine } from './list-view';
 import { stockWords } from './stock';
+import { articleTextSizes } from './article';
 import { el, icon } from '../ui/elements';
 import { afterPaint } from '../ui/paint';
 import { headingPlace, keepScreen, rowsBox } from '../frame/kept-screen';
@@ -101,7 +102,7 @@ export function writeFirstRows(ctx: Ctx, frame: HTMLElement): number {
   const showCart = cartColumnShown(ctx);
   const showCode = showsCode(ctx);
   const rows = el('div', showCart ? 'list-rows' : 'list-rows no-cart');
-  for (const [name, size] of [['--f-vale', ctx.f_vale], ['--f-desc', ctx.f_desc], ['--f-prez', ctx.f_prez]] as const) rows.style.setProperty(name, size + 'px');
+  for (const [name, size] of Object.entries(articleTextSizes(ctx))) rows.style.setProperty(name, size);
   rows.append(...lines.map((line) => rowElement(line, showCart, showCode)));
   box.replaceChildren(rows);
   delete box.dataset.kept;

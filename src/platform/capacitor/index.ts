@@ -34,6 +34,16 @@ const browserNetwork: NetworkPort = {
 };
 
 /**
+ * The page's root text size against 16 px, read when first asked (reading lays the page's styles out) and again after a
+ * resize: a browser's text size setting changes it without an event of its own.
+ */
+function rootTextScale(): () => number {
+  let scale: number | undefined;
+  window.addEventListener('resize', () => (scale = undefined));
+  return () => (scale ??= parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1);
+}
+
+/**
  * `protectedKeys`: the keys of the protected store, read whole before the app starts.
  * `paymentSheet`: the build setting that chose PayPal's screen or the simulated one.
  */
@@ -59,6 +69,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
     systemUi,
     window: {
       width: () => window.innerWidth,
+      textScale: rootTextScale(),
       onResize: (listener) => window.addEventListener('resize', listener),
     },
     keptScreen: pageKeptScreen(localStorage),
