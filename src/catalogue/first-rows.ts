@@ -8,6 +8,7 @@ import { firstLines, type ListLine } from './list-view';
 import { articleCells } from './row-markup';
 import { el } from '../ui/elements';
 import { toElements } from '../ui/markup';
+import { articleTextSizes } from './article';
 import { afterPaint } from '../ui/paint';
 import { headingPlace, keepScreen, rowsBox } from '../frame/kept-screen';
 import './list-rows.css';
@@ -48,7 +49,7 @@ export function writeFirstRows(ctx: Ctx, frame: HTMLElement): number {
   const showCart = cartColumnShown(ctx);
   const showCode = showsCode(ctx);
   const rows = el('div', showCart ? 'list-rows' : 'list-rows no-cart');
-  for (const [name, size] of [['--f-vale', ctx.f_vale], ['--f-desc', ctx.f_desc], ['--f-prez', ctx.f_prez]] as const) rows.style.setProperty(name, size + 'px');
+  for (const [name, size] of Object.entries(articleTextSizes(ctx))) rows.style.setProperty(name, size);
   rows.append(...lines.map((line) => rowElement(line, showCart, showCode)));
   box.replaceChildren(rows);
   delete box.dataset.kept;

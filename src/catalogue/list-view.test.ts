@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { load_list } from './list';
-import { WAITING_ROWS, firstLines, listLines, waitingRows } from './list-view';
+import { WAITING_ROWS, firstLines, listLines, rowHeights, waitingRows } from './list-view';
 import { row_height } from './price';
 import { listFirstPageFailed, retryRow } from './paging';
 
@@ -87,17 +87,19 @@ describe('the lines of an article name', () => {
     { codart: 'QUANTITY', prelis: 20, prezzo: 0, prezzoqta: 1 },
   ].map((r) => ({ descrizione: 'x', ...r }));
 
-  async function linesAt(width: number, guest = false) {
+  async function linesAt(width: number, guest = false, textScale = 1) {
     const { fake, ctx } = world();
     fake.windowWidth = width;
+    fake.textScale = textScale;
     if (width > 600) ctx.f_vale = ctx.f_desc = ctx.f_prez = 14;
     ctx._LOGGED_ = guest ? 0 : 1;
     load_list(ctx, '');
     await fake.requests[0].reply(JSON.stringify({ data: rows, total_count: rows.length }));
     // the heights the table gives each row: its own, or the default of the window
+    const heightOf = rowHeights(ctx);
     let start = 0;
     const placed = ctx.list.rows.map((row, index) => {
-      const size = row?.rowHeight ?? row_height(ctx);
+      const size = heightOf(row);
       const slot = { index, start, size };
       start += size;
       return slot;
@@ -115,6 +117,15 @@ describe('the lines of an article name', () => {
     [800, { PLAIN: [80, 2], STRUCK: [80, 2], DISCOUNTS: [80, 2], QUANTITY: [80, 2] }],
   ])('a window %i wide', async (width, expected) => {
     expect(await linesAt(width)).toEqual(expected);
+  });
+
+  // The browser's text at 200 %: the rows grow with their text and keep the name's lines, but for a struck price,
+  // which no longer shares the price's line in a text column that did not grow.
+  it.each([
+    [390, { PLAIN: [180, 2], STRUCK: [220, 2], DISCOUNTS: [220, 2], QUANTITY: [180, 2] }],
+    [360, { PLAIN: [250, 3], STRUCK: [220, 2], DISCOUNTS: [220, 2], QUANTITY: [250, 3] }],
+  ])('a window %i wide with text at 200 %%', async (width, expected) => {
+    expect(await linesAt(width, false, 2)).toEqual(expected);
   });
 
   it('gives a guest who sees no prices the room of the price line', async () => {

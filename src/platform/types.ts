@@ -79,6 +79,8 @@ export interface SystemUiPort {
 
 interface WindowPort {
   width(): number;
+  /** The reader's text size against the 16 px of text at 100 % (2 at 200 %); 1 on a phone, whose text zoom is off. */
+  textScale(): number;
   onResize(listener: () => void): void;
 }
 

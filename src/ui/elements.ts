@@ -19,3 +19,6 @@ export function icon(path: string, size: number, className = ''): SVGSVGElement 
   svg.append(shape);
   return svg;
 }
+
+/** A text size the shop gives in px, those of text at 100 %, in rem: it grows with the reader's text size. */
+export const textRem = (px: number): string => `${px / 16}rem`;

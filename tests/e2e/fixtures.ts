@@ -37,6 +37,12 @@ export async function shots(page: Page, name: string, options: { screenOnly?: bo
   await page.setViewportSize(size);
 }
 
+/** The browser's text size setting, as a share of its 16 px (2 for 200 %): what `rem` and unsized text follow. */
+export async function textSize(page: Page, share: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * share, fixed: 13 * share } });
+}
+
 /** Waits until no finite animation runs: axe measures a notice's contrast mid-fade otherwise. */
 export async function stillFrames(page: Page): Promise<void> {
   await page.waitForFunction(() =>

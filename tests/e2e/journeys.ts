@@ -64,12 +64,17 @@ export async function fillCart(page: Page) {
   return codes;
 }
 
-/** From the cart: "Compra", the profile of a new customer, "Prosegui", the payment, up to the sending button. */
-export async function checkout(page: Page, email: string, payment: string) {
+/**
+ * From the cart: "Compra", the profile of a new customer, "Prosegui", the payment, up to the sending button.
+ * `look` is called on each screen as it shows, before anything is done there.
+ */
+export async function checkout(page: Page, email: string, payment: string, look: (screen: 'cart' | 'profile' | 'shipping') => Promise<void> = async () => {}) {
   await page.locator('#qcart').click();
   await expect(page.locator('#cartgrid .row')).toHaveCount(2);
+  await look('cart');
   await footerButton(page, 'Compra').click();
   await expect(page.locator('#x_profile')).toBeVisible();
+  await look('profile');
   await page.locator('#x_profile_azienda').fill('Giulia Verdi');
   await page.locator('#x_profile_email').fill(email);
   await page.locator('#x_profile_password').fill('prova1234');
@@ -80,6 +85,7 @@ export async function checkout(page: Page, email: string, payment: string) {
   await page.locator('#cap').pressSequentially('00184');
   await footerButton(page, 'Prosegui').click();
   await expect(page.locator('#x_profile2')).toBeVisible();
+  await look('shipping');
   await page.locator('#telefono').fill('0612345678');
   await page.locator('#x_pagamento').selectOption({ label: payment });
   await expect(sendButton(page)).toBeVisible();

@@ -1,7 +1,7 @@
 // Pictures of the list, the product page, the quantity window and the cart at the sizes a shopper meets:
 // two phones, a phone held sideways and a page zoomed to 200 % (half the width in CSS pixels, twice
 // the density). Only with SHOTS_DIR set; they are to be looked at, not compared.
-import { test, expect } from './fixtures';
+import { test, expect, textSize } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 test.skip(!process.env.SHOTS_DIR, 'pictures only with SHOTS_DIR');
@@ -11,6 +11,9 @@ const SIZES = [
   { name: '360x640', width: 360, height: 640, scale: 2 },
   { name: '844x390', width: 844, height: 390, scale: 2 },
   { name: 'zoom200', width: 195, height: 422, scale: 4 },
+  // The browser's text size at 200 %: the page keeps its width, the text doubles.
+  { name: 'text200-390x844', width: 390, height: 844, scale: 2, text: 2 },
+  { name: 'text200-360x640', width: 360, height: 640, scale: 2, text: 2 },
 ];
 
 const enc = encodeURIComponent;
@@ -42,6 +45,7 @@ for (const size of SIZES) {
       locale: 'it-IT',
     });
     const page = await context.newPage();
+    if (size.text) await textSize(page, size.text);
     await page.goto('/');
     await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
     await snap(page, dir, 'list', size.name);

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import shopConfig from '../../shop.config.json' with { type: 'json' };
 import { test, expect } from './fixtures';
 
 test('starts, asks the shop configuration, and follows the network', async ({ page, context }) => {
@@ -151,20 +152,54 @@ test.describe('the requests of the start', () => {
   });
 });
 
+/**
+ * Cuts the network for the documents the page loads from now on, as a phone without signal has it: every request
+ * fails, and `navigator.onLine` is false from the document's first script. Playwright's offline mode does the first,
+ * but in this Chromium no longer the second for a document loaded after it was set: a page reloaded offline believed
+ * it was online. Gives back the network's return: requests go out again, and the page hears `online` once.
+ */
+async function cutNetwork(page: Page, context: BrowserContext): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!.get!;
+    const net = window as unknown as { cut: boolean; browserSaysOffline: () => boolean };
+    net.cut = true;
+    net.browserSaysOffline = () => !real.call(navigator);
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !net.cut && real.call(navigator) });
+  });
+  await context.setOffline(true);
+  return async () => {
+    // Where the browser's own offline mode reached the page, it tells the page itself that the network is back.
+    const browserTells = await page.evaluate(() => (window as unknown as { browserSaysOffline: () => boolean }).browserSaysOffline());
+    await context.setOffline(false);
+    await page.evaluate((told) => {
+      (window as unknown as { cut: boolean }).cut = false;
+      if (!told) window.dispatchEvent(new Event('online'));
+    }, browserTells);
+  };
+}
+
 test('a repeat start without a network shows the frame from the service worker and says the network is missing', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
+  // Active means installed: the service worker has every file of the app in its cache.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForLoadState('networkidle');
 
   await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => ((window as unknown as { framed: boolean }).framed = !!document.querySelector('#frame .top'))));
-  await context.setOffline(true);
+  const networkBack = await cutNetwork(page, context);
+  // What of the app's own came from elsewhere than the service worker (the browser's cache, or nowhere); the shop's
+  // replies and photos, in its own folder, are not the app's.
+  const ownFile = (url: string) => (new URL(url).pathname.startsWith(`/${shopConfig.shopCode}/`) ? null : new URL(url).pathname);
+  const elsewhere: string[] = [];
+  page.on('requestfailed', (r) => elsewhere.push(ownFile(r.url()) ?? ''));
+  page.on('response', (r) => r.fromServiceWorker() || elsewhere.push(ownFile(r.url()) ?? ''));
   await page.reload();
   expect(await page.evaluate(() => (window as unknown as { framed: boolean }).framed)).toBe(true);
   await expect(page.locator('#x_offline')).toHaveText('segnale internet assente');
   await expect(page.locator('#start_failed .retry')).toHaveText('Riprova');
+  expect(elsewhere.filter(Boolean)).toEqual([]);
 
-  await context.setOffline(false);
+  await networkBack();
   await expect(page.locator('#grid .row[data-id]').first()).toBeVisible();
   await expect(page.locator('#x_offline')).toHaveCount(0);
 });

@@ -44,6 +44,16 @@ export interface FirstPorts {
 export const firstPorts = (): FirstPorts => ({ http: platformHttp(), store: openPlainStore() });
 
 /**
+ * The page's root text size against 16 px, read when first asked (reading lays the page's styles out) and again after a
+ * resize: a browser's text size setting changes it without an event of its own.
+ */
+function rootTextScale(): () => number {
+  let scale: number | undefined;
+  window.addEventListener('resize', () => (scale = undefined));
+  return () => (scale ??= parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1);
+}
+
+/**
  * `protectedKeys`: the keys of the protected store, read whole before the app starts.
  * `paymentSheet`: the build setting that chose PayPal's screen or the simulated one.
  * `first`: the ports opened already; the app's GETs take the replies asked ahead of it (early-replies.ts).
@@ -70,6 +80,7 @@ export async function createCapacitorPlatform(protectedKeys: readonly string[], 
     systemUi,
     window: {
       width: () => window.innerWidth,
+      textScale: rootTextScale(),
       onResize: (listener) => window.addEventListener('resize', listener),
     },
     keptScreen: pageKeptScreen(localStorage),

@@ -100,6 +100,7 @@ export interface FakePlatform extends Platform {
   net: NetworkStatus;
   deviceVirtual: boolean;
   windowWidth: number;
+  textScale: number;
   /** The first screen kept for the next start, as the app handed it over; null for none. */
   kept: string | null;
   scanResult: ScanResult | Error;
@@ -154,6 +155,7 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
     net: { connected: true, connectionType: 'wifi' },
     deviceVirtual: false,
     windowWidth: 390,
+    textScale: 1,
     kept: null,
     scanResult: { cancelled: true },
     written: [],
@@ -226,6 +228,7 @@ export function createFakePlatform(stored: { plain?: Record<string, string>; sec
     },
     window: {
       width: () => fake.windowWidth,
+      textScale: () => fake.textScale,
       onResize: (l) => void listeners.resize.push(l),
     },
     keptScreen: {
