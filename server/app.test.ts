@@ -102,7 +102,8 @@ describe('HTTP surface', () => {
     expect(JSON.parse((await second.inject({ url: `/${SHOP}/load.cgi?__J=offerte2&__P=%5B%22%22%5D` })).body).total_count).toBe(5);
     await second.close();
     rmSync(dataDir, { recursive: true, force: true });
-  });
+    // Two shops start and stop here, each with its read workers: on a loaded machine that outlasts the default.
+  }, 20_000);
 });
 
 describe('development switches', () => {
