@@ -13,7 +13,7 @@ import { createDetailState } from '../catalogue/detail-state';
 import { createKeptState } from '../catalogue/kept-state';
 import { createCartState } from '../cart/state';
 import { createAccountState } from '../account/state';
-import { createOrdersState } from '../cart/orders-state';
+import { createOrdersState } from '../account/orders-state';
 import { createLoginState } from '../account/login-state';
 import { configure, createStartState } from './startup';
 import { win_qta } from '../cart/quantity-window';
@@ -39,7 +39,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     kept: createKeptState(),
     cart: createCartState(),
     account: createAccountState(),
-    orders: createOrdersState({ login: (ctx) => go_accedi(ctx) }),
+    orders: createOrdersState(),
     // Logout fetches the configuration again and a login goes back: those steps live above the account part.
     login: createLoginState({ configure: (ctx) => configure(ctx, 0), back: (ctx) => handleBack(ctx) }),
     // The checkout saves the customer's forms, which stand above it.

@@ -50,7 +50,7 @@ const ROWS = {
     back: true,
     view: lazy(() => import('../cart/CartScreen.vue')),
   },
-  orderlist: { heading: 'ORDINI', back: true, view: lazy(() => import('../cart/OrdersScreen.vue')) },
+  orderlist: { heading: 'ORDINI', back: true, view: lazy(() => import('../account/OrdersScreen.vue')) },
   promozione: { heading: 'PROMOZIONE', back: true, view: lazy(() => import('../shell/PromoScreen.vue')) },
   volantino: { heading: 'VOLANTINO', back: true, view: lazy(() => import('../shell/FlyerScreen.vue')) },
   chisiamo: { heading: 'CHI SIAMO', back: true, view: ShopPage, props: { page: 'chisiamo' } },
