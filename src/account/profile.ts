@@ -5,9 +5,7 @@ import { STORAGE, type CustomerRecord } from '../core/records';
 import { storeRecord, writeText } from '../core/storage';
 import { __analyze_db_error__, elabsuccess, get, namedQuery, pickListQuery, readReply, rowsOf, write_log, write_log_v } from '../core/protocol';
 import { INVALID_TEXT, answered, hideProgress, notify, own, showProgress } from '../core/notices';
-import type { AccountRefusal } from '../cart/checkout-state';
 import { get_zona, show_total } from '../cart/totals';
-import { reviewShown } from '../cart/review';
 import { askQuestion } from '../ui/dialogs';
 import { navigate, showFooter, showScreen } from '../frame/screens';
 import { clearForm, clearValidation, holdMember, isChanged, markClean, putForm, readForm, setField, startForm, validateForm, type Value } from './form';
@@ -68,6 +66,9 @@ export function go_profile(ctx: Ctx, cart?: number): void {
   navigate(ctx, 'due', false, 'profilo');
 }
 
+/** The shipping-data screen is a step towards an order: it shows the review and its sending button. */
+export const reviewShown = (ctx: Ctx): boolean => ctx.account.cart === 1 && ctx.cart.rows.length > 0;
+
 /** "Prosegui": on to the shipping data once the profile is filled in right. */
 export function prosegui(ctx: Ctx): void {
   if (!validateForm(ctx.account.profile)) {
@@ -99,6 +100,9 @@ export function costsAgain(ctx: Ctx): void {
   if (screen === 'profilo' || screen === 'corriere') get_zona(ctx, formRecord(ctx));
   else show_total(ctx);
 }
+
+/** Why a checkout stopped at the customer's account: the e-mail has one already, the shop refused the data, or no answer came. */
+export type AccountRefusal = 'taken' | 'refused' | 'unanswered';
 
 /** How the checkout hears whether the shop took a customer it did not know yet. */
 export interface AccountWait {

@@ -18,9 +18,7 @@ import { createLoginState } from '../account/login-state';
 import { configure, createStartState } from './startup';
 import { win_qta } from '../cart/quantity-window';
 import { handleBack } from '../shell/navigation';
-import { go_accedi } from '../account/login';
-import { formsValid, save_profile } from '../account/profile';
-import { createCheckoutState } from '../cart/checkout-state';
+import { createCheckoutState } from '../checkout/checkout-state';
 import { repriceRows } from '../catalogue/paging';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
@@ -42,11 +40,6 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     orders: createOrdersState(),
     // Logout fetches the configuration again and a login goes back: those steps live above the account part.
     login: createLoginState({ configure: (ctx) => configure(ctx, 0), back: (ctx) => handleBack(ctx) }),
-    // The checkout saves the customer's forms, which stand above it.
-    checkout: createCheckoutState({
-      formsValid: (ctx) => formsValid(ctx),
-      saveProfile: (ctx, next, refused) => save_profile(ctx, next, refused),
-      openLogin: (ctx, email) => go_accedi(ctx, email),
-    }),
+    checkout: createCheckoutState(),
   }) as Ctx;
 }

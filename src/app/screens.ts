@@ -6,7 +6,7 @@ import type { Heading } from '../frame/state';
 import ListScreen from '../catalogue/ListScreen.vue';
 import StartRetry from './StartRetry.vue';
 import { get_extra } from '../cart/totals';
-import { reviewShown } from '../cart/review';
+import { reviewShown } from '../account/profile';
 import ShopPage from '../shell/ShopPage.vue';
 
 interface ScreenDef {
@@ -60,7 +60,7 @@ const ROWS = {
   corriere: {
     // Towards an order the screen ends with the review and its sending button: the heading says so.
     heading: (ctx) => ({ title: 'DATI SPEDIZIONE', sub: reviewShown(ctx) ? "e riepilogo dell'ordine" : undefined }),
-    back: true, view: lazy(() => import('../account/ShippingScreen.vue')) },
+    back: true, view: lazy(() => import('../checkout/ShippingScreen.vue')) },
   filtri: {
     heading: (ctx) => ({ title: ctx.list.filtriHead, titleId: 'x_filtri_head' }),
     back: true,
