@@ -67,7 +67,6 @@ export default tseslint.config(
           // The checkout and the customer's forms are being rebuilt above the account: these go when they move up.
           exceptions: [
             { file: 'src/cart/summary.ts', part: 'account' },
-            { file: 'src/account/profile.ts', part: 'uinfo' },
           ],
         },
       ],

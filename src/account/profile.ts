@@ -12,6 +12,7 @@ import { clearForm, clearValidation, holdMember, isChanged, markClean, putForm, 
 import { SHIPPING_MEMBERS } from './fields';
 import { digestOf, sealPassword } from '../core/digest';
 import { set_logged } from './login-state';
+import { setCustomer, updateCustomer } from '../core/customer';
 
 
 const SAVE_FAILED = 'Ins./Agg. login non riuscito';
@@ -129,7 +130,7 @@ export function save_profile(ctx: Ctx, next?: () => void, refused?: (why: Accoun
   // The record is kept on the phone: with the password's digest, never the password.
   u.password = sealPassword(ctx.settings._KEY_, String(u.password ?? ''));
   const uinfo = u as CustomerRecord;
-  ctx.uinfo = uinfo;
+  setCustomer(ctx, uinfo);
   storeRecord(ctx, STORAGE.login_info, uinfo);
   get_zona(ctx, uinfo, () => {
     const accepted = ctx._LOGGED_ === 1;
@@ -179,7 +180,7 @@ function sendProfile(ctx: Ctx, u: CustomerRecord, wait?: AccountWait): void {
       const saved = elabsuccess(ctx, text, SAVE_FAILED, (reply) => {
         const [row] = rowsOf(reply);
         if (!row) return true;
-        ctx.uinfo.codcli = row.codcli as number;
+        updateCustomer(ctx, { codcli: row.codcli as number });
         // The next save sends this number, not the -1 the form was given.
         holdMember(ctx.account.profile, 'codcli', row.codcli);
         set_logged(ctx, true);
