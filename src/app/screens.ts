@@ -49,6 +49,7 @@ const ROWS = {
     heading: (ctx) => ({ title: 'CARRELLO', sub: get_extra(ctx, ctx.cart.paga), subId: 'x_paga2' }),
     back: true,
     view: lazy(() => import('../cart/CartScreen.vue')),
+    props: { summary: lazy(() => import('../checkout/OrderSummary.vue')) },
   },
   orderlist: { heading: 'ORDINI', back: true, view: lazy(() => import('../account/OrdersScreen.vue')) },
   promozione: { heading: 'PROMOZIONE', back: true, view: lazy(() => import('../shell/PromoScreen.vue')) },

@@ -15,7 +15,7 @@ import { sendFile, sendMaster, type PartOutcome } from './order-parts';
 import { endPart, fileNameOf, keepOrder, partAnswered, startPart, tellRefused, type KeptOrder } from './kept-orders';
 import { orderFile, utcDate } from './orderfile';
 import { show_total } from '../cart/totals';
-import { receipt } from '../cart/summary';
+import { receipt } from './summary';
 import { PAYPAL } from './review';
 import { formsValid, save_profile, type AccountRefusal } from '../account/profile';
 import { go_accedi } from '../account/login';
