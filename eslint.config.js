@@ -64,13 +64,6 @@ export default tseslint.config(
           layers: LAYERS,
           parts: PARTS,
           baseOwners: BASE_OWNERS,
-          // The checkout and the customer's forms are being rebuilt above the account: these go when they move up.
-          exceptions: [
-            { file: 'src/cart/checkout.ts', part: 'account' },
-            { file: 'src/cart/summary.ts', part: 'account' },
-            { file: 'src/cart/review.ts', part: 'account' },
-            { file: 'src/account/profile.ts', part: 'uinfo' },
-          ],
         },
       ],
     },

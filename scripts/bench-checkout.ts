@@ -10,7 +10,7 @@ import { watch } from 'vue';
 import shopConfig from '../shop.config.json';
 import { buildServer } from '../server/app.ts';
 import { createContext } from '../src/app/context.ts';
-import { do_payment } from '../src/cart/checkout.ts';
+import { do_payment } from '../src/checkout/checkout.ts';
 import { toSettings, validateShopConfig } from '../src/config/settings.ts';
 import { get, namedQuery } from '../src/core/protocol.ts';
 import { fetchHttp } from '../src/platform/capacitor/http.ts';

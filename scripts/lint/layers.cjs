@@ -1,6 +1,6 @@
 // The app's subsystems in their one order, from the ground up, and the parts of the context each owns.
 // ESLint (eslint.config.js) and dependency-cruiser (.dependency-cruiser.cjs) both read this list.
-const LAYERS = ['config', 'platform', 'core', 'ui', 'frame', 'shop', 'catalogue', 'cart', 'account', 'shell', 'app'];
+const LAYERS = ['config', 'platform', 'core', 'ui', 'frame', 'shop', 'catalogue', 'cart', 'account', 'checkout', 'shell', 'app'];
 
 /** Each part of the context and the layer whose state file adds it: only that layer writes it. */
 const PARTS = {
@@ -11,10 +11,10 @@ const PARTS = {
   detail: 'catalogue',
   kept: 'catalogue',
   cart: 'cart',
-  orders: 'cart',
-  checkout: 'cart',
   account: 'account',
   login: 'account',
+  orders: 'account',
+  checkout: 'checkout',
   shell: 'shell',
   info: 'shell',
   start: 'app',

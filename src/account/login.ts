@@ -7,13 +7,13 @@ import { STORAGE, type CustomerRecord } from '../core/records';
 import { readText, removeKey, reset_info, storeRecord, storedLogged, writeText } from '../core/storage';
 import { filter_reset, go_filters } from '../catalogue/list';
 import { emptyCart } from '../cart/cart';
-import { loadOrders } from '../cart/orders';
 import { show_total } from '../cart/totals';
 import { navigate } from '../frame/screens';
 import { askQuestion } from '../ui/dialogs';
 import { digestOf, sealPassword } from '../core/digest';
 import { clearForms, fillForms, formsChanged } from './profile';
 import { reset_logged, set_logged } from './login-state';
+import { loadOrders } from './orders';
 import { holdBackButton, releaseBackButton } from '../core/back-button';
 import { setCustomer, updateCustomer } from '../core/customer';
 

@@ -5,15 +5,14 @@ import { STORAGE, type CustomerRecord } from '../core/records';
 import { storeRecord, writeText } from '../core/storage';
 import { __analyze_db_error__, elabsuccess, get, namedQuery, pickListQuery, readReply, rowsOf, write_log, write_log_v } from '../core/protocol';
 import { INVALID_TEXT, answered, hideProgress, notify, own, showProgress } from '../core/notices';
-import type { AccountRefusal } from '../cart/checkout-state';
 import { get_zona, show_total } from '../cart/totals';
-import { reviewShown } from '../cart/review';
 import { askQuestion } from '../ui/dialogs';
 import { navigate, showFooter, showScreen } from '../frame/screens';
 import { clearForm, clearValidation, holdMember, isChanged, markClean, putForm, readForm, setField, startForm, validateForm, type Value } from './form';
 import { SHIPPING_MEMBERS } from './fields';
 import { digestOf, sealPassword } from '../core/digest';
 import { set_logged } from './login-state';
+import { setCustomer, updateCustomer } from '../core/customer';
 
 
 const SAVE_FAILED = 'Ins./Agg. login non riuscito';
@@ -68,6 +67,9 @@ export function go_profile(ctx: Ctx, cart?: number): void {
   navigate(ctx, 'due', false, 'profilo');
 }
 
+/** The shipping-data screen is a step towards an order: it shows the review and its sending button. */
+export const reviewShown = (ctx: Ctx): boolean => ctx.account.cart === 1 && ctx.cart.rows.length > 0;
+
 /** "Prosegui": on to the shipping data once the profile is filled in right. */
 export function prosegui(ctx: Ctx): void {
   if (!validateForm(ctx.account.profile)) {
@@ -100,6 +102,9 @@ export function costsAgain(ctx: Ctx): void {
   else show_total(ctx);
 }
 
+/** Why a checkout stopped at the customer's account: the e-mail has one already, the shop refused the data, or no answer came. */
+export type AccountRefusal = 'taken' | 'refused' | 'unanswered';
+
 /** How the checkout hears whether the shop took a customer it did not know yet. */
 export interface AccountWait {
   accepted(): void;
@@ -125,7 +130,7 @@ export function save_profile(ctx: Ctx, next?: () => void, refused?: (why: Accoun
   // The record is kept on the phone: with the password's digest, never the password.
   u.password = sealPassword(ctx.settings._KEY_, String(u.password ?? ''));
   const uinfo = u as CustomerRecord;
-  ctx.uinfo = uinfo;
+  setCustomer(ctx, uinfo);
   storeRecord(ctx, STORAGE.login_info, uinfo);
   get_zona(ctx, uinfo, () => {
     const accepted = ctx._LOGGED_ === 1;
@@ -175,7 +180,7 @@ function sendProfile(ctx: Ctx, u: CustomerRecord, wait?: AccountWait): void {
       const saved = elabsuccess(ctx, text, SAVE_FAILED, (reply) => {
         const [row] = rowsOf(reply);
         if (!row) return true;
-        ctx.uinfo.codcli = row.codcli as number;
+        updateCustomer(ctx, { codcli: row.codcli as number });
         // The next save sends this number, not the -1 the form was given.
         holdMember(ctx.account.profile, 'codcli', row.codcli);
         set_logged(ctx, true);

@@ -13,13 +13,11 @@ import { createDetailState } from '../catalogue/detail-state';
 import { createKeptState } from '../catalogue/kept-state';
 import { createCartState } from '../cart/state';
 import { createAccountState } from '../account/state';
-import { createOrdersState } from '../cart/orders-state';
+import { createOrdersState } from '../account/orders-state';
 import { createLoginState } from '../account/login-state';
 import { configure, createStartState } from './startup';
 import { win_qta } from '../cart/quantity-window';
-import { go_accedi } from '../account/login';
-import { formsValid, save_profile } from '../account/profile';
-import { createCheckoutState } from '../cart/checkout-state';
+import { createCheckoutState } from '../checkout/checkout-state';
 import { repriceRows } from '../catalogue/paging';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
@@ -38,14 +36,9 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     kept: createKeptState(),
     cart: createCartState(),
     account: createAccountState(),
-    orders: createOrdersState({ login: (ctx) => go_accedi(ctx) }),
+    orders: createOrdersState(),
     // Logout fetches the configuration again: that step lives above the account part.
     login: createLoginState({ configure: (ctx) => configure(ctx, 0) }),
-    // The checkout saves the customer's forms, which stand above it.
-    checkout: createCheckoutState({
-      formsValid: (ctx) => formsValid(ctx),
-      saveProfile: (ctx, next, refused) => save_profile(ctx, next, refused),
-      openLogin: (ctx, email) => go_accedi(ctx, email),
-    }),
+    checkout: createCheckoutState(),
   }) as Ctx;
 }

@@ -6,7 +6,7 @@ import type { Heading } from '../frame/state';
 import ListScreen from '../catalogue/ListScreen.vue';
 import StartRetry from './StartRetry.vue';
 import { get_extra } from '../cart/totals';
-import { reviewShown } from '../cart/review';
+import { reviewShown } from '../account/profile';
 import ShopPage from '../shell/ShopPage.vue';
 
 interface ScreenDef {
@@ -49,8 +49,9 @@ const ROWS = {
     heading: (ctx) => ({ title: 'CARRELLO', sub: get_extra(ctx, ctx.cart.paga), subId: 'x_paga2' }),
     back: true,
     view: lazy(() => import('../cart/CartScreen.vue')),
+    props: { summary: lazy(() => import('../checkout/OrderSummary.vue')) },
   },
-  orderlist: { heading: 'ORDINI', back: true, view: lazy(() => import('../cart/OrdersScreen.vue')) },
+  orderlist: { heading: 'ORDINI', back: true, view: lazy(() => import('../account/OrdersScreen.vue')) },
   promozione: { heading: 'PROMOZIONE', back: true, view: lazy(() => import('../shell/PromoScreen.vue')) },
   volantino: { heading: 'VOLANTINO', back: true, view: lazy(() => import('../shell/FlyerScreen.vue')) },
   chisiamo: { heading: 'CHI SIAMO', back: true, view: ShopPage, props: { page: 'chisiamo' } },
@@ -60,7 +61,7 @@ const ROWS = {
   corriere: {
     // Towards an order the screen ends with the review and its sending button: the heading says so.
     heading: (ctx) => ({ title: 'DATI SPEDIZIONE', sub: reviewShown(ctx) ? "e riepilogo dell'ordine" : undefined }),
-    back: true, view: lazy(() => import('../account/ShippingScreen.vue')) },
+    back: true, view: lazy(() => import('../checkout/ShippingScreen.vue')) },
   filtri: {
     heading: (ctx) => ({ title: ctx.list.filtriHead, titleId: 'x_filtri_head' }),
     back: true,

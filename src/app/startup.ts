@@ -6,7 +6,7 @@ import { REQUEST_TIMEOUT_MS } from '../core/protocol';
 import { answered, disableLayout, enableLayout, hideProgress, notify, own, setOffline, setStartFailed, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
-import { resendKept } from '../cart/kept-orders';
+import { resendKept } from '../checkout/kept-orders';
 import { check_logged, initLogin } from '../account/login';
 import { askPickLists, costsAgain, startForms } from '../account/profile';
 import { applyShippingRules } from '../account/shipping-rules';

@@ -1,6 +1,8 @@
 // What the summary bar draws: each figure with its name; free shipping in words.
 import type { Ctx } from '../core/context';
-import { FREE_SHIPPING } from './summary';
+
+/** Free shipping, in words instead of an amount of nothing: the summary bar's and the order summary's. */
+export const FREE_SHIPPING = 'gratuita';
 
 interface SummaryCell {
   id: 'scart' | 'gcart' | 'tcart';

@@ -3,7 +3,7 @@ import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
 import { go_profile, prosegui } from '../account/profile';
 import { tapLogin } from '../account/login-form';
-import { conferma } from '../cart/checkout';
+import { conferma } from '../checkout/checkout';
 import { buttonsSettled } from '../core/taps';
 import type { FooterBatch } from '../frame/state';
 

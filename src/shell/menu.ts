@@ -19,7 +19,7 @@ import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/lis
 import { askLogout, go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
-import { go_ordini } from '../cart/orders';
+import { go_ordini } from '../account/orders';
 import { checkProfileOnLeave } from './navigation';
 import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { showPromotion, showFlyer } from './info';

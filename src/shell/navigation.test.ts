@@ -6,7 +6,7 @@ import { showScreen } from '../frame/screens';
 import { go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
-import { go_ordini } from '../cart/orders';
+import { go_ordini } from '../account/orders';
 import { go_details, go_foto } from '../catalogue/detail';
 import type { ScreenId } from '../core/context';
 import type { FooterBatch } from '../frame/state';

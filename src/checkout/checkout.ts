@@ -9,15 +9,16 @@ import type { PayPalPayment, PayPalResult } from '../platform/types';
 import { askQuestion, showAlert } from '../ui/dialogs';
 import { go_home } from '../catalogue/list';
 import { calc_prezzo } from '../catalogue/price';
-import { emptyCart, go_cart } from './cart';
+import { emptyCart, go_cart } from '../cart/cart';
 import { masterBody, orderMaster } from './order-master';
 import { sendFile, sendMaster, type PartOutcome } from './order-parts';
 import { endPart, fileNameOf, keepOrder, partAnswered, startPart, tellRefused, type KeptOrder } from './kept-orders';
-import type { AccountRefusal } from './checkout-state';
 import { orderFile, utcDate } from './orderfile';
-import { show_total } from './totals';
+import { show_total } from '../cart/totals';
 import { receipt } from './summary';
 import { PAYPAL } from './review';
+import { formsValid, save_profile, type AccountRefusal } from '../account/profile';
+import { go_accedi } from '../account/login';
 
 const SUCCESS_TEXT = 'Il tuo ordine è andato a buon fine<br>Tra breve riceverai una mail di conferma';
 
@@ -31,7 +32,7 @@ export function conferma(ctx: Ctx): void {
   // The save waits for the zone query, which holds the progress indicator; once that is
   // gone and the save did not go on, the query failed, and the customer may try again.
   if (stage === 'saving' && ctx.view.progress) return;
-  if (!ctx.checkout.seams.formsValid(ctx)) {
+  if (!formsValid(ctx)) {
     notify(ctx, 'error', own(INVALID_TEXT));
     return;
   }
@@ -48,7 +49,7 @@ function post_order(ctx: Ctx): void {
   const run = ++ctx.checkout.run;
   ctx.checkout.stage = 'saving';
   const email = String(ctx.account.profile.values.email ?? '');
-  ctx.checkout.seams.saveProfile(
+  save_profile(
     ctx,
     () => run === ctx.checkout.run && afterSave(ctx),
     (why) => run === ctx.checkout.run && accountRefused(ctx, why, email),
@@ -61,8 +62,8 @@ const NOTHING_DONE = "L'ordine non è stato inviato e non è stato addebitato nu
 function accountRefused(ctx: Ctx, why: AccountRefusal, email: string): void {
   endCheckout(ctx);
   if (why === 'taken') {
-    askQuestion(ctx, 'ATTENZIONE', own(`Questo indirizzo e-mail ha già un account.<br>${NOTHING_DONE}<br>Accedi con la sua password per ordinare.`),
-      ['Annulla', 'Accedi'], (answer) => answer === 1 && ctx.checkout.seams.openLogin(ctx, email));
+    askQuestion(ctx, 'ATTENZIONE', own(`Questo indirizzo e-mail ha già un account.<br>${NOTHING_DONE}<br>Accedi con la password di questo account per ordinare.`),
+      ['Annulla', 'Accedi'], (answer) => answer === 1 && go_accedi(ctx, email));
   } else if (why === 'refused') {
     notify(ctx, 'error', own(`ATTENZIONE<br>Il negozio non ha accettato i tuoi dati.<br>${NOTHING_DONE}<br>Controlla i dati e riprova.`));
   } else {

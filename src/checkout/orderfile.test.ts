@@ -4,7 +4,7 @@ import { makeWorld } from '../app/test-world';
 import { calc_prezzo } from '../catalogue/price';
 import { defaultCustomer, defaultShipping, defaultShop } from '../core/records';
 import { orderFile, plainNumber, utcDate, type OrderFileInput } from './orderfile';
-import type { CartRow } from './state';
+import type { CartRow } from '../cart/state';
 
 const row = (fields: Partial<CartRow> = {}): CartRow => ({
   id: 1,

@@ -6,13 +6,13 @@ import { fillForms, go_profile, askPickLists, startForms } from '../account/prof
 import { showScreen } from '../frame/screens';
 import { conferma, paypalAmount } from './checkout';
 import { resendKept } from './kept-orders';
-import type { CartRow } from './state';
+import type { CartRow } from '../cart/state';
 
 // The zone query that the profile save waits for is the cart's: here it holds the
 // progress indicator, as it does, and the test answers it.
 const zones = vi.hoisted(() => [] as { ctx: Ctx; next?: () => void }[]);
-vi.mock('./totals', async (original) => ({
-  ...(await original<typeof import('./totals')>()),
+vi.mock('../cart/totals', async (original) => ({
+  ...(await original<typeof import('../cart/totals')>()),
   get_zona: (ctx: Ctx, _u: unknown, next?: () => void) => {
     ctx.view.progress = true;
     zones.push({ ctx, next });

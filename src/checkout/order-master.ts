@@ -2,7 +2,7 @@
 // beside the order file as the named query `ordineinsertm5`.
 import type { Ctx } from '../core/context';
 import { argsParam, param } from '../core/protocol';
-import type { CartRow } from './state';
+import type { CartRow } from '../cart/state';
 
 const ORDER_MASTER = 'ordineinsertm5';
 

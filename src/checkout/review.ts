@@ -2,7 +2,7 @@
 // button that sends it, saying what it does and what it costs.
 import type { Ctx } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
-import { rowAmount } from './totals';
+import { rowAmount } from '../cart/totals';
 
 /** The payment method that takes the money in the app, through PayPal. */
 export const PAYPAL = 2;
@@ -42,6 +42,3 @@ export const paysInApp = (ctx: Ctx): boolean => Number(ctx.account.shipping.valu
 export function sendingLabel(ctx: Ctx): string {
   return `${paysInApp(ctx) ? 'Paga con PayPal' : 'Invia ordine'} · ${formatMoney(ctx._TOTALE_)}`;
 }
-
-/** The shipping-data screen is a step towards an order: it shows the review and its sending button. */
-export const reviewShown = (ctx: Ctx): boolean => ctx.account.cart === 1 && ctx.cart.rows.length > 0;

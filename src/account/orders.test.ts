@@ -3,6 +3,7 @@ import { makeWorld } from '../app/test-world';
 import type { PendingRequest } from '../platform/fake';
 import { go_ordini, loadOrders, orderCount, orderLine, orderLines, ordersFailed, ordersOfferLogin, retryOrders, showOrderRange } from './orders';
 import type { OrderRow } from './orders-state';
+import { go_accedi } from './login';
 
 const query = (r: PendingRequest) => new URL(r.url).searchParams;
 const lists = (fake: ReturnType<typeof makeWorld>['fake']) => fake.requests.filter((r) => query(r).get('__J') === 'listaordini');
@@ -55,7 +56,7 @@ describe('the order list', () => {
     await lists(fake)[0].reply(reply(0, 0));
     expect({ empty: ctx.orders.empty, count: orderCount(ctx), offered: ordersOfferLogin(ctx) }).toEqual({ empty: true, count: 0, offered: true });
     // "Accedi" over the empty list, as the view calls it.
-    ctx.orders.seams.login(ctx);
+    go_accedi(ctx);
     expect(ctx.frame.screen).toBe('accedi');
   });
 

@@ -2,7 +2,7 @@
 // head), one 02 (the customer) and one 99 per cart row, CR LF between records and none
 // after the last, "|" between fields, nothing quoted or escaped.
 import type { CustomerRecord, ShippingRecord, ShopRecord } from '../core/records';
-import type { CartRow } from './state';
+import type { CartRow } from '../cart/state';
 
 export interface OrderFileInput {
   orderNumber: number;

@@ -1,6 +1,5 @@
 // What the order history holds: the rows of `ordergrid` and the state of their pages.
 import { markRaw } from '@vue/reactivity';
-import type { Ctx } from '../core/context';
 import type { PagedRows } from '../core/pager';
 
 declare module '../core/context' {
@@ -29,18 +28,10 @@ export interface OrdersState extends PagedRows<OrderRow> {
   empty: boolean;
   /** Bumped when the view should scroll the table back to the top. */
   scrollTop: number;
-  readonly seams: OrdersSeams;
 }
 
-/** What the order history needs from above it, handed in by the composition root. */
-interface OrdersSeams {
-  /** The login screen, which a guest's empty history offers. */
-  login(ctx: Ctx): void;
-}
-
-export function createOrdersState(seams: OrdersSeams): OrdersState {
+export function createOrdersState(): OrdersState {
   return {
-    seams: markRaw(seams),
     url: '',
     generation: 0,
     rows: markRaw([]),

@@ -5,7 +5,8 @@ import type { Ctx } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { outside, own, type Piece } from '../core/notices';
 import { withoutVat } from '../catalogue/price';
-import { goodsAmount } from './totals';
+import { goodsAmount } from '../cart/totals';
+import { FREE_SHIPPING } from '../cart/summary-view';
 
 interface SummaryLine {
   label: string;
@@ -13,9 +14,6 @@ interface SummaryLine {
   /** The line that matters most: the total. */
   total?: boolean;
 }
-
-/** Free shipping, in words instead of an amount of nothing. */
-export const FREE_SHIPPING = 'gratuita';
 
 const shippingText = (ctx: Ctx): string => {
   const spese = toNumber(ctx.sinfo.spese);
