@@ -83,8 +83,9 @@ export async function purchase(d: Driver, base: string, email: string, step: (na
   })()`);
 
   step('order');
-  await waitFor(d, `[...document.querySelectorAll(${JSON.stringify(footer)})].some((b) => b.textContent.trim() === 'Conferma')`, 'the footer\'s Conferma');
-  await tap(d, footer, 'Conferma');
+  // Towards an order the review's own button sends it, after the review, away from the footer.
+  await waitFor(d, visible('#x_invia'), 'the sending button');
+  await tap(d, '#x_invia');
   await waitFor(d, `[...document.querySelectorAll('dialog[open]')].some((e) => e.textContent.includes('Il tuo ordine è andato a buon fine'))`, 'the order done', 20_000);
   const orders = (await (await fetch(`${base}/_dev/orders`)).json()) as { orders: { master: unknown[] }[] };
   const mine = orders.orders.filter((o) => o.master[2] === email);
