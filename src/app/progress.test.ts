@@ -10,7 +10,7 @@ describe('the progress indicator', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('is a bar while the layout takes input, covers it when the network goes and keeps saying why until it returns', async () => {
+  it('is a bar while the layout takes input, covers it when the network goes and, once its notice has gone, keeps saying why until it returns', async () => {
     const { ctx, fake } = makeWorld();
     fake.net = { connected: true, connectionType: 'wifi' };
     pageLoad(ctx);
@@ -21,10 +21,16 @@ describe('the progress indicator', () => {
     expect(progressView(ctx)).toEqual({ look: 'bar', busy: true, reason: null });
 
     fake.emit.offline();
+    // the notice says why, once: the cover says it only when the notice has gone by itself
+    const said = () => [...ctx.view.notices.map((n) => n.html), progressView(ctx).reason].filter((t) => t?.includes('segnale internet assente'));
+    expect(said()).toEqual(['ATTENZIONE<br>segnale internet assente']);
+    expect(progressView(ctx)).toEqual({ look: 'cover', busy: true, reason: null });
+    vi.advanceTimersByTime(5000);
+    expect(said()).toEqual(['segnale internet assente']);
     expect(progressView(ctx)).toEqual({ look: 'cover', busy: true, reason: 'segnale internet assente' });
     expect(offlineNote(ctx)).toBeNull();
     // a request that times out hides the indicator, whoever showed it; the reason stays
-    vi.advanceTimersByTime(8000);
+    vi.advanceTimersByTime(3000);
     await fake.flush();
     expect(ctx.view.progress).toBe(false);
     expect(progressView(ctx)).toEqual({ look: 'cover', busy: false, reason: 'segnale internet assente' });

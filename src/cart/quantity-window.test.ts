@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld } from '../app/test-world';
-import { closeQuantityWindow, chooseQuantityColour, confirmQuantity, quantityField, quantityHint, chooseQuantitySize, quantityStep, quantitySummary, quantityWarning, win_qta } from './quantity-window';
-import { notify, own } from '../core/notices';
+import { closeQuantityWindow, chooseQuantityColour, confirmQuantity, quantityField, quantityHint, chooseQuantitySize, quantityStep, quantitySummary, win_qta } from './quantity-window';
 import { quantityPrice } from './bands';
 import { article, argsOf, sent } from './test-rows';
 import type { ArticleRow } from '../catalogue/article';
@@ -21,7 +20,11 @@ function add(ctx: Ctx, row: ArticleRow, typed?: string) {
   confirmQuantity(ctx);
 }
 
-const warnings = (ctx: Ctx) => ctx.view.notices.filter((n) => n.kind === 'warning').map((n) => n.html);
+/** The window's own warning; nothing goes to the notices, which lie under its backdrop. */
+const warning = (ctx: Ctx) => {
+  expect(ctx.view.notices).toEqual([]);
+  return ctx.cart.qta?.warning ?? null;
+};
 const band = (codart: string, qtamin: number, qtamax: number, prezzo: number): QuantityBand => ({ codart, qtamin, qtamax, prezzo });
 
 describe('the quantity window', () => {
@@ -63,7 +66,7 @@ describe('the quantity window', () => {
     expect(ctx._QTACART_).toBe(5);
 
     add(ctx, a, '6');
-    expect(warnings(ctx)).toEqual(['AVVISO<br>Con quantità 11 superi la disponibilità in magazzino']);
+    expect(warning(ctx)).toBe('AVVISO<br>Con quantità 11 superi la disponibilità in magazzino');
     expect(ctx.cart.qta).toMatchObject({ field: '10', mode: 'edit' });
     expect([ctx.cart.rows[0].qta, ctx._QTACART_]).toEqual([5, 5]);
     // now the field is the row's new quantity, not pieces to add
@@ -90,10 +93,10 @@ describe('the quantity window', () => {
     ['', 1, 10, null, '', 1],
     ['', 6, 60, 'AVVISO<br>Con quantità 1 non soddisfi la quantità minima ordinabile', '6', 0],
     ['abc', 1, 10, null, '', 1],
-  ])('typed "%s" with minimum %s and stock %s', (typed, qtamin, esistenza, warning, field, pieces) => {
+  ])('typed "%s" with minimum %s and stock %s', (typed, qtamin, esistenza, said, field, pieces) => {
     const { ctx } = world();
     add(ctx, article({ qtamin, esistenza }), typed);
-    expect(warnings(ctx)).toEqual(warning ? [warning] : []);
+    expect(warning(ctx)).toBe(said);
     expect(ctx.cart.qta?.field ?? '').toBe(field);
     expect(ctx._QTACART_).toBe(pieces);
   });
@@ -105,17 +108,30 @@ describe('the quantity window', () => {
     expect(ctx.cart.rows.map((r) => r.qta)).toEqual([5]);
   });
 
-  it('shows inside itself the latest warning given since it opened, not earlier ones nor failures', () => {
+  it('keeps its warning until the quantity would pass, however it is changed, and names its minimum', () => {
     const { ctx } = world();
-    notify(ctx, 'warning', own('AVVISO<br>prima'));
-    win_qta(ctx, article(), article());
-    expect(quantityWarning(ctx)).toBeNull();
-    notify(ctx, 'warning', own('AVVISO<br>uno'));
-    notify(ctx, 'error', own('ATTENZIONE<br>rete'));
-    notify(ctx, 'warning', own('AVVISO<br>due'));
-    expect(quantityWarning(ctx)?.html).toBe('AVVISO<br>due');
+    win_qta(ctx, article({ qtamin: 10, esistenza: 40 }), article({ qtamin: 10, esistenza: 40 }));
+    expect(quantitySummary(ctx)?.minimum).toBe('minimo 10 pezzi');
+    const refused = (typed: string) => (quantityField(ctx, typed), confirmQuantity(ctx), warning(ctx));
+    expect(refused('3')).toBe('AVVISO<br>Con quantità 3 non soddisfi la quantità minima ordinabile');
+    // the field now holds the minimum, but the warning answers what was typed until the customer moves on
+    const warned = ctx.cart.qta!.warned;
+    quantityField(ctx, '4');
+    expect(warning(ctx)).not.toBeNull();
+    quantityField(ctx, '12');
+    expect(warning(ctx)).toBeNull();
+    // the same refusal again is a new one, read out again
+    expect(refused('3')).not.toBeNull();
+    expect(ctx.cart.qta!.warned).toBe(warned + 1);
+    quantityStep(ctx, 1);
+    expect(warning(ctx)).toBeNull();
+    expect(refused('41')).toBe('AVVISO<br>Con quantità 41 superi la disponibilità in magazzino');
+    quantityField(ctx, '40');
+    expect(warning(ctx)).toBeNull();
+    // one piece is no minimum worth saying
     closeQuantityWindow(ctx);
-    expect(quantityWarning(ctx)).toBeNull();
+    win_qta(ctx, article({ qtamin: 1 }), article({ qtamin: 1 }));
+    expect(quantitySummary(ctx)?.minimum).toBeNull();
   });
 
   it('steps within the bounds fixed at opening, whatever is typed', () => {
@@ -248,7 +264,7 @@ describe('what the window says about the typed quantity', () => {
     ctx.cinfo.bloccaesistenza = 1;
     ctx.uinfo.ivalis = 0;
     win_qta(ctx, priced, { ...priced });
-    expect(quantitySummary(ctx)).toEqual({ unit: null, total: null, vat: 'iva esclusa', next: null, stock: null });
+    expect(quantitySummary(ctx)).toEqual({ unit: null, total: null, vat: 'iva esclusa', next: null, stock: null, minimum: null });
   });
 });
 
@@ -282,7 +298,7 @@ describe('changing size and colour', () => {
     const { ctx } = await editing();
     chooseQuantityColour(ctx, '12');
     confirmQuantity(ctx);
-    expect(warnings(ctx)).toEqual([]);
+    expect(ctx.view.notices).toEqual([]);
     expect(ctx.cart.rows[0]).toMatchObject({ qta: 2, colore: 'Blu', barcode: '222', foto: 'b.jpg', esistenza: 2, prezzo: 8 });
     expect(ctx._TOTCART_).toBe(16);
     expect(ctx.cart.lines[0].sizeColour).toBe('mis.M col.Blu');
@@ -293,13 +309,13 @@ describe('changing size and colour', () => {
     chooseQuantityColour(ctx, '12');
     quantityField(ctx, '3');
     confirmQuantity(ctx);
-    expect(warnings(ctx)).toEqual(['AVVISO<br>Con quantità 3 superi la disponibilità in magazzino']);
+    expect(warning(ctx)).toBe('AVVISO<br>Con quantità 3 superi la disponibilità in magazzino');
     chooseQuantitySize(ctx, 'S');
     expect(ctx.cart.qta).toMatchObject({ size: 'S', colour: '-1', colours: [] });
     chooseQuantitySize(ctx, 'L');
     expect(sent(fake, 'colori').map((r) => argsOf(r.url))).toEqual([['T', 'M'], ['T', 'S'], ['T', 'L']]);
     confirmQuantity(ctx);
-    expect(warnings(ctx).at(-1)).toBe('AVVISO<br>Scegli misura e colore');
+    expect(warning(ctx)).toBe('AVVISO<br>Scegli misura e colore');
     // a late reply for the size left behind is dropped
     await sent(fake, 'colori')[2].reply(JSON.stringify([colours[1]]));
     await sent(fake, 'colori')[1].reply(JSON.stringify(colours));

@@ -1,14 +1,14 @@
 // The quantity window: the only way into the cart and the only way to change a
 // cart row. It checks the quantity against the minimum and the stock, takes the
 // quantity price, adds, joins or changes the row and keeps the totals in step.
-import type { Ctx, Notice, PickItem } from '../core/context';
+import type { Ctx, PickItem } from '../core/context';
 import { formatMoney, formatWhole, toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
 import { get, pickListQuery, rowsOf } from '../core/protocol';
-import { notify, own } from '../core/notices';
 import { controlsMoved } from '../core/taps';
 import { calc_prezzo, pricesShown, withoutVat } from '../catalogue/price';
 import type { ArticleRow } from '../catalogue/article';
+import { CHOOSE_FIRST } from '../catalogue/refusals';
 import { bandHint, quantityPrice, type BandHint } from './bands';
 import { drawCart } from './cart-lines';
 import { add_total, show_total, sub_total } from './totals';
@@ -49,7 +49,8 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
     colour: NONE,
     colourEnabled: false,
     coloursAsked: 0,
-    noticesBefore: ctx.view.seq,
+    warning: null,
+    warned: 0,
   };
   const w = ctx.cart.qta;
   controlsMoved(ctx);
@@ -61,13 +62,6 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
     chooseQuantitySize(ctx, textOf(row.taglia));
     w.colour = textOf(row.colore);
   }
-}
-
-/** The window's own warning, shown inside it over its backdrop: the latest given since it opened. */
-export function quantityWarning(ctx: Ctx): Notice | null {
-  const w = ctx.cart.qta;
-  if (!w) return null;
-  return ctx.view.notices.filter((n) => n.kind === 'warning' && n.id > w.noticesBefore).at(-1) ?? null;
 }
 
 /** Closes the window, however it was closed; the back button acts again. */
@@ -86,10 +80,14 @@ export function quantityStep(ctx: Ctx, by: -1 | 1): void {
   // A step never lands beyond a bound, also when the stock is not a whole number.
   else if (by < 0 && q - 1 >= w.lower) w.field = String(q - 1);
   else if (by > 0 && q + 1 <= w.upper) w.field = String(q + 1);
+  warningAnswered(ctx, w);
 }
 
 export function quantityField(ctx: Ctx, text: string): void {
-  if (ctx.cart.qta) ctx.cart.qta.field = text;
+  const w = ctx.cart.qta;
+  if (!w) return;
+  w.field = text;
+  warningAnswered(ctx, w);
 }
 
 /** A new size: the colour is chosen again among the colours of that size. */
@@ -118,7 +116,10 @@ export function chooseQuantitySize(ctx: Ctx, value: string): void {
 }
 
 export function chooseQuantityColour(ctx: Ctx, value: string): void {
-  if (ctx.cart.qta) ctx.cart.qta.colour = value;
+  const w = ctx.cart.qta;
+  if (!w) return;
+  w.colour = value;
+  warningAnswered(ctx, w);
 }
 
 /** The cart row that "Conferma" would join the new pieces to, in add mode. */
@@ -140,33 +141,54 @@ function chosenVariant(w: QuantityWindow): Variant {
   return colour ?? 'none';
 }
 
+/** What "Conferma" would do with the field as it is: the row it joins, the pieces, or why it refuses them. */
+interface Check {
+  variant: Variant;
+  target: CartRow | undefined;
+  q: number;
+  /** The warning, and the bound the field is set to; null when the quantity passes. */
+  refused: { html: string; field?: string } | null;
+}
+
+function check(ctx: Ctx, w: QuantityWindow): Check {
+  // An empty field asks for one piece, and one piece passes the same checks as any other quantity.
+  const variant = chosenVariant(w);
+  if (variant === 'none') return { variant, target: undefined, q: 0, refused: { html: `AVVISO<br>${CHOOSE_FIRST}` } };
+  const target = joinTarget(ctx, w);
+  const ref = target ?? w.ref;
+  const q = typedPieces(w) + (target ? toNumber(target.qta) : 0);
+  const minimum = toNumber(ref.qtamin);
+  if (q < minimum) {
+    const html = `AVVISO<br>Con quantità ${q} non soddisfi la quantità minima ordinabile`;
+    return { variant, target, q, refused: { html, field: String(Math.ceil(minimum)) } };
+  }
+  const stock = typeof variant === 'object' ? toNumber(variant.esistenza) : toNumber(ref.esistenza);
+  if (q > stock) {
+    const html = `AVVISO<br>Con quantità ${q} superi la disponibilità in magazzino`;
+    return { variant, target, q, refused: { html, field: String(Math.floor(stock)) } };
+  }
+  return { variant, target, q, refused: null };
+}
+
+/** A warning the customer has answered goes: the quantity, size or colour now chosen would pass. */
+function warningAnswered(ctx: Ctx, w: QuantityWindow): void {
+  if (w.warning !== null && check(ctx, w).refused === null) w.warning = null;
+}
+
 /** "Conferma". */
 export function confirmQuantity(ctx: Ctx): void {
   const w = ctx.cart.qta;
   if (!w) return;
-  // An empty field asks for one piece, and one piece passes the same checks as any other quantity.
-  let q = typedPieces(w);
-  const variant = chosenVariant(w);
-  if (variant === 'none') {
-    notify(ctx, 'warning', own('AVVISO<br>Scegli misura e colore'));
-    return;
-  }
-  const target = joinTarget(ctx, w);
+  const { variant, target, q, refused } = check(ctx, w);
   if (target) {
-    q += toNumber(target.qta);
+    // Joined for good: from now on the field is the row's whole quantity.
     w.ref = target;
     w.mode = 'edit';
   }
-  const minimum = toNumber(w.ref.qtamin);
-  if (q < minimum) {
-    w.field = String(Math.ceil(minimum));
-    notify(ctx, 'warning', own(`AVVISO<br>Con quantità ${q} non soddisfi la quantità minima ordinabile`));
-    return;
-  }
-  const stock = typeof variant === 'object' ? toNumber(variant.esistenza) : toNumber(w.ref.esistenza);
-  if (q > stock) {
-    w.field = String(Math.floor(stock));
-    notify(ctx, 'warning', own(`AVVISO<br>Con quantità ${q} superi la disponibilità in magazzino`));
+  if (refused) {
+    if (refused.field !== undefined) w.field = refused.field;
+    w.warning = refused.html;
+    w.warned++;
     return;
   }
   if (w.mode === 'add' && w.newRow) addRow(ctx, w, w.newRow, q);
@@ -262,6 +284,8 @@ interface QuantitySummary {
   next: string | null;
   /** "161 disponibili", when the shop shows its stock. */
   stock: string | null;
+  /** "minimo 10 pezzi", for an article sold from more than one piece. */
+  minimum: string | null;
 }
 
 /** The unit price that "Conferma" would give the row for the quantity now in the field. */
@@ -276,12 +300,14 @@ export function quantitySummary(ctx: Ctx): QuantitySummary | null {
   if (!w) return null;
   const typed = typedPieces(w);
   const stock = isYes(ctx.cinfo.bloccaesistenza) ? null : toNumber(w.ref.esistenza);
+  const minimum = Math.ceil(toNumber((joinTarget(ctx, w) ?? w.ref).qtamin));
   const summary: QuantitySummary = {
     unit: null,
     total: null,
     vat: withoutVat(ctx) ? 'iva esclusa' : 'iva inclusa',
     next: null,
     stock: stock === null ? null : stock > 0 ? `${formatWhole(stock)} ${stock === 1 ? 'disponibile' : 'disponibili'}` : 'esaurito',
+    minimum: minimum > 1 ? `minimo ${formatWhole(minimum)} pezzi` : null,
   };
   if (!pricesShown(ctx)) return summary;
   const price = typedUnitPrice(ctx, w, typed);

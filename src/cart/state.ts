@@ -76,8 +76,13 @@ export interface QuantityWindow {
   colourEnabled: boolean;
   /** Bumped by every colour list asked for; a reply to an older one is dropped. */
   coloursAsked: number;
-  /** The last notice id when the window opened: the window shows the warnings given after it. */
-  noticesBefore: number;
+  /**
+   * What "Conferma" last refused, said inside the window: a notice would stand under its backdrop.
+   * It goes once the quantity in the field would pass.
+   */
+  warning: string | null;
+  /** Counts the refusals, so that the same one again is read out again. */
+  warned: number;
 }
 
 interface CartState {

@@ -105,10 +105,14 @@ interface ProgressView {
   reason: string | null;
 }
 
+/** The notice that the network went is on show: it says why, so nothing else says it twice. */
+const offlineNoticeShown = (ctx: Ctx): boolean => ctx.view.notices.some((n) => n.kind === 'error' && n.html.endsWith(OFFLINE_REASON));
+
 /** How the progress indicator shows: it never hides what the customer can still use. */
 export function progressView(ctx: Ctx): ProgressView {
   const { progress, layoutEnabled, offline } = ctx.view;
-  const reason = offline ? OFFLINE_REASON : null;
+  // The lasting line takes over from the notice once it has gone by itself.
+  const reason = offline && !offlineNoticeShown(ctx) ? OFFLINE_REASON : null;
   // A failure hides the indicator whoever showed it; a layout disabled by the lost network still says why.
   if (!layoutEnabled && (progress || offline)) return { look: 'cover', busy: progress, reason };
   return { look: progress ? 'bar' : 'none', busy: progress, reason };

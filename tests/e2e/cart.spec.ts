@@ -129,7 +129,7 @@ test('the window warns about the stock, keeps the back button and closes on Esca
   await expect(page.locator('#x_qta')).toHaveAttribute('inputmode', 'numeric');
   await page.locator('#x_qta').fill('99999');
   await page.locator('#x_qta').press('Enter');
-  await expect(page.locator('#notices .notice.warning').last()).toHaveText('AVVISOCon quantità 99999 superi la disponibilità in magazzino');
+  await expect(window_(page).getByRole('alert')).toHaveText('AVVISOCon quantità 99999 superi la disponibilità in magazzino');
   await expect(window_(page)).toBeVisible();
   const stock = await row.locator('.badge').textContent();
   await expect(page.locator('#x_qta')).toHaveValue(stock!.replace(/\D/g, ''));

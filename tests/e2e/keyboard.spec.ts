@@ -3,6 +3,7 @@
 // that closes hands the focus back to the control that opened it.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, addFromList, buyable } from './fixtures';
+import { complimenti, fillCart, footerButton, sendButton } from './journeys';
 
 test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } });
 
@@ -175,4 +176,44 @@ test('dialogs by the keyboard: the menu, the quantity window and a question open
   await page.keyboard.press('Escape');
   await expect(question).toHaveCount(0);
   await expect(page.locator('#cerca')).toBeFocused();
+});
+
+/** Enter on a control that a screen change has just moved in: it takes keys once the layout has settled. */
+async function enterOn(page: Page, control: Locator, shows: Locator) {
+  await focusOn(page, control);
+  await expect(async () => {
+    await page.keyboard.press('Enter');
+    await expect(shows).toBeVisible({ timeout: 300 });
+  }).toPass();
+}
+
+test('the focus goes to the heading of the screen that "Compra", "Prosegui" and the closed "Complimenti" show, and stays on the page at start', async ({ page }) => {
+  const codes = await fillCart(page);
+  const headingOf = (screen: string) => page.locator(`#${screen} > .heading [data-screen-focus]`);
+  await page.locator('#qcart').click();
+  await expect(headingOf('cartlist')).toBeFocused();
+  await enterOn(page, footerButton(page, 'Compra'), page.locator('#profilo'));
+  await expect(headingOf('profilo')).toBeFocused();
+  await page.locator('#x_profile_azienda').fill('Giulia Verdi');
+  await page.locator('#x_profile_email').fill(`fuoco-${process.pid}-${Date.now()}@example.it`);
+  await page.locator('#x_profile_password').fill('prova1234');
+  await page.locator('#x_profile_indirizzo').fill('Via Nazionale 10');
+  await page.locator('#x_profile_citta').pressSequentially('Rom', { delay: 30 });
+  await page.locator('#x_profile_citta_list [role="option"]').filter({ hasText: /^Roma/ }).first().click();
+  await page.locator('#x_profile_provincia').fill('RM');
+  await page.locator('#cap').pressSequentially('00184');
+  await enterOn(page, footerButton(page, 'Prosegui'), page.locator('#corriere'));
+  await expect(headingOf('corriere')).toBeFocused();
+  await page.locator('#telefono').fill('0612345678');
+  await page.locator('#x_pagamento').selectOption({ label: 'Bonifico bancario anticipato' });
+  await enterOn(page, sendButton(page), complimenti(page));
+  await enterOn(page, complimenti(page).getByRole('button', { name: 'OK' }), page.locator('#list'));
+  await expect(complimenti(page)).toHaveCount(0);
+  await expect(headingOf('list')).toBeFocused();
+
+  // a start that opens on an article leaves the focus where the page has it
+  const fresh = await page.context().newPage();
+  await fresh.goto(`/#/articolo/${encodeURIComponent(codes[0])}`);
+  await expect(fresh.locator('#x_details')).toBeVisible();
+  expect(await fresh.evaluate(() => document.activeElement === document.body)).toBe(true);
 });

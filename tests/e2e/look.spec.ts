@@ -92,12 +92,14 @@ test('offline, the app says why until the network returns', async ({ page, conte
   await expect(page.locator('#chisiamo')).toBeVisible();
   await context.setOffline(true);
   const reason = page.locator('#progress .reason');
-  await expect(reason).toHaveText('segnale internet assente');
   const notice = page.locator('#notices .notice.error', { hasText: 'segnale internet assente' });
   await expect(notice).toBeVisible();
-  // The notice goes by itself; the reason stays.
+  // Said once: while the notice shows, nothing else says it (counted at once, not waited for).
+  expect(await page.getByText('segnale internet assente').count()).toBe(1);
+  // The notice goes by itself; the reason takes over and stays.
   await expect(notice).toBeHidden({ timeout: 7000 });
-  await expect(reason).toBeVisible();
+  await expect(reason).toHaveText('segnale internet assente');
+  expect(await page.getByText('segnale internet assente').count()).toBe(1);
   await expect(page.locator('#layout')).toHaveAttribute('aria-disabled', 'true');
   expect(await findings(page), 'the offline cover').toEqual([]);
   // Back gives the screens back, still offline: the reason moves into a line of its own and covers nothing.

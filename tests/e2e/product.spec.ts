@@ -1,5 +1,5 @@
 // The product page, the quantity window's figures and the taps the rules refuse, as a shopper meets them.
-import { test, expect, openApp, buyable } from './fixtures';
+import { test, expect, openApp, buyable, shot } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 type Row = { codart: string; descrizione: string; foto: string; esistenza: number; prelis: number; qtamin: number };
@@ -72,7 +72,8 @@ test('the quantity window totals the typed quantity at the price of its band', a
 test('a refused tap says why: a cart without stock, a quantity below the minimum, a size not chosen', async ({ page, request }) => {
   const [soldOut] = await articles(request, filter('esistenza', '=', '0'), filter('tagcol', '=', '0'), filter('prelis', '>', '0'));
   const [shirt] = await articles(request, filter('tagcol', '=', '1'), filter('esistenza', '>', '0'));
-  const [plain] = await articles(request, filter('esistenza', '>', '5'), filter('tagcol', '=', '0'), filter('prelis', '>', '0'));
+  // sold from more than one piece, with stock to spare
+  const plain = (await articles(request, filter('esistenza', '>', '20'), filter('tagcol', '=', '0'), filter('prelis', '>', '0'))).find((r) => r.qtamin > 1)!;
   await openApp(page);
 
   const row = await find(page, soldOut.codart);
@@ -88,13 +89,22 @@ test('a refused tap says why: a cart without stock, a quantity below the minimum
 
   await (await find(page, plain.codart)).locator('.x_cart_cat button').click();
   const window_ = page.locator('dialog#qtawin');
+  // the window says its minimum as a number before anything is refused
+  await expect(window_.locator('.minimum')).toHaveText(`minimo ${plain.qtamin} pezzi`);
   await page.locator('#x_qta').fill('0');
   await window_.getByRole('button', { name: 'Conferma' }).click();
-  // the warning shows inside the window, over its dimmed backdrop, where it can be read
+  // the warning shows once, inside the window, over its dimmed backdrop, where it can be read
   const inside = window_.getByRole('alert');
   await expect(inside).toHaveText('AVVISO' + 'Con quantità 0 non soddisfi la quantità minima ordinabile');
+  await expect(page.locator('#x_qta')).toHaveValue(String(plain.qtamin));
+  // drawn with the warning, not after it; a notice would go by itself within a waiting assertion
+  expect(await page.locator('#notices .notice').count()).toBe(0);
   const box = (await inside.boundingBox())!;
   expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('#qtawin'), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
+  await shot(page, 'quantity-warning');
+  // a quantity that passes answers the warning
+  await page.locator('#x_qta').fill(String(plain.qtamin + 1));
+  await expect(inside).toHaveCount(0);
 });
 
 test('the summary bar names its figures, and its coming moves no row of the list', async ({ page }) => {

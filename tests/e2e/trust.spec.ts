@@ -194,7 +194,7 @@ test('offline, what is on screen still scrolls, and a tap on it does nothing', a
   const grid = page.locator('#grid');
   await expect(grid.locator('.row[data-id]').first()).toBeVisible();
   await context.setOffline(true);
-  await expect(page.locator('#progress .reason')).toHaveText('segnale internet assente');
+  await expect(page.locator('#notices .notice.error', { hasText: 'segnale internet assente' })).toBeVisible();
   const box = (await grid.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 600);
@@ -269,7 +269,7 @@ test('offline, the search field takes no typing, by keys or taps, and sends no s
   const searches: string[] = [];
   page.on('request', (r) => named('offerte2')(r) && searches.push(r.url()));
   await context.setOffline(true);
-  await expect(page.locator('#progress .reason')).toHaveText('segnale internet assente');
+  await expect(page.locator('#notices .notice.error', { hasText: 'segnale internet assente' })).toBeVisible();
   await page.keyboard.type('zz', { delay: 50 });
   await page.locator('#cerca').click({ force: true }).catch(() => {});
   await page.keyboard.type('zz', { delay: 50 });
