@@ -12,12 +12,16 @@ export class QueryError extends Error {}
 
 export type Params = Record<string, string | string[] | undefined>;
 
-export interface QueryContext {
+/** A query's checked `__P` elements, by name (see QUERY_ARGS). */
+export type ArgValues = Readonly<Record<string, string | number>>;
+
+export interface QueryContext<A extends ArgValues = ArgValues> {
   db: Db;
   shop: string;
   shopKey: string;
   name: string;
   args: unknown[];
+  values: A;
   raw: string;
   params: Params;
   method: 'GET' | 'POST';
@@ -27,7 +31,7 @@ export interface QueryContext {
   logins?: { limits: LoginLimits; pauseMs: number };
 }
 
-export type QueryHandler = (ctx: QueryContext) => unknown | Promise<unknown>;
+export type QueryHandler<A extends ArgValues = ArgValues> = (ctx: QueryContext<A>) => unknown | Promise<unknown>;
 
 /** Rows as the caller asked for them: bare for `__raw`, else the envelope. */
 export function rowsReply(ctx: QueryContext, rows: unknown[], total = rows.length): unknown {
