@@ -2,7 +2,8 @@
 import { nowIso } from './db.ts';
 import { readPage } from './list.ts';
 import { QueryError, argNumber, argText, dbError, envelope, failure, type QueryContext } from './protocol.ts';
-import { isEmail, knownCode } from './customers.ts';
+import { isEmail } from './customers.ts';
+import { knownCode } from './store/terms.ts';
 import { MAX_AMOUNT, MAX_FIELD_CHARS, MAX_ORDER_ROWS, decimalOf } from './orderfile.ts';
 
 // orders are taken from the year 2000 on, and up to a day ahead of this server's clock
@@ -58,8 +59,8 @@ export function ordineinsertm5(ctx: QueryContext): unknown {
   if (!isEmail(email)) throw new QueryError(`ordineinsertm5: indirizzo e-mail non valido`);
   const pagamento = argNumber(a, 8);
   const vettore = argNumber(a, 9);
-  if (!knownCode(ctx, 'pagamenti', pagamento)) throw new QueryError(`ordineinsertm5: metodo di pagamento sconosciuto: ${pagamento}`);
-  if (!knownCode(ctx, 'vettori', vettore)) throw new QueryError(`ordineinsertm5: corriere sconosciuto: ${vettore}`);
+  if (!knownCode(ctx.db, 'pagamenti', pagamento)) throw new QueryError(`ordineinsertm5: metodo di pagamento sconosciuto: ${pagamento}`);
+  if (!knownCode(ctx.db, 'vettori', vettore)) throw new QueryError(`ordineinsertm5: corriere sconosciuto: ${vettore}`);
   const order = {
     ordertime, dtaordine: new Date(ordertime).toISOString().slice(0, 10), codcli: argNumber(a, 1, -1), email,
     spese: argNumber(a, 3), paypalid: argText(a, 5, 100), totcart: argNumber(a, 6), extra: argNumber(a, 7),

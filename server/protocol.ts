@@ -1,6 +1,7 @@
 // The reply forms of load.cgi and the helpers that read a query's arguments.
 import type { Db } from './db.ts';
 import type { LoginLimits } from './limits.ts';
+import { priceListOf } from './store/customers.ts';
 
 export interface Envelope { data: unknown; total_count: number; nerr: number; serr: string }
 
@@ -84,8 +85,7 @@ export function shopConfig(db: Db): Record<string, unknown> {
 export function priceListFor(db: Db, email: string): number {
   const guest = Number(shopConfig(db).numerolistino) || 1;
   if (!email) return validList(guest);
-  const row = db.prepare('SELECT numlis FROM clienti WHERE email = ?').get(email) as { numlis: number } | undefined;
-  return validList(row?.numlis ?? guest);
+  return validList(priceListOf(db, email) ?? guest);
 }
 
 const validList = (n: number) => (Number.isInteger(n) && n >= 1 && n <= 5 ? n : 1);

@@ -4,6 +4,7 @@ import { login3, logininsert } from './customers.ts';
 import { listaordini, ordineinsertm5 } from './orders.ts';
 import { offerte2 } from './list.ts';
 import { nowIso } from './db.ts';
+import type { ArgsOf, QueryName } from './args.ts';
 
 const all = (ctx: QueryContext, sql: string, ...bind: unknown[]) => ctx.db.prepare(sql).all(...bind) as Record<string, unknown>[];
 
@@ -128,13 +129,17 @@ function mergepushregid2(ctx: QueryContext) {
   return envelope([{ userid }]);
 }
 
+/** Each handler takes its own query's arguments (QUERY_ARGS). */
+type Handlers = { readonly [Q in QueryName]?: QueryHandler<ArgsOf<Q>> };
 // Maps, so that no name such as "constructor" finds a handler it was not given
-export const namedQueries: ReadonlyMap<string, QueryHandler> = new Map(Object.entries({
+const byName = (handlers: Handlers) => new Map(Object.entries(handlers)) as ReadonlyMap<string, QueryHandler>;
+
+export const namedQueries = byName({
   config, sconti2, pagamenti, bcode, r_categorie, foto, taglie, colori, volant, zona, supplemento, pagamento,
   vettori, tipilogin, mergepushregid2, login3, logininsert, ordineinsertm5,
   comune: lookup('comuni', ['comune', 'provincia', 'cap'], 'comune COLLATE NOCASE, provincia'),
   provinceC: lookup('province', ['provincia', 'nome', 'regione'], 'provincia'),
-}));
+});
 
-export const listQueries: ReadonlyMap<string, QueryHandler> = new Map(Object.entries({ offerte2, listaordini }));
+export const listQueries = byName({ offerte2, listaordini });
 
