@@ -4,6 +4,7 @@ import { login3, logininsert } from './customers.ts';
 import { listaordini, ordineinsertm5 } from './orders.ts';
 import { offerte2 } from './list.ts';
 import { nowIso } from './db.ts';
+import { savePushRegistration } from './store/push.ts';
 import type { ArgsOf, QueryName } from './args.ts';
 
 const all = (ctx: QueryContext, sql: string, ...bind: unknown[]) => ctx.db.prepare(sql).all(...bind) as Record<string, unknown>[];
@@ -118,14 +119,11 @@ function lookup(table: string, fields: string[], order: string) {
   };
 }
 
-function mergepushregid2(ctx: QueryContext) {
-  const [modello, piattaforma, token] = [0, 1, 2].map((i) => argText(ctx.args, i, 400));
-  const codcli = argNumber(ctx.args, 3, -1);
-  const userid = argText(ctx.args, 4, 200) || token;
+function mergepushregid2(ctx: QueryContext<ArgsOf<'mergepushregid2'>>) {
+  const { modello, piattaforma, token, codcli } = ctx.values;
+  const userid = ctx.values.userid || token;
   if (!userid) throw new QueryError('mergepushregid2: manca l\'identificativo push');
-  ctx.db.prepare(`INSERT INTO push (modello, piattaforma, token, codcli, userid, aggiornato) VALUES (?, ?, ?, ?, ?, ?)
-    ON CONFLICT (userid) DO UPDATE SET modello = excluded.modello, piattaforma = excluded.piattaforma, token = excluded.token,
-    codcli = excluded.codcli, aggiornato = excluded.aggiornato`).run(modello, piattaforma, token || null, codcli, userid, nowIso());
+  savePushRegistration(ctx.db, { modello, piattaforma, token: token || null, codcli, userid }, nowIso());
   return envelope([{ userid }]);
 }
 
