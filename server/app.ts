@@ -139,8 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (!handler) return failure(`query sconosciuta: ${name.slice(0, 60)}`);
       if (PERSONAL_QUERIES.has(name) && crossSite(req)) return reply.code(403).send(failure(`${name}: richiesta da un altro sito non ammessa`));
       const method = req.method === 'POST' ? 'POST' : 'GET';
-      const args = parseArgs(first(params.__P));
-      job = { shop, shopKey, name, args, values: checkArgs(name, args, method), raw: first(params.__raw) ?? '', params, method, client: req.socket.remoteAddress ?? '' };
+      job = { shop, shopKey, name, args: checkArgs(name, parseArgs(first(params.__P)), method), raw: first(params.__raw) ?? '', params, method, client: req.socket.remoteAddress ?? '' };
     } catch (e) {
       return refusal(e);
     }

@@ -1,4 +1,4 @@
-// What every query takes, declared in one table: the type, length and range of each `__P`
+// What every query takes, declared in one table: the name, type, length and range of each `__P`
 // element, and the limits of the address itself. A request outside them is refused before
 // any handler or SQL sees it, with a short Italian text in the envelope.
 import { QueryError, first, type Params } from './protocol.ts';

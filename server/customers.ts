@@ -38,8 +38,8 @@ let dummy: Promise<string> | undefined;
 const dummyHash = () => (dummy ??= hashDigest('0'.repeat(32)));
 
 export async function login3(ctx: QueryContext<ArgsOf<'login3'>>): Promise<unknown> {
-  const email = ctx.values.email.trim();
-  const digest = ctx.values.digest.toLowerCase();
+  const email = ctx.args.email.trim();
+  const digest = ctx.args.digest.toLowerCase();
   try {
     const row = email ? customerByEmail(ctx.db, email) : undefined;
     const outcome = ctx.logins ? ctx.logins.limits.attempt(email.toLowerCase(), ctx.client, row !== undefined) : () => undefined;
@@ -71,7 +71,7 @@ export const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s);
 const emailTaken = () => failure(dbError('logininsert', 'duplicate key value violates unique constraint "clienti_email_key"', 'indirizzo e-mail già registrato'));
 
 export async function logininsert(ctx: QueryContext<ArgsOf<'logininsert'>>): Promise<unknown> {
-  const v = ctx.values;
+  const v = ctx.args;
   const profile: Profile = {
     azienda: v.azienda.trim(), email: v.email.trim(), pariva: v.pariva.trim(), indirizzo: v.indirizzo.trim(), citta: v.citta.trim(),
     cap: v.cap.trim(), telefono: v.telefono.trim(), provincia: v.provincia.trim().toUpperCase(),

@@ -95,7 +95,7 @@ export function buildArticleQuery(params: Params): Built {
 }
 
 export function offerte2(ctx: QueryContext<ArgsOf<'offerte2'>>): unknown {
-  const list = priceListFor(ctx.db, ctx.values.email.trim());
+  const list = priceListFor(ctx.db, ctx.args.email.trim());
   if (!PRICE_LISTS.includes(list as (typeof PRICE_LISTS)[number])) throw new QueryError('listino non valido');
   return listPage(ctx.db, buildArticleQuery(ctx.params), readPage(ctx.params), list);
 }

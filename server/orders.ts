@@ -39,7 +39,7 @@ function badCartRow(row: unknown): string | null {
 }
 
 export function ordineinsertm5(ctx: QueryContext<ArgsOf<'ordineinsertm5'>>): unknown {
-  const v = ctx.values;
+  const v = ctx.args;
   if (!Number.isSafeInteger(v.ordertime) || v.ordertime < EARLIEST_ORDER || v.ordertime > Date.now() + DAY) {
     throw new QueryError('ordineinsertm5: ora dell\'ordine non valida');
   }
@@ -68,7 +68,7 @@ export function ordineinsertm5(ctx: QueryContext<ArgsOf<'ordineinsertm5'>>): unk
 }
 
 export function listaordini(ctx: QueryContext<ArgsOf<'listaordini'>>): unknown {
-  const email = ctx.values.email.trim();
+  const email = ctx.args.email.trim();
   const page = readPage(ctx.params, 20);
   // without an address there is no customer: never list the orders of guests together
   if (!email) return envelope([], 0);

@@ -1,4 +1,4 @@
-// The reply forms of load.cgi and the helpers that read a query's arguments.
+// The reply forms of load.cgi and what a query's handler is given.
 import type { Db } from './db.ts';
 import type { LoginLimits } from './limits.ts';
 import { priceListOf } from './store/customers.ts';
@@ -21,8 +21,7 @@ export interface QueryContext<A extends ArgValues = ArgValues> {
   shop: string;
   shopKey: string;
   name: string;
-  args: unknown[];
-  values: A;
+  args: A;
   raw: string;
   params: Params;
   method: 'GET' | 'POST';
@@ -53,24 +52,6 @@ export function parseArgs(text: string | undefined): unknown[] {
   }
   if (!Array.isArray(value)) throw new QueryError('__P non valido: serve un array');
   return value;
-}
-
-export function argText(args: unknown[], i: number, max = 200): string {
-  const v = args[i];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string' && typeof v !== 'number') throw new QueryError(`argomento ${i + 1} non valido`);
-  const s = String(v);
-  if (s.length > max) throw new QueryError(`argomento ${i + 1} troppo lungo`);
-  return s;
-}
-
-/** A number, also when the app holds it as a text of digits; missing or empty gives the fallback. */
-export function argNumber(args: unknown[], i: number, fallback = 0): number {
-  const v = args[i];
-  if (v === undefined || v === null || v === '') return fallback;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN;
-  if (!Number.isFinite(n)) throw new QueryError(`argomento ${i + 1} non è un numero`);
-  return n;
 }
 
 /** The error text form the app's database-error mapping understands. */

@@ -19,11 +19,11 @@ function sconti2(ctx: QueryContext) {
 }
 
 function pagamenti(ctx: QueryContext<ArgsOf<'pagamenti'>>) {
-  return rowsReply(ctx, paymentsFor(ctx.db, ctx.values.listino || Number(shopConfig(ctx.db).numerolistino)));
+  return rowsReply(ctx, paymentsFor(ctx.db, ctx.args.listino || Number(shopConfig(ctx.db).numerolistino)));
 }
 
 function bcode(ctx: QueryContext<ArgsOf<'bcode'>>) {
-  const code = ctx.values.barcode.trim();
+  const code = ctx.args.barcode.trim();
   return rowsReply(ctx, code ? articlesByBarcode(ctx.db, code) : []);
 }
 
@@ -44,13 +44,13 @@ function r_categorie(ctx: QueryContext) {
   return roots;
 }
 
-const foto = (ctx: QueryContext<ArgsOf<'foto'>>) => rowsReply(ctx, photosOf(ctx.db, ctx.values.articolo));
-const taglie = (ctx: QueryContext<ArgsOf<'taglie'>>) => rowsReply(ctx, sizesOf(ctx.db, ctx.values.codart));
-const colori = (ctx: QueryContext<ArgsOf<'colori'>>) => rowsReply(ctx, coloursOf(ctx.db, ctx.values.codart, ctx.values.taglia));
-const volant = (ctx: QueryContext<ArgsOf<'volant'>>) => rowsReply(ctx, quantityBandsOf(ctx.db, ctx.values.codart));
+const foto = (ctx: QueryContext<ArgsOf<'foto'>>) => rowsReply(ctx, photosOf(ctx.db, ctx.args.articolo));
+const taglie = (ctx: QueryContext<ArgsOf<'taglie'>>) => rowsReply(ctx, sizesOf(ctx.db, ctx.args.codart));
+const colori = (ctx: QueryContext<ArgsOf<'colori'>>) => rowsReply(ctx, coloursOf(ctx.db, ctx.args.codart, ctx.args.taglia));
+const volant = (ctx: QueryContext<ArgsOf<'volant'>>) => rowsReply(ctx, quantityBandsOf(ctx.db, ctx.args.codart));
 
 function zona(ctx: QueryContext<ArgsOf<'zona'>>) {
-  const { db, values: v } = ctx;
+  const { db, args: v } = ctx;
   const peso = Math.max(0, v.peso);
   const vettore = v.vettore || 1;
   const zone = zoneOf(db, v.cap.trim(), v.citta.trim(), v.provincia.trim());
@@ -63,10 +63,10 @@ function zona(ctx: QueryContext<ArgsOf<'zona'>>) {
   return rowsReply(ctx, [{ zona: zone, deszon: zoneName(db, zone) ?? '', spese: Math.round(spese * 100) / 100, peso, extra, vettore, pagamento: v.pagamento }]);
 }
 
-const supplemento = (ctx: QueryContext<ArgsOf<'supplemento'>>) => rowsReply(ctx, supplementsOf(ctx.db, ctx.values.zona));
+const supplemento = (ctx: QueryContext<ArgsOf<'supplemento'>>) => rowsReply(ctx, supplementsOf(ctx.db, ctx.args.zona));
 
 function pagamento(ctx: QueryContext<ArgsOf<'pagamento'>>) {
-  const row = payment(ctx.db, ctx.values.pagamento);
+  const row = payment(ctx.db, ctx.args.pagamento);
   // one object, not a list: the app reads the payment row straight from `data`
   return ctx.raw ? { data: row ?? {} } : envelope(row ? [row] : []);
 }
@@ -86,8 +86,8 @@ function lookup(list: keyof typeof PLACE_LISTS) {
 }
 
 function mergepushregid2(ctx: QueryContext<ArgsOf<'mergepushregid2'>>) {
-  const { modello, piattaforma, token, codcli } = ctx.values;
-  const userid = ctx.values.userid || token;
+  const { modello, piattaforma, token, codcli } = ctx.args;
+  const userid = ctx.args.userid || token;
   if (!userid) throw new QueryError('mergepushregid2: manca l\'identificativo push');
   savePushRegistration(ctx.db, { modello, piattaforma, token: token || null, codcli, userid }, nowIso());
   return envelope([{ userid }]);
