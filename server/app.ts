@@ -138,10 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       handler = (named !== undefined ? namedQueries : listQueries).get(name);
       if (!handler) return failure(`query sconosciuta: ${name.slice(0, 60)}`);
       if (PERSONAL_QUERIES.has(name) && crossSite(req)) return reply.code(403).send(failure(`${name}: richiesta da un altro sito non ammessa`));
-      job = {
-        shop, shopKey, name, args: checkArgs(name, parseArgs(first(params.__P))), raw: first(params.__raw) ?? '', params,
-        method: req.method === 'POST' ? 'POST' : 'GET', client: req.socket.remoteAddress ?? '',
-      };
+      const method = req.method === 'POST' ? 'POST' : 'GET';
+      job = { shop, shopKey, name, args: checkArgs(name, parseArgs(first(params.__P)), method), raw: first(params.__raw) ?? '', params, method, client: req.socket.remoteAddress ?? '' };
     } catch (e) {
       return refusal(e);
     }

@@ -1,75 +1,100 @@
-// What every query takes, declared in one table: the type, length and range of each `__P`
+// What every query takes, declared in one table: the name, type, length and range of each `__P`
 // element, and the limits of the address itself. A request outside them is refused before
 // any handler or SQL sees it, with a short Italian text in the envelope.
 import { QueryError, first, type Params } from './protocol.ts';
 import { SEARCH_FILTER } from '../src/core/wire.ts';
 import { MAX_AMOUNT, decimalOf } from './orderfile.ts';
 
-type Arg =
-  | { name: string; kind: 'text'; max: number; pattern?: RegExp }
-  | { name: string; kind: 'int' | 'number'; min: number; max: number };
+interface TextArg { kind: 'text'; label: string; max: number }
+interface NumberArg { kind: 'int' | 'number'; label: string; min: number; max: number; missing: number }
+type Arg = TextArg | NumberArg;
+type Schema = Readonly<Record<string, Arg>>;
 
-const text = (name: string, max: number, pattern?: RegExp): Arg => ({ name, kind: 'text', max, pattern });
-const int = (name: string, min: number, max: number): Arg => ({ name, kind: 'int', min, max });
-const num = (name: string, min: number, max: number): Arg => ({ name, kind: 'number', min, max });
+/** A missing text is empty; a missing (or empty) number is the argument's `missing` value. */
+const text = (label: string, max: number): TextArg => ({ kind: 'text', label, max });
+const int = (label: string, min: number, max: number, missing = 0): NumberArg => ({ kind: 'int', label, min, max, missing });
+const num = (label: string, min: number, max: number): NumberArg => ({ kind: 'number', label, min, max, missing: 0 });
 
 const CODE = 9999; // payment, courier, activity, zone codes
 const CUSTOMER = 1e12;
 const MONEY = MAX_AMOUNT;
-const email = (name = 'e-mail') => text(name, 100);
+const email = () => text('e-mail', 100);
+const codart = () => text('codice articolo', 40);
+const customer = () => int('cliente', -1, CUSTOMER, -1);
 
-/** The `__P` elements of each query, in order; a query missing here takes none. */
-export const ARGS: ReadonlyMap<string, readonly Arg[]> = new Map<string, Arg[]>([
-  ['config', []], ['sconti2', []], ['r_categorie', []], ['vettori', []], ['tipilogin', []], ['comune', []], ['provinceC', []],
-  ['pagamenti', [int('listino', 0, 5)]],
-  ['bcode', [text('codice a barre', 64)]],
-  ['foto', [int('articolo', 0, 1e12)]],
-  ['taglie', [text('codice articolo', 40)]],
-  ['colori', [text('codice articolo', 40), text('taglia', 40)]],
-  ['volant', [text('codice articolo', 40)]],
-  ['zona', [text('cap', 60), text('città', 60), text('provincia', 60), num('peso', 0, 100000), int('corriere', 0, CODE), int('pagamento', 0, CODE)]],
-  ['supplemento', [int('zona', 0, CODE)]],
-  ['pagamento', [int('pagamento', 0, CODE)]],
-  ['mergepushregid2', [text('modello', 400), text('piattaforma', 400), text('token', 400), int('cliente', -1, CUSTOMER), text('utente push', 200)]],
-  ['login3', [email(), text('password', 64)]],
-  ['logininsert', [
-    text('nominativo', 80), email(), text('password', 64), text('partita iva', 16), text('indirizzo', 80), text('città', 80),
-    text('cap', 10), text('telefono', 20), int('cliente', -1, CUSTOMER), text('provincia', 2), int('listino', 0, 99), int('iva inclusa', 0, 1),
-    int('tipo di attività', 0, CODE), int('pagamento', 0, CODE), int('corriere', 0, CODE),
-  ]],
-  ['ordineinsertm5', [
-    int('ora dell\'ordine', 1, 8.64e15), int('cliente', -1, CUSTOMER), email(), num('spese', 0, MONEY), text('elemento 5', 100),
-    text('pagamento PayPal', 100), num('totale merce', 0, MONEY), num('costo aggiuntivo', 0, MONEY), int('pagamento', 0, CODE),
-    int('corriere', 0, CODE), text('negozio', 40), text('righe', 1_000_000), text('nominativo', 100), text('indirizzo', 300),
-    num('totale iva', 0, MONEY), int('iva inclusa', 0, 1),
-  ]],
-  ['offerte2', [email()]],
-  ['listaordini', [email()]],
-]);
+/**
+ * The `__P` elements of every query, by name in the order the app sends them, with the label a refusal
+ * names. A query takes exactly the elements of its row; the handler receives them by these names.
+ */
+export const QUERY_ARGS = {
+  config: {}, sconti2: {}, r_categorie: {}, vettori: {}, tipilogin: {}, comune: {}, provinceC: {},
+  pagamenti: { listino: int('listino', 0, 5) },
+  bcode: { barcode: text('codice a barre', 64) },
+  foto: { articolo: int('articolo', 0, 1e12) },
+  taglie: { codart: codart() },
+  colori: { codart: codart(), taglia: text('taglia', 40) },
+  volant: { codart: codart() },
+  zona: {
+    cap: text('cap', 60), citta: text('città', 60), provincia: text('provincia', 60), peso: num('peso', 0, 100000),
+    vettore: int('corriere', 0, CODE, 1), pagamento: int('pagamento', 0, CODE),
+  },
+  supplemento: { zona: int('zona', 0, CODE) },
+  pagamento: { pagamento: int('pagamento', 0, CODE) },
+  mergepushregid2: { modello: text('modello', 400), piattaforma: text('piattaforma', 400), token: text('token', 400), codcli: customer(), userid: text('utente push', 200) },
+  login3: { email: email(), digest: text('password', 64) },
+  logininsert: {
+    azienda: text('nominativo', 80), email: email(), digest: text('password', 64), pariva: text('partita iva', 16), indirizzo: text('indirizzo', 80),
+    citta: text('città', 80), cap: text('cap', 10), telefono: text('telefono', 20), codcli: customer(), provincia: text('provincia', 2),
+    numlis: int('listino', 0, 99), ivalis: int('iva inclusa', 0, 1), tipologin: int('tipo di attività', 0, CODE, 1),
+    pagamento: int('pagamento', 0, CODE, 2), vettore: int('corriere', 0, CODE, 1),
+  },
+  ordineinsertm5: {
+    ordertime: int('ora dell\'ordine', 1, 8.64e15), codcli: customer(), email: email(), spese: num('spese', 0, MONEY), vuoto: text('elemento 5', 100),
+    paypalid: text('pagamento PayPal', 100), totcart: num('totale merce', 0, MONEY), extra: num('costo aggiuntivo', 0, MONEY), pagamento: int('pagamento', 0, CODE),
+    vettore: int('corriere', 0, CODE), negozio: text('negozio', 40), righe: text('righe', 1_000_000), azienda: text('nominativo', 100), indirizzo: text('indirizzo', 300),
+    totiva: num('totale iva', 0, MONEY), ivalis: int('iva inclusa', 0, 1, 1),
+  },
+  offerte2: { email: email() },
+  listaordini: { email: email() },
+} as const satisfies Record<string, Schema>;
 
-/** Checks the elements against the query's table; a number may arrive as a text of decimal digits and leaves as a number. */
-export function checkArgs(query: string, args: unknown[]): unknown[] {
-  const table = ARGS.get(query) ?? [];
-  if (args.length > table.length) throw new QueryError(`${query}: attesi al più ${table.length} argomenti, ricevuti ${args.length}`);
-  return args.map((v, i) => {
-    const rule = table[i];
-    const where = `${query}: ${rule.name} (argomento ${i + 1})`;
-    // a missing value: the handler's own default applies
-    if (v === null || v === undefined) return v;
-    if (typeof v !== 'string' && typeof v !== 'number') throw new QueryError(`${where} non valido: serve un testo o un numero`);
-    if (rule.kind === 'text') {
-      const s = String(v);
-      if (s.length > rule.max) throw new QueryError(`${where} troppo lungo (al più ${rule.max} caratteri)`);
-      if (rule.pattern && s !== '' && !rule.pattern.test(s)) throw new QueryError(`${where} non valido`);
-      return s;
-    }
-    if (v === '' || (typeof v === 'string' && v.trim() === '')) return '';
-    const n = decimalOf(v);
-    if (Number.isNaN(n)) throw new QueryError(`${where} non è un numero`);
-    if (rule.kind === 'int' && !Number.isInteger(n)) throw new QueryError(`${where} non è un numero intero`);
-    if (n < rule.min || n > rule.max) throw new QueryError(`${where} fuori intervallo (${rule.min}–${rule.max})`);
-    return n;
-  });
+export type QueryName = keyof typeof QUERY_ARGS;
+/** The checked arguments of a query, by name. */
+export type ArgsOf<Q extends QueryName> = { readonly [K in keyof (typeof QUERY_ARGS)[Q]]: (typeof QUERY_ARGS)[Q][K] extends TextArg ? string : number };
+
+/** Queries the app sends by POST only, always with every element. */
+const POSTED_WHOLE: ReadonlySet<string> = new Set<QueryName>(['ordineinsertm5']);
+
+const isQuery = (name: string): name is QueryName => Object.hasOwn(QUERY_ARGS, name);
+
+function checkArg(rule: Arg, v: unknown, where: string): string | number {
+  // a missing value: the argument's own default applies
+  if (v === null || v === undefined) return rule.kind === 'text' ? '' : rule.missing;
+  if (typeof v !== 'string' && typeof v !== 'number') throw new QueryError(`${where} non valido: serve un testo o un numero`);
+  if (rule.kind === 'text') {
+    const s = String(v);
+    if (s.length > rule.max) throw new QueryError(`${where} troppo lungo (al più ${rule.max} caratteri)`);
+    return s;
+  }
+  if (v === '' || (typeof v === 'string' && v.trim() === '')) return rule.missing;
+  const n = decimalOf(v);
+  if (Number.isNaN(n)) throw new QueryError(`${where} non è un numero`);
+  if (rule.kind === 'int' && !Number.isInteger(n)) throw new QueryError(`${where} non è un numero intero`);
+  if (n < rule.min || n > rule.max) throw new QueryError(`${where} fuori intervallo (${rule.min}–${rule.max})`);
+  return n;
+}
+
+/** Checks the elements against the query's row and names them; a number may arrive as a text of decimal digits and leaves as a number. */
+export function checkArgs(query: string, args: unknown[], method: 'GET' | 'POST'): Record<string, string | number> {
+  const rules = Object.entries(isQuery(query) ? QUERY_ARGS[query] : {}) as [string, Arg][];
+  if (args.length > rules.length) throw new QueryError(`${query}: attesi al più ${rules.length} argomenti, ricevuti ${args.length}`);
+  const named = Object.fromEntries(args.map((v, i) => [rules[i][0], checkArg(rules[i][1], v, `${query}: ${rules[i][1].label} (argomento ${i + 1})`)]));
+  for (const [name, rule] of rules.slice(args.length)) named[name] = rule.kind === 'text' ? '' : rule.missing;
+  if (POSTED_WHOLE.has(query)) {
+    if (method !== 'POST') throw new QueryError(`${query}: inviare con POST`);
+    if (args.length !== rules.length) throw new QueryError(`${query}: attesi ${rules.length} elementi, ricevuti ${args.length}`);
+  }
+  return named;
 }
 
 export const MAX_PARAMS = 40;

@@ -2,7 +2,10 @@
 // The app sends MD5(shop key + password); we keep only a salted scrypt of that digest.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { nowIso } from './db.ts';
-import { QueryError, argNumber, argText, dbError, envelope, failure, shopConfig, type QueryContext } from './protocol.ts';
+import { QueryError, dbError, envelope, failure, shopConfig, type QueryContext } from './protocol.ts';
+import type { ArgsOf } from './args.ts';
+import { customerByEmail, insertCustomer, storedHashOf, updateCustomer, type Profile } from './store/customers.ts';
+import { knownCode } from './store/terms.ts';
 import { BoundedQueue } from './limits.ts';
 
 const KEYLEN = 32;
@@ -34,27 +37,25 @@ export async function digestMatches(digest: string, stored: string, queue = know
 let dummy: Promise<string> | undefined;
 const dummyHash = () => (dummy ??= hashDigest('0'.repeat(32)));
 
-const publicFields = 'codcli, email, azienda, pariva, indirizzo, citta, cap, provincia, telefono, numlis, ivalis, tipologin, pagamento, vettore';
-
-export async function login3(ctx: QueryContext): Promise<unknown> {
-  const email = argText(ctx.args, 0, 100).trim();
-  const digest = argText(ctx.args, 1, 64).toLowerCase();
+export async function login3(ctx: QueryContext<ArgsOf<'login3'>>): Promise<unknown> {
+  const email = ctx.args.email.trim();
+  const digest = ctx.args.digest.toLowerCase();
   try {
-    const row = email ? (ctx.db.prepare(`SELECT ${publicFields}, chiave FROM clienti WHERE email = ?`).get(email) as Record<string, unknown> | undefined) : undefined;
+    const row = email ? customerByEmail(ctx.db, email) : undefined;
     const outcome = ctx.logins ? ctx.logins.limits.attempt(email.toLowerCase(), ctx.client, row !== undefined) : () => undefined;
     // checked before any hashing: a refused attempt costs the shop nothing
     if (!outcome) throw new QueryError('login3: troppi tentativi, riprova tra poco');
     let ok: boolean;
     try {
-      ok = row ? await digestMatches(digest, row.chiave as string) : (await digestMatches(digest, await dummyHash(), unknown)) && false;
+      ok = row ? await digestMatches(digest, row.chiave) : (await digestMatches(digest, await dummyHash(), unknown)) && false;
     } catch (e) {
       outcome(undefined);
       throw e;
     }
     outcome(ok);
     if (!ok || !row) return envelope([], 0);
-    delete row.chiave;
-    return envelope([row]);
+    const { chiave: _, ...customer } = row;
+    return envelope([customer]);
   } catch (e) {
     // a refusal comes after a pause: a client that retries at once sends a few requests a second, not thousands
     if (e instanceof QueryError && ctx.logins?.pauseMs) await new Promise((resolve) => setTimeout(resolve, ctx.logins!.pauseMs));
@@ -64,51 +65,35 @@ export async function login3(ctx: QueryContext): Promise<unknown> {
 
 const isDigest = (s: string) => /^[0-9a-f]{32}$/.test(s);
 
-export const knownCode = (ctx: QueryContext, table: 'tipilogin' | 'pagamenti' | 'vettori', id: number) =>
-  ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
-
 /** The same rule as the profile save's: something, an "@", something, a dot, something, no blanks. */
 export const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s);
 
-export async function logininsert(ctx: QueryContext): Promise<unknown> {
-  const a = ctx.args;
-  const text = (i: number, max = 80) => argText(a, i, max).trim();
-  const fields = {
-    azienda: text(0), email: text(1, 100), pariva: text(3, 16), indirizzo: text(4), citta: text(5), cap: text(6, 10),
-    telefono: text(7, 20), provincia: text(9, 2).toUpperCase(),
-    tipologin: argNumber(a, 12, 1) || 1, pagamento: argNumber(a, 13, 2), vettore: argNumber(a, 14, 1),
+const emailTaken = () => failure(dbError('logininsert', 'duplicate key value violates unique constraint "clienti_email_key"', 'indirizzo e-mail già registrato'));
+
+export async function logininsert(ctx: QueryContext<ArgsOf<'logininsert'>>): Promise<unknown> {
+  const v = ctx.args;
+  const profile: Profile = {
+    azienda: v.azienda.trim(), email: v.email.trim(), pariva: v.pariva.trim(), indirizzo: v.indirizzo.trim(), citta: v.citta.trim(),
+    cap: v.cap.trim(), telefono: v.telefono.trim(), provincia: v.provincia.trim().toUpperCase(),
+    tipologin: v.tipologin || 1, pagamento: v.pagamento, vettore: v.vettore,
   };
-  const digest = text(2, 64).toLowerCase();
-  const codcli = argNumber(a, 8, -1);
-  if (!isEmail(fields.email)) throw new QueryError(dbError('logininsert', 'null value in column "email" violates not-null constraint'));
+  const digest = v.digest.trim().toLowerCase();
+  if (!isEmail(profile.email)) throw new QueryError(dbError('logininsert', 'null value in column "email" violates not-null constraint'));
   if (!isDigest(digest)) throw new QueryError(dbError('logininsert', 'null value in column "password" violates not-null constraint'));
   // codes from the shop's own pick lists; 0 is a picker left empty
   for (const [field, table] of [['tipologin', 'tipilogin'], ['pagamento', 'pagamenti'], ['vettore', 'vettori']] as const) {
-    if (fields[field] !== 0 && !knownCode(ctx, table, fields[field])) throw new QueryError(`logininsert: codice ${field} sconosciuto: ${fields[field]}`);
+    if (profile[field] !== 0 && !knownCode(ctx.db, table, profile[field])) throw new QueryError(`logininsert: codice ${field} sconosciuto: ${profile[field]}`);
   }
   const now = nowIso();
-  try {
-    const existing = codcli > 0 ? (ctx.db.prepare('SELECT chiave FROM clienti WHERE codcli = ?').get(codcli) as { chiave: string } | undefined) : undefined;
-    // a code this server does not know (a phone that outlived a reset) registers anew
-    if (existing) {
-      // an update needs the customer's own password: the code alone is no proof of who is asking
-      if (!(await digestMatches(digest, existing.chiave))) return failure('logininsert: credenziali non valide per questo cliente');
-      ctx.db.prepare(`UPDATE clienti SET azienda = @azienda, email = @email, pariva = @pariva, indirizzo = @indirizzo, citta = @citta, cap = @cap,
-        telefono = @telefono, provincia = @provincia, tipologin = @tipologin, pagamento = @pagamento, vettore = @vettore, aggiornato = @now
-        WHERE codcli = @codcli`).run({ ...fields, now, codcli });
-      return envelope([{ codcli }]);
-    }
-    // the price list and VAT basis of a new customer are the shop's guest terms, never what the phone says
-    const config = shopConfig(ctx.db);
-    const info = ctx.db.prepare(`INSERT INTO clienti (email, chiave, azienda, pariva, indirizzo, citta, cap, provincia, telefono, numlis, ivalis,
-        tipologin, pagamento, vettore, creato, aggiornato)
-      VALUES (@email, @chiave, @azienda, @pariva, @indirizzo, @citta, @cap, @provincia, @telefono, @numlis, @ivalis, @tipologin, @pagamento, @vettore, @now, @now)`)
-      .run({ ...fields, chiave: await hashDigest(digest), numlis: Number(config.numerolistino) || 1, ivalis: Number(config.ivalistino ?? 1), now });
-    return envelope([{ codcli: Number(info.lastInsertRowid) }]);
-  } catch (e) {
-    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-      return failure(dbError('logininsert', 'duplicate key value violates unique constraint "clienti_email_key"', 'indirizzo e-mail già registrato'));
-    }
-    throw e;
+  const stored = v.codcli > 0 ? storedHashOf(ctx.db, v.codcli) : undefined;
+  // a code this server does not know (a phone that outlived a reset) registers anew
+  if (stored !== undefined) {
+    // an update needs the customer's own password: the code alone is no proof of who is asking
+    if (!(await digestMatches(digest, stored))) return failure('logininsert: credenziali non valide per questo cliente');
+    return updateCustomer(ctx.db, v.codcli, profile, now) ? envelope([{ codcli: v.codcli }]) : emailTaken();
   }
+  // the price list and VAT basis of a new customer are the shop's guest terms, never what the phone says
+  const config = shopConfig(ctx.db);
+  const codcli = insertCustomer(ctx.db, { ...profile, chiave: await hashDigest(digest), numlis: Number(config.numerolistino) || 1, ivalis: Number(config.ivalistino ?? 1) }, now);
+  return codcli === undefined ? emailTaken() : envelope([{ codcli }]);
 }

@@ -1,9 +1,11 @@
 // The catalogue list query: known filters and sorts only, every value bound, paged
 // with `count` and `start`, and `total_count` for the whole list.
-import { PRICE_LISTS, type Db } from './db.ts';
-import { QueryError, argText, envelope, first, priceListFor, type Params, type QueryContext } from './protocol.ts';
-
+import { PRICE_LISTS } from './db.ts';
+import { QueryError, first, priceListFor, type Params, type QueryContext } from './protocol.ts';
+import type { ArgsOf } from './args.ts';
+import { listPage, type Built, type Page } from './store/articles.ts';
 import { SEARCH_FIELDS } from '../src/core/wire.ts';
+
 export const MAX_PAGE = 200;
 
 const numericColumns = new Set(['brand', 'cat1', 'cat2', 'cat3', 'cat4', 'cat5', 'vetrina', 'esistenza', 'tagcol', 'prezzoqta', 'iva']);
@@ -13,8 +15,6 @@ const textColumns = new Set(['codart']);
 const sortColumns: ReadonlyMap<string, string> = new Map([['descrizione', 'a.id'], ['posizione', 'a.posizione'], ['codart', 'a.codart']]);
 // a Map, so names such as "constructor" or "__proto__" are never taken for operators
 const opers: ReadonlyMap<string, string> = new Map([['=', '='], ['>', '>']]);
-
-export interface Page { start: number; count: number }
 
 export function readPage(params: Params, defaultCount = 25): Page {
   const int = (name: string, fallback: number) => {
@@ -27,8 +27,6 @@ export function readPage(params: Params, defaultCount = 25): Page {
   return { start: int('start', 0), count: Math.min(Math.max(int('count', defaultCount), 1), MAX_PAGE) };
 }
 
-interface Sort { column: string; dir: 'ASC' | 'DESC' }
-interface Built { where: string[]; bind: unknown[]; sort?: Sort; search?: string }
 
 /** A filter value: a JSON object {oper, value}, or a plain value meaning equality. */
 export function readFilter(name: string, raw: string): { oper: string; value: string } {
@@ -96,66 +94,8 @@ export function buildArticleQuery(params: Params): Built {
   return b;
 }
 
-const articleColumns = (n: number) => `a.codart, a.descrizione, a.prezzo${n} AS prezzo, a.prelis${n} AS prelis, a.presco${n} AS presco,
-  a.sconti, a.esistenza, a.vetrina, a.iva, a.peso, a.qtamin, a.tagcol, a.foto, a.offerta, a.prezzoqta, a.brand,
-  a.cat1, a.cat2, a.cat3, a.cat4, a.cat5, a.desb, a.des1, a.des2, a.des3, a.des4, a.des5, a.desweb, a.posizione`;
-
-/**
- * The text search as a condition on the article id: three characters or more go through the
- * trigram index (a phrase of trigrams is a substring match), shorter texts scan the narrow table.
- */
-function searchCondition(needle: string): { sql: string; bind: string } {
-  if ([...needle].length >= 3) return { sql: 'a.id IN (SELECT rowid FROM filtri_fts WHERE filtri_fts MATCH ?)', bind: `"${needle.replaceAll('"', '""')}"` };
-  return { sql: 'instr(a.testo, ?) > 0', bind: needle };
-}
-
-/**
- * List totals by filter. The catalogue is not written while the server runs, so the total of a
- * filter, needed by every page, is counted once; the oldest totals go when the map is full.
- */
-const TOTALS_KEPT = 2000;
-const totals = new WeakMap<Db, Map<string, number>>();
-function countOnce(db: Db, sql: string, bind: unknown[]): number {
-  let kept = totals.get(db);
-  if (!kept) totals.set(db, (kept = new Map()));
-  const key = `${sql}\u0000${JSON.stringify(bind)}`;
-  let n = kept.get(key);
-  if (n === undefined) {
-    n = (db.prepare(sql).get(...bind) as { n: number }).n;
-    if (kept.size >= TOTALS_KEPT) kept.delete(kept.keys().next().value!);
-    kept.set(key, n);
-  }
-  return n;
-}
-
-export function offerte2(ctx: QueryContext): unknown {
-  const list = priceListFor(ctx.db, argText(ctx.args, 0, 100).trim());
+export function offerte2(ctx: QueryContext<ArgsOf<'offerte2'>>): unknown {
+  const list = priceListFor(ctx.db, ctx.args.email.trim());
   if (!PRICE_LISTS.includes(list as (typeof PRICE_LISTS)[number])) throw new QueryError('listino non valido');
   return listPage(ctx.db, buildArticleQuery(ctx.params), readPage(ctx.params), list);
-}
-
-/**
- * A page of the list: the matches come from the list table (narrow, one row per article, its row
- * number the description order, indexed by every filter of the app and every sort), then the
- * page's own rows are read. A page past the middle is read from the other end in the opposite
- * order, so no page walks more than half of its list.
- */
-function listPage(db: Db, b: Built, page: Page, list: number) {
-  const search = b.search === undefined ? undefined : searchCondition(b.search);
-  const conditions = search ? [search.sql, ...b.where] : b.where;
-  const bind = search ? [search.bind, ...b.bind] : b.bind;
-  const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
-  const total = countOnce(db, `SELECT count(*) AS n FROM filtri a ${where}`, bind);
-  if (page.start >= total) return envelope([], total);
-  const fromEnd = page.start > total - page.start - page.count;
-  const limit = fromEnd ? Math.min(page.count, total - page.start) : page.count;
-  const offset = fromEnd ? total - page.start - limit : page.start;
-  const sort = b.sort ?? { column: 'a.id', dir: 'ASC' };
-  const dir = fromEnd === (sort.dir === 'ASC') ? 'DESC' : 'ASC';
-  // the row number breaks ties in the same direction, so an index serves both and pages never repeat or skip rows
-  const order = sort.column === 'a.id' ? `a.id ${dir}` : `${sort.column} ${dir}, a.id ${dir}`;
-  const ids = db.prepare(`SELECT a.articolo FROM filtri a ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...bind, limit, offset) as number[];
-  if (fromEnd) ids.reverse();
-  const read = db.prepare(`SELECT ${articleColumns(list)} FROM articoli a WHERE a.id = ?`);
-  return envelope(ids.map((id) => read.get(id)), total);
 }

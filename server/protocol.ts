@@ -1,6 +1,7 @@
-// The reply forms of load.cgi and the helpers that read a query's arguments.
+// The reply forms of load.cgi and what a query's handler is given.
 import type { Db } from './db.ts';
 import type { LoginLimits } from './limits.ts';
+import { priceListOf } from './store/customers.ts';
 
 export interface Envelope { data: unknown; total_count: number; nerr: number; serr: string }
 
@@ -12,12 +13,15 @@ export class QueryError extends Error {}
 
 export type Params = Record<string, string | string[] | undefined>;
 
-export interface QueryContext {
+/** A query's checked `__P` elements, by name (see QUERY_ARGS). */
+export type ArgValues = Readonly<Record<string, string | number>>;
+
+export interface QueryContext<A extends ArgValues = ArgValues> {
   db: Db;
   shop: string;
   shopKey: string;
   name: string;
-  args: unknown[];
+  args: A;
   raw: string;
   params: Params;
   method: 'GET' | 'POST';
@@ -27,7 +31,7 @@ export interface QueryContext {
   logins?: { limits: LoginLimits; pauseMs: number };
 }
 
-export type QueryHandler = (ctx: QueryContext) => unknown | Promise<unknown>;
+export type QueryHandler<A extends ArgValues = ArgValues> = (ctx: QueryContext<A>) => unknown | Promise<unknown>;
 
 /** Rows as the caller asked for them: bare for `__raw`, else the envelope. */
 export function rowsReply(ctx: QueryContext, rows: unknown[], total = rows.length): unknown {
@@ -50,24 +54,6 @@ export function parseArgs(text: string | undefined): unknown[] {
   return value;
 }
 
-export function argText(args: unknown[], i: number, max = 200): string {
-  const v = args[i];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string' && typeof v !== 'number') throw new QueryError(`argomento ${i + 1} non valido`);
-  const s = String(v);
-  if (s.length > max) throw new QueryError(`argomento ${i + 1} troppo lungo`);
-  return s;
-}
-
-/** A number, also when the app holds it as a text of digits; missing or empty gives the fallback. */
-export function argNumber(args: unknown[], i: number, fallback = 0): number {
-  const v = args[i];
-  if (v === undefined || v === null || v === '') return fallback;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN;
-  if (!Number.isFinite(n)) throw new QueryError(`argomento ${i + 1} non è un numero`);
-  return n;
-}
-
 /** The error text form the app's database-error mapping understands. */
 export const dbError = (query: string, detail: string, tail = '') => `${query}:[[[ERROR: ${detail}]]]:${tail}`;
 
@@ -80,8 +66,7 @@ export function shopConfig(db: Db): Record<string, unknown> {
 export function priceListFor(db: Db, email: string): number {
   const guest = Number(shopConfig(db).numerolistino) || 1;
   if (!email) return validList(guest);
-  const row = db.prepare('SELECT numlis FROM clienti WHERE email = ?').get(email) as { numlis: number } | undefined;
-  return validList(row?.numlis ?? guest);
+  return validList(priceListOf(db, email) ?? guest);
 }
 
 const validList = (n: number) => (Number.isInteger(n) && n >= 1 && n <= 5 ? n : 1);

@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 const job = (params: Record<string, string>) => ({
-  shop: SHOP, shopKey: '', name: 'offerte2', args: [''], raw: '', params: { __J: 'offerte2', ...params }, method: 'GET' as const, client: '',
+  shop: SHOP, shopKey: '', name: 'offerte2', args: { email: '' }, raw: '', params: { __J: 'offerte2', ...params }, method: 'GET' as const, client: '',
 });
 
 it('turns a flood of costly pages away in their own queue: every ordinary page beside it is answered', async () => {

@@ -158,7 +158,7 @@ export function registerShopPage(app: FastifyInstance, reads: ReadPool, url: str
     const q = req.query as Params;
     const params: Params = { pagina: typeof q.pagina === 'string' ? q.pagina : undefined, token: typeof q.token === 'string' ? q.token : undefined };
     try {
-      const html = await reads.run(SHOP_PAGE_JOB, { shop: '', shopKey: '', name: SHOP_PAGE_JOB, args: [], raw: '', params, method: 'GET', client: '' }, true);
+      const html = await reads.run(SHOP_PAGE_JOB, { shop: '', shopKey: '', name: SHOP_PAGE_JOB, args: {}, raw: '', params, method: 'GET', client: '' }, true);
       return reply.type('text/html; charset=utf-8').send(html);
     } catch (e) {
       if (!(e instanceof QueryError)) throw e;
