@@ -284,9 +284,9 @@ describe('the marks of the login state', () => {
     Object.assign(ctx.cinfo, { prezzoospite, variante });
     const after = (mark: (ctx: Ctx) => void) =>
       [true, false].map((before) => {
-        ctx.shop.cartColumnsShown = before;
+        ctx.list.cartColumnsShown = before;
         mark(ctx);
-        return ctx.shop.cartColumnsShown;
+        return ctx.list.cartColumnsShown;
       });
     expect(after(reset_logged)).toEqual(afterReset);
     expect(after(set_logged)).toEqual(afterSet);
@@ -368,7 +368,7 @@ describe('logout', () => {
     const lists = sent(fake, 'offerte2').length;
     vi.advanceTimersByTime(1000);
     expect({ stored: fake.store.get('logged'), logged: ctx._LOGGED_, menu: menuTop(ctx) }).toEqual({ stored: '0', logged: 0, menu: ['Accedi', 'Promozione'] });
-    expect(ctx.shop.cartColumnsShown).toBe(false);
+    expect(ctx.list.cartColumnsShown).toBe(false);
     expect(sent(fake, 'offerte2')).toHaveLength(lists + 1);
     // the list came first, then the guest's first screen of this shop, then the background
     expect(ctx.frame.screen).toBe('accedi');

@@ -304,7 +304,7 @@ describe('variant rules', () => {
     expect(f('telefono').required).toBe(phone);
     for (const n of ['vettore', 'pagamento', 'tipologin']) expect([f(n).required, f(n).disabled]).toEqual([pickers, disabled]);
     expect(f('tipologin').hidden).toBe(hidden);
-    expect(ctx.shop.cartColumnsShown).toBe(columns);
+    expect(ctx.list.cartColumnsShown).toBe(columns);
     expect(ctx._SORT_).toEqual(variante === 4 ? [SORT_BY_POSITION, SORT_BY_POSITION] : [SORT_BY_DESCRIPTION, SORT_BY_DESCRIPTION]);
   });
 

@@ -303,10 +303,10 @@ describe('configure', () => {
     const { ctx, fake } = makeWorld();
     configure(ctx, 0);
     await fake.requests[0].reply(config({ variante: 5 }));
-    expect(ctx.shop.cartColumnsShown).toBe(false);
+    expect(ctx.list.cartColumnsShown).toBe(false);
     configure(ctx, 0);
     await fake.requests.at(-1)!.reply(config({ variante: 2 }));
-    expect(ctx.shop.cartColumnsShown).toBe(true);
+    expect(ctx.list.cartColumnsShown).toBe(true);
   });
 
   it('keeps the configuration in hand when the reply fails the check or has no rows', async () => {

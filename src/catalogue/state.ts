@@ -36,6 +36,8 @@ interface ListState extends PagedRows<ArticleRow> {
   readonly seams: CatalogueSeams;
   /** The heading of the list screen; empty until a mode is first shown. */
   cathead: { title: string; vat: string };
+  /** The cart columns of the list and detail tables, as the shop's configuration and the login set them. */
+  cartColumnsShown: boolean;
   /** The heading of the filter screen. */
   filtriHead: string;
   /** The search field `cerca`. */
@@ -75,6 +77,7 @@ export function createListState(seams: CatalogueSeams): ListState {
   return {
     seams: markRaw(seams),
     cathead: { title: '', vat: '' },
+    cartColumnsShown: true,
     filtriHead: '',
     cerca: '',
     searchTimer: null,
