@@ -101,6 +101,10 @@ describe('the stored login', () => {
     expect({ logged: ctx._LOGGED_, stored: fake.store.get('logged'), menu: menuTop(ctx) }).toEqual({ logged: 0, stored: '0', menu: ['Accedi', 'Promozione'] });
     check_logged(ctx);
     expect(sent(fake, 'login3')).toHaveLength(1);
+    // A login that passes answers the refusal where it stands.
+    void check_user(ctx, 'demo@bottega.it', 'demo1234');
+    await sent(fake, 'login3')[1].reply(envelope([SERVER_ROW]));
+    expect(notices(ctx)).toEqual(['AVVISO<br>Benvenuto Mario Rossi']);
   });
 
   it('with nothing stored but the flag sends the empty address and the digest of the shop key alone', () => {
