@@ -34,7 +34,7 @@ const sameVariant = (a: ArticleRow, b: ArticleRow): boolean =>
  */
 export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
   const edit = !newRow;
-  ctx.cart.qta = {
+  ctx.cart.quantityWindow = {
     mode: edit ? 'edit' : 'add',
     ref: row,
     newRow: newRow ?? null,
@@ -48,10 +48,10 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
     size: NONE,
     colour: NONE,
     colourEnabled: false,
-    coloursAsked: 0,
+    colourRequest: 0,
     noticesBefore: ctx.view.seq,
   };
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   controlsMoved(ctx);
   // The back button rests while the window is open.
   holdBackButton(ctx);
@@ -65,21 +65,21 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
 
 /** The window's own warning, shown inside it over its backdrop: the latest given since it opened. */
 export function quantityWarning(ctx: Ctx): Notice | null {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return null;
   return ctx.view.notices.filter((n) => n.kind === 'warning' && n.id > w.noticesBefore).at(-1) ?? null;
 }
 
 /** Closes the window, however it was closed; the back button acts again. */
 export function closeQuantityWindow(ctx: Ctx): void {
-  ctx.cart.qta = null;
+  ctx.cart.quantityWindow = null;
   controlsMoved(ctx, true);
   releaseBackButton(ctx);
 }
 
 /** The minus and plus buttons, within the bounds fixed at opening; an empty field starts from the lower bound. */
 export function quantityStep(ctx: Ctx, by: -1 | 1): void {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return;
   const q = readWhole(w.field);
   if (Number.isNaN(q)) w.field = String(Math.max(w.lower, 1));
@@ -89,24 +89,24 @@ export function quantityStep(ctx: Ctx, by: -1 | 1): void {
 }
 
 export function quantityField(ctx: Ctx, text: string): void {
-  if (ctx.cart.qta) ctx.cart.qta.field = text;
+  if (ctx.cart.quantityWindow) ctx.cart.quantityWindow.field = text;
 }
 
 /** A new size: the colour is chosen again among the colours of that size. */
 export function chooseQuantitySize(ctx: Ctx, value: string): void {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return;
   const old = w.size;
   w.size = value;
   if (value === old || value === '') return;
   w.colour = NONE;
   w.colours = [];
-  const asked = ++w.coloursAsked;
+  const asked = ++w.colourRequest;
   get(
     ctx,
     pickListQuery(ctx, 'colori', [w.ref.codart, value]),
     (text) => {
-      if (asked !== w.coloursAsked) return;
+      if (asked !== w.colourRequest) return;
       w.colours = rowsOf<PickItem>(text);
       // The row names its colour; the picker knows colours by their id.
       const named = w.colours.find((c) => String(c.id) !== w.colour && String(c.value) === w.colour);
@@ -118,7 +118,7 @@ export function chooseQuantitySize(ctx: Ctx, value: string): void {
 }
 
 export function chooseQuantityColour(ctx: Ctx, value: string): void {
-  if (ctx.cart.qta) ctx.cart.qta.colour = value;
+  if (ctx.cart.quantityWindow) ctx.cart.quantityWindow.colour = value;
 }
 
 /** The cart row that "Conferma" would join the new pieces to, in add mode. */
@@ -142,7 +142,7 @@ function chosenVariant(w: QuantityWindow): Variant {
 
 /** "Conferma". */
 export function confirmQuantity(ctx: Ctx): void {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return;
   // An empty field asks for one piece, and one piece passes the same checks as any other quantity.
   let q = typedPieces(w);
@@ -235,7 +235,7 @@ function priced(ctx: Ctx, w: QuantityWindow, typed: number) {
 
 /** The quantity-price hint of the window, for an article priced by quantity. */
 export function quantityHint(ctx: Ctx): BandHint | null {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return null;
   const { target, row, inCart, quantity } = priced(ctx, w, typedPieces(w));
   if (!isYes(row.prezzoqta)) return null;
@@ -272,7 +272,7 @@ function typedUnitPrice(ctx: Ctx, w: QuantityWindow, typed: number): number {
 }
 
 export function quantitySummary(ctx: Ctx): QuantitySummary | null {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return null;
   const typed = typedPieces(w);
   const stock = isYes(ctx.cinfo.bloccaesistenza) ? null : toNumber(w.ref.esistenza);

@@ -75,7 +75,7 @@ export interface QuantityWindow {
   colour: string;
   colourEnabled: boolean;
   /** Bumped by every colour list asked for; a reply to an older one is dropped. */
-  coloursAsked: number;
+  colourRequest: number;
   /** The last notice id when the window opened: the window shows the warnings given after it. */
   noticesBefore: number;
 }
@@ -99,7 +99,7 @@ interface CartState {
   /** Requests sent for the supplements and the payment row; only the latest one's reply is shown. */
   asked: { supplements: number; payment: number };
   /** The quantity window, while it is open. */
-  qta: QuantityWindow | null;
+  quantityWindow: QuantityWindow | null;
   /** The row the trash took last, while it can still be brought back. */
   removed: RemovedRow | null;
   /** The zone's supplement rows `x_supp` and the payment row of `x_paga`, as the zone query leaves them. */
@@ -134,7 +134,7 @@ export function createCartState(): CartState {
     bouncing: { gcart: 0 },
     bounces: 0,
     asked: { supplements: 0, payment: 0 },
-    qta: null,
+    quantityWindow: null,
     removed: null,
     supp: [],
     paga: null,

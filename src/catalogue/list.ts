@@ -205,7 +205,7 @@ export function scanBarcode(ctx: Ctx): void {
 /** Opens the filter screen. */
 export function go_filters(ctx: Ctx): void {
   showSearchBar(ctx, false);
-  ctx.list.filtriHead = 'Filtra ' + (ctx._VETRINA_ === 0 ? 'nel Catalogo' : 'tra le Offerte');
+  ctx.list.filterHeading = 'Filtra ' + (ctx._VETRINA_ === 0 ? 'nel Catalogo' : 'tra le Offerte');
   showScreen(ctx, 'filtri');
   showFooter(ctx, 'cinque');
 }

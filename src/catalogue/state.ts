@@ -39,7 +39,7 @@ interface ListState extends PagedRows<ArticleRow> {
   /** The cart columns of the list and detail tables, as the shop's configuration and the login set them. */
   cartColumnsShown: boolean;
   /** The heading of the filter screen. */
-  filtriHead: string;
+  filterHeading: string;
   /** The search field `cerca`. */
   cerca: string;
   searchTimer: TimerId | null;
@@ -78,7 +78,7 @@ export function createListState(seams: CatalogueSeams): ListState {
     seams: markRaw(seams),
     cathead: { title: '', vat: '' },
     cartColumnsShown: true,
-    filtriHead: '',
+    filterHeading: '',
     cerca: '',
     searchTimer: null,
     filters: noFilters(),
