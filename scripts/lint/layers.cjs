@@ -1,6 +1,6 @@
 // The app's subsystems in their one order, from the ground up, and the parts of the context each owns.
 // ESLint (eslint.config.js) and dependency-cruiser (.dependency-cruiser.cjs) both read this list.
-const LAYERS = ['config', 'platform', 'core', 'ui', 'frame', 'shop', 'catalogue', 'cart', 'account', 'checkout', 'shell', 'app'];
+const LAYERS = ['config', 'platform', 'core', 'ui', 'frame', 'catalogue', 'shop', 'cart', 'account', 'checkout', 'shell', 'app'];
 
 /** Each part of the context and the layer whose state file adds it: only that layer writes it. */
 const PARTS = {

@@ -1,6 +1,6 @@
 // The login screen: its form, the "Accedi" button and the link to a new account.
 import type { Ctx } from '../core/context';
-import { INVALID_TEXT, notify, own } from '../core/notices';
+import { notifyFailure, notifyInvalid, own } from '../core/notices';
 import { reset_uinfo } from '../core/storage';
 import { filter_reset } from '../catalogue/list';
 import { clearFormMarks, fillForms, go_profile } from './profile';
@@ -37,7 +37,7 @@ export function loginInput(ctx: Ctx, field: LoginField, value: string): void {
 export function tapLogin(ctx: Ctx): void {
   if (ctx.login.busy) return;
   if (!validateLogin(ctx)) {
-    notify(ctx, 'error', own(INVALID_TEXT));
+    notifyInvalid(ctx);
     return;
   }
   ctx.login.busy = true;
@@ -51,7 +51,7 @@ export function tapLogin(ctx: Ctx): void {
       filter_reset(ctx);
       if (forOrder) go_profile(ctx, 1);
     } else {
-      notify(ctx, 'error', own('ATTENZIONE<br>credenziali non valide'));
+      notifyFailure(ctx, 'loginRefused', own('ATTENZIONE<br>credenziali non valide'));
     }
   });
 }

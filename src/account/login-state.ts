@@ -5,7 +5,7 @@ import type { Ctx } from '../core/context';
 import { STORAGE } from '../core/records';
 import { writeText } from '../core/storage';
 import { cartColumnsLoggedIn, cartColumnsLoggedOut } from '../shop/variant';
-import { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
+import { MENU_LOGIN, MENU_PROFILE, MENU_LOGOUT, mhide, mshow } from '../frame/menu-items';
 
 declare module '../core/context' {
   interface Ctx {
@@ -46,7 +46,7 @@ export function createLoginState(seams: LoginSeams): LoginState {
   };
 }
 
-const LOGIN_ITEMS = [MENU_SCOLLEGATI.id, MENU_PROFILO.id, MENU_ACCEDI.id];
+const LOGIN_ITEMS = [MENU_LOGOUT.id, MENU_PROFILE.id, MENU_LOGIN.id];
 
 function storeLogged(ctx: Ctx, logged: 0 | 1): void {
   ctx._LOGGED_ = logged;
@@ -56,7 +56,7 @@ function storeLogged(ctx: Ctx, logged: 0 | 1): void {
 /** Marks the customer logged out; with `store`, also in `_LOGGED_` and in storage. */
 export function reset_logged(ctx: Ctx, store = false): void {
   LOGIN_ITEMS.forEach((id) => mhide(ctx, id));
-  mshow(ctx, MENU_ACCEDI);
+  mshow(ctx, MENU_LOGIN);
   cartColumnsLoggedOut(ctx);
   if (store) storeLogged(ctx, 0);
 }
@@ -64,8 +64,8 @@ export function reset_logged(ctx: Ctx, store = false): void {
 /** Marks the customer logged in; with `store`, also in `_LOGGED_` and in storage. */
 export function set_logged(ctx: Ctx, store = false): void {
   LOGIN_ITEMS.forEach((id) => mhide(ctx, id));
-  mshow(ctx, MENU_SCOLLEGATI);
-  mshow(ctx, MENU_PROFILO);
+  mshow(ctx, MENU_LOGOUT);
+  mshow(ctx, MENU_PROFILE);
   cartColumnsLoggedIn(ctx);
   if (store) storeLogged(ctx, 1);
 }

@@ -101,6 +101,10 @@ describe('the stored login', () => {
     expect({ logged: ctx._LOGGED_, stored: fake.store.get('logged'), menu: menuTop(ctx) }).toEqual({ logged: 0, stored: '0', menu: ['Accedi', 'Promozione'] });
     check_logged(ctx);
     expect(sent(fake, 'login3')).toHaveLength(1);
+    // A login that passes answers the refusal where it stands.
+    void check_user(ctx, 'demo@bottega.it', 'demo1234');
+    await sent(fake, 'login3')[1].reply(envelope([SERVER_ROW]));
+    expect(notices(ctx)).toEqual(['AVVISO<br>Benvenuto Mario Rossi']);
   });
 
   it('with nothing stored but the flag sends the empty address and the digest of the shop key alone', () => {
@@ -284,9 +288,9 @@ describe('the marks of the login state', () => {
     Object.assign(ctx.cinfo, { prezzoospite, variante });
     const after = (mark: (ctx: Ctx) => void) =>
       [true, false].map((before) => {
-        ctx.shop.cartColumnsShown = before;
+        ctx.list.cartColumnsShown = before;
         mark(ctx);
-        return ctx.shop.cartColumnsShown;
+        return ctx.list.cartColumnsShown;
       });
     expect(after(reset_logged)).toEqual(afterReset);
     expect(after(set_logged)).toEqual(afterSet);
@@ -368,7 +372,7 @@ describe('logout', () => {
     const lists = sent(fake, 'offerte2').length;
     vi.advanceTimersByTime(1000);
     expect({ stored: fake.store.get('logged'), logged: ctx._LOGGED_, menu: menuTop(ctx) }).toEqual({ stored: '0', logged: 0, menu: ['Accedi', 'Promozione'] });
-    expect(ctx.shop.cartColumnsShown).toBe(false);
+    expect(ctx.list.cartColumnsShown).toBe(false);
     expect(sent(fake, 'offerte2')).toHaveLength(lists + 1);
     // the list came first, then the guest's first screen of this shop, then the background
     expect(ctx.frame.screen).toBe('accedi');

@@ -88,7 +88,7 @@ export function check_user(ctx: Ctx, mail: string | null | undefined, password: 
         const passed = elabsuccess(ctx, text, '', (reply) => {
           const [row] = rowsOf<CustomerRecord>(reply);
           if (!row || ('total_count' in reply && toNumber(reply.total_count) < 1)) {
-            write_log_v(ctx, 'Credenziali non valide');
+            write_log_v(ctx, 'Credenziali non valide', '', false, 'loginRefused');
             // A stored login refused: the first screen kept with that customer's prices is a guest's no longer.
             if (!first) ctx.platform.keptScreen.forget();
             return false;
@@ -131,7 +131,7 @@ function loggedIn(ctx: Ctx, mail: string, password: string, row: CustomerRecord 
     storeRecord(ctx, STORAGE.login_info, ctx.uinfo);
   }
   notify(ctx, 'success', own('AVVISO<br>Benvenuto '), outside(String(ctx.uinfo.azienda ?? '')));
-  answered(ctx, 'Credenziali non valide', 'credenziali non valide');
+  answered(ctx, 'loginRefused');
   // The stored login tried again (the network back) keeps what the customer is typing.
   if (row || !formsChanged(ctx)) fillForms(ctx);
   show_total(ctx);

@@ -88,6 +88,8 @@ describe('save_profile', () => {
     const { ctx, fake, settings } = world();
     ctx.cinfo.numerolistino = 3;
     ctx.cinfo.ivalistino = 1;
+    // Tried first with an empty form: the saved forms answer that notice.
+    prosegui(ctx);
     for (const [k, v] of Object.entries(customer({ pariva: 'abcdef12g34h567s' }))) if (k in ctx.account.profile.values) setField(ctx.account.profile, k, v as string);
     setField(ctx.account.shipping, 'telefono', '3331234567');
     setField(ctx.account.shipping, 'tipologin', 0);
@@ -152,6 +154,11 @@ describe('save_profile', () => {
     expect(fake.store.get('login_mail')).toBe('old@example.it');
     check_profile(ctx);
     expect(ctx.dialogs.open).toHaveLength(1);
+    // A save that passes answers the refusal, not the failed request.
+    save_profile(ctx);
+    zoneReplied();
+    await fake.requests.filter((r) => r.url.includes('logininsert')).at(-1)!.reply(envelope([{ codcli: 5 }]));
+    expect(notices(ctx)).toEqual(["ATTENZIONE<br><div style='font-size:small';>ajax save data failed ", 'AVVISO<br>i tuoi dati sono stati salvati']);
   });
 
   it('a first save in a shop listing prices without VAT takes the shop terms, not the start-up defaults', () => {
@@ -304,7 +311,7 @@ describe('variant rules', () => {
     expect(f('telefono').required).toBe(phone);
     for (const n of ['vettore', 'pagamento', 'tipologin']) expect([f(n).required, f(n).disabled]).toEqual([pickers, disabled]);
     expect(f('tipologin').hidden).toBe(hidden);
-    expect(ctx.shop.cartColumnsShown).toBe(columns);
+    expect(ctx.list.cartColumnsShown).toBe(columns);
     expect(ctx._SORT_).toEqual(variante === 4 ? [SORT_BY_POSITION, SORT_BY_POSITION] : [SORT_BY_DESCRIPTION, SORT_BY_DESCRIPTION]);
   });
 

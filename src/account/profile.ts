@@ -4,7 +4,7 @@ import type { Ctx, PickItem } from '../core/context';
 import { STORAGE, type CustomerRecord } from '../core/records';
 import { storeRecord, writeText } from '../core/storage';
 import { __analyze_db_error__, elabsuccess, get, namedQuery, pickListQuery, readReply, rowsOf, write_log, write_log_v } from '../core/protocol';
-import { INVALID_TEXT, answered, hideProgress, notify, own, showProgress } from '../core/notices';
+import { answered, hideProgress, notify, notifyInvalid, own, showProgress } from '../core/notices';
 import { get_zona, show_total } from '../cart/totals';
 import { askQuestion } from '../ui/dialogs';
 import { navigate, showFooter, showScreen } from '../frame/screens';
@@ -73,7 +73,7 @@ export const reviewShown = (ctx: Ctx): boolean => ctx.account.cart === 1 && ctx.
 /** "Prosegui": on to the shipping data once the profile is filled in right. */
 export function prosegui(ctx: Ctx): void {
   if (!validateForm(ctx.account.profile)) {
-    notify(ctx, 'error', own(INVALID_TEXT));
+    notifyInvalid(ctx);
     return;
   }
   showScreen(ctx, 'corriere');
@@ -190,13 +190,13 @@ function sendProfile(ctx: Ctx, u: CustomerRecord, wait?: AccountWait): void {
         writeText(ctx, STORAGE.login_mail, String(u.email ?? ''));
         writeText(ctx, STORAGE.login_password, String(u.password ?? ''));
         notify(ctx, 'success', own('AVVISO<br>i tuoi dati sono stati salvati'));
-        answered(ctx, INVALID_TEXT, SAVE_FAILED);
+        answered(ctx, 'invalidForm', 'saveRefused');
         return false;
-      });
+      }, 'saveRefused');
       if (!wait) return;
       if (saved) return wait.accepted();
       // The checkout says what happened and what to do instead.
-      answered(ctx, SAVE_FAILED);
+      answered(ctx, 'saveRefused');
       wait.refused(emailTaken(text) ? 'taken' : 'refused');
     },
     (text) => {
@@ -218,7 +218,7 @@ export function check_profile(ctx: Ctx): void {
         save_profile(ctx);
       } else {
         go_profile(ctx);
-        notify(ctx, 'error', own(INVALID_TEXT));
+        notifyInvalid(ctx);
       }
       return;
     }

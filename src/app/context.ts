@@ -18,7 +18,6 @@ import { createLoginState } from '../account/login-state';
 import { configure, createStartState } from './startup';
 import { win_qta } from '../cart/quantity-window';
 import { createCheckoutState } from '../checkout/checkout-state';
-import { repriceRows } from '../catalogue/paging';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
   return reactive({
@@ -29,8 +28,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     frame: createFrameState(),
     shell: createShellState(),
     info: createInfoState(),
-    // A discount that arrives after the first rows reprices them.
-    shop: createShopState({ discountArrived: (ctx) => repriceRows(ctx) }),
+    shop: createShopState(),
     list: createListState({ openQuantity: (ctx, row, newRow) => win_qta(ctx, row, newRow) }),
     detail: createDetailState(),
     kept: createKeptState(),

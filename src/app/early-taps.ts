@@ -62,7 +62,7 @@ export function frameTapAt(frame: HTMLElement, x: number, y: number): FrameTap |
 }
 
 /** The frame draws the list as it was: what lies on it counts only while the context still shows that list. */
-const listOnShow = (ctx: Ctx): boolean => listOnTop(ctx) && !ctx.cart.qta;
+const listOnShow = (ctx: Ctx): boolean => listOnTop(ctx) && !ctx.cart.quantityWindow;
 
 /**
  * Carries out a tap on the frame as the screens would; false when it does nothing: the layout refusing taps, a tap

@@ -63,7 +63,7 @@ const ROWS = {
     heading: (ctx) => ({ title: 'DATI SPEDIZIONE', sub: reviewShown(ctx) ? "e riepilogo dell'ordine" : undefined }),
     back: true, view: lazy(() => import('../checkout/ShippingScreen.vue')) },
   filtri: {
-    heading: (ctx) => ({ title: ctx.list.filtriHead, titleId: 'x_filtri_head' }),
+    heading: (ctx) => ({ title: ctx.list.filterHeading, titleId: 'x_filtri_head' }),
     back: true,
     view: lazy(() => import('../catalogue/FilterScreen.vue')),
   },

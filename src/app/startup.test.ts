@@ -62,7 +62,8 @@ describe('start-up', () => {
 
     const sent = fake.requests.length;
     fake.emit.online();
-    expect(ctx.view.notices.at(-1)!.html).toBe('AVVISO<br>segnale internet presente');
+    // The network back answers the notice of its loss.
+    expect(ctx.view.notices.map((n) => n.html)).toEqual(["ATTENZIONE<br><div style='font-size:small';>ajax config failed ", 'AVVISO<br>segnale internet presente']);
     expect(ctx.view.layoutEnabled).toBe(true);
     // The list of the stored or default configuration loads now.
     expect(fake.requests.slice(sent).map((r) => new URL(r.url).searchParams.get('__J'))).toContain('offerte2');
@@ -303,10 +304,10 @@ describe('configure', () => {
     const { ctx, fake } = makeWorld();
     configure(ctx, 0);
     await fake.requests[0].reply(config({ variante: 5 }));
-    expect(ctx.shop.cartColumnsShown).toBe(false);
+    expect(ctx.list.cartColumnsShown).toBe(false);
     configure(ctx, 0);
     await fake.requests.at(-1)!.reply(config({ variante: 2 }));
-    expect(ctx.shop.cartColumnsShown).toBe(true);
+    expect(ctx.list.cartColumnsShown).toBe(true);
   });
 
   it('keeps the configuration in hand when the reply fails the check or has no rows', async () => {

@@ -3,7 +3,7 @@ import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
 import { reset_info } from '../core/storage';
 import { REQUEST_TIMEOUT_MS } from '../core/protocol';
-import { answered, disableLayout, enableLayout, hideProgress, notify, own, setOffline, setStartFailed, showProgress, OFFLINE_REASON } from '../core/notices';
+import { answered, disableLayout, enableLayout, hideProgress, notify, notifyFailure, own, setOffline, setStartFailed, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
 import { resendKept } from '../checkout/kept-orders';
@@ -171,7 +171,7 @@ function check_net(ctx: Ctx, v = false): void {
     hideProgress(ctx);
     if (v) {
       notify(ctx, 'success', own('AVVISO<br>segnale internet presente'));
-      answered(ctx, OFFLINE_REASON);
+      answered(ctx, 'offline');
       // The network came back: the customer stays where they were.
       listNetworkBack(ctx);
     } else {
@@ -185,7 +185,7 @@ function check_net(ctx: Ctx, v = false): void {
     resendKept(ctx);
   } else {
     setOffline(ctx, true);
-    if (v) notify(ctx, 'error', own('ATTENZIONE<br>' + OFFLINE_REASON));
+    if (v) notifyFailure(ctx, 'offline', own('ATTENZIONE<br>' + OFFLINE_REASON));
     disableLayout(ctx);
     // Shown afresh so that it stays until the network returns.
     hideProgress(ctx);

@@ -23,9 +23,9 @@ const guest = (ctx: Ctx) => {
 const fields: [string, 'cinfo' | 'row', Probe][] = [
   ['prezzoospite', 'cinfo', (ctx) => pricesShown(guest(ctx))],
   ['prezzoospite', 'cinfo', (ctx) => {
-    ctx.shop.cartColumnsShown = true;
+    ctx.list.cartColumnsShown = true;
     cartColumnsLoggedOut(guest(ctx));
-    return ctx.shop.cartColumnsShown;
+    return ctx.list.cartColumnsShown;
   }],
   ['prezzoospite', 'cinfo', (ctx, row) => {
     ctx.detail.bands = [{ codart: row.codart, qtamin: 1, qtamax: 99, prezzo: 4 }];

@@ -120,11 +120,11 @@ describe('the cart screen', () => {
     go_cart(ctx);
     const row = ctx.cart.rows[0];
     tap(ctx, row, 'image');
-    expect([setItem.mock.calls.at(-1)?.[1], ctx.frame.screen, ctx.cart.qta]).toEqual([row, 'fotos', null]);
+    expect([setItem.mock.calls.at(-1)?.[1], ctx.frame.screen, ctx.cart.quantityWindow]).toEqual([row, 'fotos', null]);
     go_cart(ctx);
     tap(ctx, row, 'text');
     expect(setItem).toHaveBeenCalledTimes(2);
-    expect(ctx.cart.qta).toMatchObject({ mode: 'edit', field: '4', openedOn: row.id });
+    expect(ctx.cart.quantityWindow).toMatchObject({ mode: 'edit', field: '4', openedOn: row.id });
     setItem.mockRestore();
   });
 

@@ -23,7 +23,7 @@ function add(ctx: Ctx, row: ArticleRow, typed?: string) {
 /** The window's own warning; nothing goes to the notices, which lie under its backdrop. */
 const warning = (ctx: Ctx) => {
   expect(ctx.view.notices).toEqual([]);
-  return ctx.cart.qta?.warning ?? null;
+  return ctx.cart.quantityWindow?.warning ?? null;
 };
 const band = (codart: string, qtamin: number, qtamax: number, prezzo: number): QuantityBand => ({ codart, qtamin, qtamax, prezzo });
 
@@ -31,15 +31,15 @@ describe('the quantity window', () => {
   it('opens at the minimum to add, at the row quantity to change, and rests the back button while open', () => {
     const { ctx } = world();
     win_qta(ctx, article({ qtamin: 6 }), article({ qtamin: 6 }));
-    expect([ctx.cart.qta?.field, ctx.cart.qta?.mode, ctx._EXIT_]).toEqual(['6', 'add', false]);
+    expect([ctx.cart.quantityWindow?.field, ctx.cart.quantityWindow?.mode, ctx._EXIT_]).toEqual(['6', 'add', false]);
     closeQuantityWindow(ctx);
-    expect([ctx.cart.qta, ctx._EXIT_]).toEqual([null, true]);
+    expect([ctx.cart.quantityWindow, ctx._EXIT_]).toEqual([null, true]);
     add(ctx, article({ qtamin: 2 }), '4');
     win_qta(ctx, ctx.cart.rows[0]);
-    expect([ctx.cart.qta?.field, ctx.cart.qta?.mode, ctx.cart.qta?.tagcol]).toEqual(['4', 'edit', false]);
+    expect([ctx.cart.quantityWindow?.field, ctx.cart.quantityWindow?.mode, ctx.cart.quantityWindow?.tagcol]).toEqual(['4', 'edit', false]);
     // a confirmed window closes at once, without waiting for the shipping reply
     confirmQuantity(ctx);
-    expect([ctx.cart.qta, ctx._EXIT_]).toEqual([null, true]);
+    expect([ctx.cart.quantityWindow, ctx._EXIT_]).toEqual([null, true]);
   });
 
   it('adds a row with an id, its quantity and its chosen price, counts it and asks for the shipping cost', () => {
@@ -67,11 +67,11 @@ describe('the quantity window', () => {
 
     add(ctx, a, '6');
     expect(warning(ctx)).toBe('AVVISO<br>Con quantità 11 superi la disponibilità in magazzino');
-    expect(ctx.cart.qta).toMatchObject({ field: '10', mode: 'edit' });
+    expect(ctx.cart.quantityWindow).toMatchObject({ field: '10', mode: 'edit' });
     expect([ctx.cart.rows[0].qta, ctx._QTACART_]).toEqual([5, 5]);
     // now the field is the row's new quantity, not pieces to add
     confirmQuantity(ctx);
-    expect([ctx.cart.rows.length, ctx.cart.rows[0].qta, ctx._QTACART_, ctx.cart.qta]).toEqual([1, 10, 10, null]);
+    expect([ctx.cart.rows.length, ctx.cart.rows[0].qta, ctx._QTACART_, ctx.cart.quantityWindow]).toEqual([1, 10, 10, null]);
   });
 
   it('keeps another size or colour of the article in a row of its own', () => {
@@ -97,7 +97,7 @@ describe('the quantity window', () => {
     const { ctx } = world();
     add(ctx, article({ qtamin, esistenza }), typed);
     expect(warning(ctx)).toBe(said);
-    expect(ctx.cart.qta?.field ?? '').toBe(field);
+    expect(ctx.cart.quantityWindow?.field ?? '').toBe(field);
     expect(ctx._QTACART_).toBe(pieces);
   });
 
@@ -115,14 +115,14 @@ describe('the quantity window', () => {
     const refused = (typed: string) => (quantityField(ctx, typed), confirmQuantity(ctx), warning(ctx));
     expect(refused('3')).toBe('AVVISO<br>Con quantità 3 non soddisfi la quantità minima ordinabile');
     // the field now holds the minimum, but the warning answers what was typed until the customer moves on
-    const warned = ctx.cart.qta!.warned;
+    const warned = ctx.cart.quantityWindow!.warned;
     quantityField(ctx, '4');
     expect(warning(ctx)).not.toBeNull();
     quantityField(ctx, '12');
     expect(warning(ctx)).toBeNull();
     // the same refusal again is a new one, read out again
     expect(refused('3')).not.toBeNull();
-    expect(ctx.cart.qta!.warned).toBe(warned + 1);
+    expect(ctx.cart.quantityWindow!.warned).toBe(warned + 1);
     quantityStep(ctx, 1);
     expect(warning(ctx)).toBeNull();
     expect(refused('41')).toBe('AVVISO<br>Con quantità 41 superi la disponibilità in magazzino');
@@ -139,7 +139,7 @@ describe('the quantity window', () => {
     win_qta(ctx, article({ qtamin: 2, esistenza: 4 }), article());
     const steps = (by: -1 | 1, times: number) => {
       for (let i = 0; i < times; i++) quantityStep(ctx, by);
-      return ctx.cart.qta?.field;
+      return ctx.cart.quantityWindow?.field;
     };
     expect(steps(-1, 1)).toBe('2');
     expect(steps(1, 5)).toBe('4');
@@ -288,7 +288,7 @@ describe('changing size and colour', () => {
 
   it('shows the row size and colour, and keeps them on "Conferma"', async () => {
     const { ctx } = await editing();
-    expect(ctx.cart.qta).toMatchObject({ tagcol: true, size: 'M', colour: '11', colourEnabled: true });
+    expect(ctx.cart.quantityWindow).toMatchObject({ tagcol: true, size: 'M', colour: '11', colourEnabled: true });
     quantityField(ctx, '3');
     confirmQuantity(ctx);
     expect(ctx.cart.rows[0]).toMatchObject({ qta: 3, taglia: 'M', colore: 'Rosso', barcode: '111', foto: 'r.jpg' });
@@ -311,7 +311,7 @@ describe('changing size and colour', () => {
     confirmQuantity(ctx);
     expect(warning(ctx)).toBe('AVVISO<br>Con quantità 3 superi la disponibilità in magazzino');
     chooseQuantitySize(ctx, 'S');
-    expect(ctx.cart.qta).toMatchObject({ size: 'S', colour: '-1', colours: [] });
+    expect(ctx.cart.quantityWindow).toMatchObject({ size: 'S', colour: '-1', colours: [] });
     chooseQuantitySize(ctx, 'L');
     expect(sent(fake, 'colori').map((r) => argsOf(r.url))).toEqual([['T', 'M'], ['T', 'S'], ['T', 'L']]);
     confirmQuantity(ctx);
@@ -319,7 +319,7 @@ describe('changing size and colour', () => {
     // a late reply for the size left behind is dropped
     await sent(fake, 'colori')[2].reply(JSON.stringify([colours[1]]));
     await sent(fake, 'colori')[1].reply(JSON.stringify(colours));
-    expect(ctx.cart.qta?.colours.map((c) => c.id)).toEqual([12]);
+    expect(ctx.cart.quantityWindow?.colours.map((c) => c.id)).toEqual([12]);
     expect(ctx.cart.rows[0]).toMatchObject({ qta: 2, taglia: 'M', colore: 'Rosso' });
   });
 
@@ -329,7 +329,7 @@ describe('changing size and colour', () => {
     win_qta(ctx, ctx.cart.rows[0]);
     await sent(fake, 'taglie')[0].fail();
     await sent(fake, 'colori')[0].fail();
-    expect(ctx.cart.qta).toMatchObject({ sizes: [], colours: [], size: 'M', colour: 'Rosso' });
+    expect(ctx.cart.quantityWindow).toMatchObject({ sizes: [], colours: [], size: 'M', colour: 'Rosso' });
     confirmQuantity(ctx);
     expect(ctx.cart.rows[0]).toMatchObject({ taglia: 'M', colore: 'Rosso', barcode: '111' });
     expect(ctx.view.notices).toEqual([]);

@@ -34,7 +34,7 @@ const sameVariant = (a: ArticleRow, b: ArticleRow): boolean =>
  */
 export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
   const edit = !newRow;
-  ctx.cart.qta = {
+  ctx.cart.quantityWindow = {
     mode: edit ? 'edit' : 'add',
     ref: row,
     newRow: newRow ?? null,
@@ -48,11 +48,11 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
     size: NONE,
     colour: NONE,
     colourEnabled: false,
-    coloursAsked: 0,
+    colourRequest: 0,
     warning: null,
     warned: 0,
   };
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   controlsMoved(ctx);
   // The back button rests while the window is open.
   holdBackButton(ctx);
@@ -66,14 +66,14 @@ export function win_qta(ctx: Ctx, row: ArticleRow, newRow?: ArticleRow): void {
 
 /** Closes the window, however it was closed; the back button acts again. */
 export function closeQuantityWindow(ctx: Ctx): void {
-  ctx.cart.qta = null;
+  ctx.cart.quantityWindow = null;
   controlsMoved(ctx, true);
   releaseBackButton(ctx);
 }
 
 /** The minus and plus buttons, within the bounds fixed at opening; an empty field starts from the lower bound. */
 export function quantityStep(ctx: Ctx, by: -1 | 1): void {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return;
   const q = readWhole(w.field);
   if (Number.isNaN(q)) w.field = String(Math.max(w.lower, 1));
@@ -84,7 +84,7 @@ export function quantityStep(ctx: Ctx, by: -1 | 1): void {
 }
 
 export function quantityField(ctx: Ctx, text: string): void {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return;
   w.field = text;
   warningAnswered(ctx, w);
@@ -92,19 +92,19 @@ export function quantityField(ctx: Ctx, text: string): void {
 
 /** A new size: the colour is chosen again among the colours of that size. */
 export function chooseQuantitySize(ctx: Ctx, value: string): void {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return;
   const old = w.size;
   w.size = value;
   if (value === old || value === '') return;
   w.colour = NONE;
   w.colours = [];
-  const asked = ++w.coloursAsked;
+  const asked = ++w.colourRequest;
   get(
     ctx,
     pickListQuery(ctx, 'colori', [w.ref.codart, value]),
     (text) => {
-      if (asked !== w.coloursAsked) return;
+      if (asked !== w.colourRequest) return;
       w.colours = rowsOf<PickItem>(text);
       // The row names its colour; the picker knows colours by their id.
       const named = w.colours.find((c) => String(c.id) !== w.colour && String(c.value) === w.colour);
@@ -116,7 +116,7 @@ export function chooseQuantitySize(ctx: Ctx, value: string): void {
 }
 
 export function chooseQuantityColour(ctx: Ctx, value: string): void {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return;
   w.colour = value;
   warningAnswered(ctx, w);
@@ -177,7 +177,7 @@ function warningAnswered(ctx: Ctx, w: QuantityWindow): void {
 
 /** "Conferma". */
 export function confirmQuantity(ctx: Ctx): void {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return;
   const { variant, target, q, refused } = check(ctx, w);
   if (target) {
@@ -257,7 +257,7 @@ function priced(ctx: Ctx, w: QuantityWindow, typed: number) {
 
 /** The quantity-price hint of the window, for an article priced by quantity. */
 export function quantityHint(ctx: Ctx): BandHint | null {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return null;
   const { target, row, inCart, quantity } = priced(ctx, w, typedPieces(w));
   if (!isYes(row.prezzoqta)) return null;
@@ -296,7 +296,7 @@ function typedUnitPrice(ctx: Ctx, w: QuantityWindow, typed: number): number {
 }
 
 export function quantitySummary(ctx: Ctx): QuantitySummary | null {
-  const w = ctx.cart.qta;
+  const w = ctx.cart.quantityWindow;
   if (!w) return null;
   const typed = typedPieces(w);
   const stock = isYes(ctx.cinfo.bloccaesistenza) ? null : toNumber(w.ref.esistenza);

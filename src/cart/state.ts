@@ -75,7 +75,7 @@ export interface QuantityWindow {
   colour: string;
   colourEnabled: boolean;
   /** Bumped by every colour list asked for; a reply to an older one is dropped. */
-  coloursAsked: number;
+  colourRequest: number;
   /**
    * What "Conferma" last refused, said inside the window: a notice would stand under its backdrop.
    * It goes once the quantity in the field would pass.
@@ -104,7 +104,7 @@ interface CartState {
   /** Requests sent for the supplements and the payment row; only the latest one's reply is shown. */
   asked: { supplements: number; payment: number };
   /** The quantity window, while it is open. */
-  qta: QuantityWindow | null;
+  quantityWindow: QuantityWindow | null;
   /** The row the trash took last, while it can still be brought back. */
   removed: RemovedRow | null;
   /** The zone's supplement rows `x_supp` and the payment row of `x_paga`, as the zone query leaves them. */
@@ -139,7 +139,7 @@ export function createCartState(): CartState {
     bouncing: { gcart: 0 },
     bounces: 0,
     asked: { supplements: 0, payment: 0 },
-    qta: null,
+    quantityWindow: null,
     removed: null,
     supp: [],
     paga: null,

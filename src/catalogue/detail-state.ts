@@ -49,7 +49,7 @@ interface SizesAndColours {
   colour: string | number;
   coloursEnabled: boolean;
   /** Bumped by every change of size: colours of an earlier size are dropped. */
-  colourAsk: number;
+  colourRequest: number;
 }
 
 type PhotosStatus = 'loading' | 'loaded' | 'failed';
@@ -79,7 +79,7 @@ export function createDetailState(): DetailState {
     bands: [],
     bandsShown: false,
     article: 0,
-    tagcol: { shown: false, codart: '', sizes: [], size: NONE, colours: [], colour: NONE, coloursEnabled: false, colourAsk: 0 },
+    tagcol: { shown: false, codart: '', sizes: [], size: NONE, colours: [], colour: NONE, coloursEnabled: false, colourRequest: 0 },
     photos: [],
     photosStatus: 'loaded',
     photosVersion: 0,

@@ -68,7 +68,7 @@ export function set_item(ctx: Ctx, row: ArticleRow): void {
   const tagcol = detail.tagcol;
   if (toNumber(row.tagcol) > 0) {
     Object.assign(tagcol, { shown: true, codart, sizes: [], size: NONE, colours: [], colour: NONE, coloursEnabled: false });
-    tagcol.colourAsk++;
+    tagcol.colourRequest++;
     get(
       ctx,
       pickListQuery(ctx, 'taglie', [codart]),
@@ -107,12 +107,12 @@ export function chooseSize(ctx: Ctx, value: string): void {
   tagcol.size = tagcol.sizes.find((s) => String(s.id) === value)?.id ?? value;
   tagcol.colour = NONE;
   tagcol.colours = [];
-  const ask = ++tagcol.colourAsk;
+  const ask = ++tagcol.colourRequest;
   get(
     ctx,
     pickListQuery(ctx, 'colori', [tagcol.codart, String(tagcol.size)]),
     forArticle(ctx, (text) => {
-      if (tagcol.colourAsk === ask) tagcol.colours = rowsOf<ColourRow>(text);
+      if (tagcol.colourRequest === ask) tagcol.colours = rowsOf<ColourRow>(text);
     }),
     ignore,
   );

@@ -167,7 +167,7 @@ describe('filters', () => {
     const { ctx } = world();
     ctx._VETRINA_ = 1;
     go_filters(ctx);
-    expect(ctx.list.filtriHead).toBe('Filtra tra le Offerte');
+    expect(ctx.list.filterHeading).toBe('Filtra tra le Offerte');
     expect(ctx.frame).toMatchObject({ screen: 'filtri', searchbarShown: false, footerShown: true, footerBatch: 'cinque' });
   });
 });

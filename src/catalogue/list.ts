@@ -205,7 +205,7 @@ export function scanBarcode(ctx: Ctx): void {
 /** Opens the filter screen. */
 export function go_filters(ctx: Ctx): void {
   showSearchBar(ctx, false);
-  ctx.list.filtriHead = 'Filtra ' + (ctx._VETRINA_ === 0 ? 'nel Catalogo' : 'tra le Offerte');
+  ctx.list.filterHeading = 'Filtra ' + (ctx._VETRINA_ === 0 ? 'nel Catalogo' : 'tra le Offerte');
   showScreen(ctx, 'filtri');
   showFooter(ctx, 'cinque');
 }
@@ -247,4 +247,9 @@ export function tapRow(ctx: Ctx, row: ArticleRow, cell: RowCell): void {
 export const showsCode = (ctx: Ctx): boolean => isYes(ctx.cinfo.mostracodice);
 
 /** The cart column: off for the shops and moments that hide it, and for guests who see no prices. */
-export const cartColumnShown = (ctx: Ctx): boolean => ctx.shop.cartColumnsShown && pricesShown(ctx);
+export const cartColumnShown = (ctx: Ctx): boolean => ctx.list.cartColumnsShown && pricesShown(ctx);
+
+/** Whether the shop and the moment show the cart columns, guests' prices aside. */
+export function showCartColumns(ctx: Ctx, shown: boolean): void {
+  ctx.list.cartColumnsShown = shown;
+}

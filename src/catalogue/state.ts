@@ -36,8 +36,10 @@ interface ListState extends PagedRows<ArticleRow> {
   readonly seams: CatalogueSeams;
   /** The heading of the list screen; empty until a mode is first shown. */
   cathead: { title: string; vat: string };
+  /** The cart columns of the list and detail tables, as the shop's configuration and the login set them. */
+  cartColumnsShown: boolean;
   /** The heading of the filter screen. */
-  filtriHead: string;
+  filterHeading: string;
   /** The search field `cerca`. */
   cerca: string;
   searchTimer: TimerId | null;
@@ -75,7 +77,8 @@ export function createListState(seams: CatalogueSeams): ListState {
   return {
     seams: markRaw(seams),
     cathead: { title: '', vat: '' },
-    filtriHead: '',
+    cartColumnsShown: true,
+    filterHeading: '',
     cerca: '',
     searchTimer: null,
     filters: noFilters(),

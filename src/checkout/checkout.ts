@@ -2,7 +2,7 @@
 // customer pays that way, and sends the order. The order master request and the order
 // file go side by side; only the file's upload, when it succeeds, ends the order.
 import type { Ctx } from '../core/context';
-import { INVALID_TEXT, clearWarnings, disableLayout, enableLayout, hideProgress, notify, own, showProgress, type Piece } from '../core/notices';
+import { clearWarnings, notifyInvalid, disableLayout, enableLayout, hideProgress, notify, own, showProgress, type Piece } from '../core/notices';
 import { write_log } from '../core/protocol';
 import { buttonsSettled } from '../core/taps';
 import type { PayPalPayment, PayPalResult } from '../platform/types';
@@ -33,7 +33,7 @@ export function conferma(ctx: Ctx): void {
   // gone and the save did not go on, the query failed, and the customer may try again.
   if (stage === 'saving' && ctx.view.progress) return;
   if (!formsValid(ctx)) {
-    notify(ctx, 'error', own(INVALID_TEXT));
+    notifyInvalid(ctx);
     return;
   }
   post_order(ctx);

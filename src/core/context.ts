@@ -16,6 +16,9 @@ export type ScreenId = keyof ScreenIds & string;
 
 export type NoticeKind = 'success' | 'warning' | 'error';
 
+/** What a failure notice is about, for the success that answers it (`answered` in `core/notices.ts`). */
+export type NoticeTopic = 'offline' | 'invalidForm' | 'saveRefused' | 'loginRefused';
+
 /**
  * What rests after controls moved under the finger (`core/taps.ts`): `buttons`, the footer's
  * and the windows' buttons; `layout`, the whole layout too, at the spot of the tap that moved it.
@@ -34,6 +37,7 @@ export interface Notice {
   kind: NoticeKind;
   /** Markup ready to show: the app's own markup, with every outside text escaped. */
   html: string;
+  topic?: NoticeTopic;
 }
 
 export interface PickItem {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld } from '../app/test-world';
 import { go_home } from '../catalogue/list';
 import { showScreen } from '../frame/screens';
-import { answered, disableLayout, enableLayout, hideProgress, notify, own, progressView, showProgress } from './notices';
+import { answered, disableLayout, enableLayout, hideProgress, notify, notifyFailure, outside, own, progressView, showProgress } from './notices';
 
 describe('the progress indicator', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -43,8 +43,8 @@ describe('notices that follow the customer', () => {
   it('stand once however often said, go when another screen shows or a success answers them, and never more than three', () => {
     const { ctx } = makeWorld();
     const shown = () => ctx.view.notices.map((n) => n.html);
-    notify(ctx, 'error', own('ATTENZIONE<br>uno'));
-    notify(ctx, 'error', own('ATTENZIONE<br>uno'));
+    notifyFailure(ctx, 'offline', own('ATTENZIONE<br>uno'));
+    notifyFailure(ctx, 'offline', own('ATTENZIONE<br>uno'));
     expect(shown()).toEqual(['ATTENZIONE<br>uno']);
     notify(ctx, 'warning', own('AVVISO<br>due'));
     // A success answers only the failure it names; another success leaves the rest standing.
@@ -52,7 +52,7 @@ describe('notices that follow the customer', () => {
     expect(shown()).toEqual(['ATTENZIONE<br>uno', 'AVVISO<br>due', 'AVVISO<br>altro']);
     // A fourth pushes out the oldest success.
     notify(ctx, 'success', own('AVVISO<br>fatto'));
-    answered(ctx, 'uno');
+    answered(ctx, 'offline');
     expect(shown()).toEqual(['AVVISO<br>due', 'AVVISO<br>fatto']);
     // A failure pushes out the successes first: what went wrong stays to be read.
     for (const n of ['a', 'b']) notify(ctx, 'error', own(n));
@@ -64,5 +64,15 @@ describe('notices that follow the customer', () => {
     expect(shown()).toEqual(['b', 'c', 'd']);
     showScreen(ctx, 'cartlist');
     expect(shown()).toEqual([]);
+  });
+
+  it('are answered by what they are about, not by the words they end with', () => {
+    const { ctx } = makeWorld();
+    // A reply from outside that ends as the app's own notice does.
+    notifyFailure(ctx, undefined, own('ATTENZIONE<br>'), outside('Credenziali non valide'));
+    notifyFailure(ctx, 'loginRefused', own('ATTENZIONE<br>credenziali non valide'));
+    notifyFailure(ctx, 'saveRefused', own('ATTENZIONE<br>'), outside('Ins./Agg. login non riuscito'));
+    answered(ctx, 'loginRefused', 'offline');
+    expect(ctx.view.notices.map((n) => n.html)).toEqual(['ATTENZIONE<br>Credenziali non valide', 'ATTENZIONE<br>Ins./Agg. login non riuscito']);
   });
 });

@@ -1,7 +1,7 @@
 // Notices, the progress indicator and the enabled state of the main layout.
 // With its extension: vite.config.ts loads this file through protocol.ts.
 import { digestOf } from './digest.ts';
-import type { Ctx, Notice, NoticeKind } from './context';
+import type { Ctx, Notice, NoticeKind, NoticeTopic } from './context';
 
 /** A piece of a notice: the app's own markup, or a text from outside shown as text. */
 export type Piece = { markup: string } | { text: string };
@@ -35,11 +35,25 @@ export function noticeHtml(ctx: Ctx, pieces: Piece[]): string {
 
 /** Shows a notice; it goes away by itself and never blocks the app. The same notice again starts afresh instead of standing twice. */
 export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
+  show(ctx, { kind }, pieces);
+}
+
+/** A failure notice; one with a topic goes when a success answers it (`answered`). */
+export function notifyFailure(ctx: Ctx, topic: NoticeTopic | undefined, ...pieces: Piece[]): void {
+  show(ctx, { kind: 'error', topic }, pieces);
+}
+
+/** The one notice of a form that does not pass its checks; a saved form answers it. */
+export function notifyInvalid(ctx: Ctx): void {
+  notifyFailure(ctx, 'invalidForm', own(INVALID_TEXT));
+}
+
+function show(ctx: Ctx, about: Pick<Notice, 'kind' | 'topic'>, pieces: Piece[]): void {
   const id = ++ctx.view.seq;
   const html = noticeHtml(ctx, pieces);
   keepNotices(ctx, (n) => n.html !== html);
   const { notices } = ctx.view;
-  notices.push({ id, kind, html });
+  notices.push({ id, ...about, html });
   while (notices.length > NOTICES_AT_ONCE) {
     // A success that comes while failures fill the screen is not shown: what went wrong stays to be read.
     const success = notices.findIndex((n) => n.kind === 'success');
@@ -48,9 +62,9 @@ export function notify(ctx: Ctx, kind: NoticeKind, ...pieces: Piece[]): void {
   ctx.platform.timers.setTimeout(() => dismissNotice(ctx, id), NOTICE_LIFETIME_MS);
 }
 
-/** A success takes away the failures it answers: the notices that end with one of these texts. */
-export function answered(ctx: Ctx, ...failures: string[]): void {
-  keepNotices(ctx, (n) => n.kind === 'success' || !failures.some((text) => n.html.endsWith(text)));
+/** A success takes away the failures it answers: the notices about one of these topics. */
+export function answered(ctx: Ctx, ...topics: NoticeTopic[]): void {
+  keepNotices(ctx, (n) => n.topic === undefined || !topics.includes(n.topic));
 }
 
 /** Another screen shows: what was said about the last one no longer applies there. */
@@ -87,8 +101,7 @@ export function hideProgress(ctx: Ctx): void {
   ctx.view.progress = false;
 }
 
-/** The one notice of a form that does not pass its checks. */
-export const INVALID_TEXT = 'ATTENZIONE<br>Inserire correttamente i dati richiesti';
+const INVALID_TEXT = 'ATTENZIONE<br>Inserire correttamente i dati richiesti';
 
 /** What the screen says while the network is down. */
 export const OFFLINE_REASON = 'segnale internet assente';

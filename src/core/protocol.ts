@@ -1,7 +1,7 @@
 // Requests to the shop's server, the reply check and the error log.
-import type { Ctx } from './context';
+import type { Ctx, NoticeTopic } from './context';
 // With file extensions: vite.config.ts loads this file, and Vite's coming config loader resolves none.
-import { hideProgress, notify, own, outside, redact } from './notices.ts';
+import { hideProgress, notifyFailure, own, outside, redact } from './notices.ts';
 import { LOG_LIMIT } from './wire.ts';
 import { argsParam, param } from './params.ts';
 
@@ -112,11 +112,11 @@ export function replyError(reply: unknown, errorText: string, continuation?: (re
 }
 
 /** The reply check: true when no error was found. Errors are logged and shown. */
-export function elabsuccess(ctx: Ctx, reply: unknown, errorText: string, continuation?: (reply: Json) => unknown): boolean {
+export function elabsuccess(ctx: Ctx, reply: unknown, errorText: string, continuation?: (reply: Json) => unknown, topic?: NoticeTopic): boolean {
   const error = replyError(reply, errorText, continuation);
   if (error) {
     write_log(ctx, error);
-    notify(ctx, 'error', own('ATTENZIONE<br>'), outside(error));
+    notifyFailure(ctx, topic, own('ATTENZIONE<br>'), outside(error));
   }
   return !error;
 }
@@ -149,8 +149,8 @@ export function write_log(ctx: Ctx, text: string): void {
  * Logs a failure and shows it in an error notice. `message` is the app's own
  * text; `detail` comes from outside (a reply) and is shown as plain text.
  */
-export function write_log_v(ctx: Ctx, message: string, detail = '', noLog = false): void {
+export function write_log_v(ctx: Ctx, message: string, detail = '', noLog = false, topic?: NoticeTopic): void {
   if (!noLog) write_log(ctx, message + detail);
-  notify(ctx, 'error', own(SMALL_PRINT + message), outside(detail));
+  notifyFailure(ctx, topic, own(SMALL_PRINT + message), outside(detail));
   hideProgress(ctx);
 }

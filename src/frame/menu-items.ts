@@ -5,9 +5,9 @@ import type { Ctx } from '../core/context';
 import type { MenuItem, MenuItemId } from './state';
 
 // Each with its own id's type, which the menu's table checks against the key it files the item under.
-export const MENU_ACCEDI = { id: 'mm1', label: 'Accedi', icon: mdiLogin } as const;
-export const MENU_PROFILO = { id: 'mm2', label: 'Profilo', icon: mdiAccount } as const;
-export const MENU_SCOLLEGATI = { id: 'mm1_1', label: 'Scollegati', icon: mdiLogout } as const;
+export const MENU_LOGIN = { id: 'mm1', label: 'Accedi', icon: mdiLogin } as const;
+export const MENU_PROFILE = { id: 'mm2', label: 'Profilo', icon: mdiAccount } as const;
+export const MENU_LOGOUT = { id: 'mm1_1', label: 'Scollegati', icon: mdiLogout } as const;
 
 /** The menu's items from now on. */
 export function setMenuItems(ctx: Ctx, items: MenuItem[]): void {

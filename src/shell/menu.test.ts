@@ -5,7 +5,7 @@ import { check_profile } from '../account/profile';
 import { pageLoad } from '../app/startup';
 import { showPromotion, showFlyer } from './info';
 import { menuSelect, toggleMenu } from './menu';
-import { MENU_PROFILO, MENU_SCOLLEGATI, mhide, mshow } from '../frame/menu-items';
+import { MENU_PROFILE, MENU_LOGOUT, mhide, mshow } from '../frame/menu-items';
 import { makeWorld as world } from '../app/test-world';
 import type { Ctx } from '../core/context';
 import type { MenuItemId } from '../frame/state';
@@ -40,8 +40,8 @@ describe('menu items', () => {
     mhide(ctx, 'mm1');
     mhide(ctx, 'mm1');
     mhide(ctx, 'mm2');
-    mshow(ctx, MENU_SCOLLEGATI);
-    mshow(ctx, MENU_PROFILO);
+    mshow(ctx, MENU_LOGOUT);
+    mshow(ctx, MENU_PROFILE);
     expect(ids(ctx)).toEqual(['mm2', 'mm1_1', ...FIXED]);
   });
 

@@ -23,7 +23,7 @@ import { go_ordini } from '../account/orders';
 import { checkProfileOnLeave } from './navigation';
 import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { showPromotion, showFlyer } from './info';
-import { MENU_ACCEDI, MENU_PROFILO, MENU_SCOLLEGATI, setMenuItems } from '../frame/menu-items';
+import { MENU_LOGIN, MENU_PROFILE, MENU_LOGOUT, setMenuItems } from '../frame/menu-items';
 import type { MenuItem, MenuItemId } from '../frame/state';
 import type { PageId } from './shell-state';
 
@@ -39,9 +39,9 @@ const SEPARATOR = { separator: true } as const;
  * at the top (`frame/menu-items.ts`, they carry their id), then the fixed part in its order.
  */
 const MENU = table({
-  mm1: { ...MENU_ACCEDI, action: (ctx) => go_accedi(ctx) },
-  mm2: { ...MENU_PROFILO, action: (ctx) => go_profile(ctx) },
-  mm1_1: { ...MENU_SCOLLEGATI, action: (ctx) => askLogout(ctx) },
+  mm1: { ...MENU_LOGIN, action: (ctx) => go_accedi(ctx) },
+  mm2: { ...MENU_PROFILE, action: (ctx) => go_profile(ctx) },
+  mm1_1: { ...MENU_LOGOUT, action: (ctx) => askLogout(ctx) },
   mms1: SEPARATOR,
   mmP: {
     label: 'Promozione',
@@ -93,7 +93,7 @@ function fixedItems(): MenuItem[] {
 /** Builds the side menu hidden, beginning with "Accedi" as for a guest. */
 export function buildMenu(ctx: Ctx): void {
   ctx.shell.menuShown = false;
-  setMenuItems(ctx, [{ ...MENU_ACCEDI }, ...fixedItems()]);
+  setMenuItems(ctx, [{ ...MENU_LOGIN }, ...fixedItems()]);
 }
 
 export function toggleMenu(ctx: Ctx): void {

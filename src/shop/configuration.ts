@@ -6,6 +6,7 @@ import { elabsuccess, get, namedQuery, pickListQuery, rowsOf, write_log_v, type 
 import { hideProgress } from '../core/notices';
 import { applyVariantRules } from './variant';
 import { updateCustomer } from '../core/customer';
+import { repriceRows } from '../catalogue/paging';
 
 /**
  * Asks the shop configuration; `applied` runs once a good reply has been taken in, `failed` when none could be
@@ -59,7 +60,7 @@ function askDiscount(ctx: Ctx): void {
         if (Number(reply.total_count) > 0 && row && row.numerolistino === ctx.uinfo.numlis) {
           ctx.cinfo.sconto = row.sconto as ShopRecord['sconto'];
           // The list asked next may have been answered first: its rows take the discount too.
-          ctx.shop.seams.discountArrived(ctx);
+          repriceRows(ctx);
         }
       }),
     // The notice hides the progress indicator.

@@ -3,6 +3,7 @@ import type { Ctx } from '../core/context';
 import { SORT_BY_POSITION, listsByPosition } from '../core/list-address';
 import { toNumber } from '../core/format';
 import { isYes } from '../core/yes-no';
+import { showCartColumns } from '../catalogue/list';
 
 const shopVariant = (ctx: Ctx): number => toNumber(ctx.cinfo.variante);
 
@@ -29,17 +30,17 @@ export function shippingFieldRules(ctx: Ctx): Record<string, FieldRule> {
 export function applyVariantRules(ctx: Ctx): void {
   const v = shopVariant(ctx);
   // Variant 5 sells nothing through the app: no cart columns, whoever is looking.
-  ctx.shop.cartColumnsShown = v !== 5;
+  showCartColumns(ctx, v !== 5);
   // The position order outlives a later configuration with another variant, until the app restarts.
   if (listsByPosition(v)) ctx._SORT_ = [SORT_BY_POSITION, SORT_BY_POSITION];
 }
 
 /** The cart columns once the customer is logged in. */
 export function cartColumnsLoggedIn(ctx: Ctx): void {
-  if (shopVariant(ctx) !== 5) ctx.shop.cartColumnsShown = true;
+  if (shopVariant(ctx) !== 5) showCartColumns(ctx, true);
 }
 
 /** The cart columns once the customer is logged out: a shop that hides prices from guests hides the cart too. */
 export function cartColumnsLoggedOut(ctx: Ctx): void {
-  if (!isYes(ctx.cinfo.prezzoospite) || shopVariant(ctx) === 5) ctx.shop.cartColumnsShown = false;
+  if (!isYes(ctx.cinfo.prezzoospite) || shopVariant(ctx) === 5) showCartColumns(ctx, false);
 }
