@@ -50,7 +50,8 @@ describe('the stored login', () => {
     expect(ctx.uinfo.azienda).toBe('Rossi sul telefono');
     expect(JSON.parse(fake.secureStore.get('login_info')!)).toEqual(STORED_ROW);
     expect(notices(ctx)).toEqual(['AVVISO<br>Benvenuto Rossi sul telefono']);
-    // the orders are asked for, ready for their screen
+    // the orders are asked for, ready for their screen, once their code has come
+    await vi.waitFor(() => expect(sent(fake, 'listaordini')).toHaveLength(1));
     expect(argsOf(sent(fake, 'listaordini')[0])).toEqual(['demo@bottega.it']);
 
     // the network coming back logs the customer in again, with a new welcome in place of the first

@@ -13,7 +13,6 @@ import { askQuestion } from '../ui/dialogs';
 import { digestOf, sealPassword } from '../core/digest';
 import { clearForms, fillForms, formsChanged } from './profile';
 import { reset_logged, set_logged } from './login-state';
-import { loadOrders } from './orders';
 import { holdBackButton, releaseBackButton } from '../core/back-button';
 import { setCustomer, updateCustomer } from '../core/customer';
 
@@ -136,7 +135,8 @@ function loggedIn(ctx: Ctx, mail: string, password: string, row: CustomerRecord 
   if (row || !formsChanged(ctx)) fillForms(ctx);
   show_total(ctx);
   set_logged(ctx, true);
-  loadOrders(ctx);
+  // The order history's code comes with its first use: the start does without it.
+  void import('./orders').then((orders) => orders.loadOrders(ctx));
 }
 
 /** The menu item "Scollegati": asks first; the back button rests while the question is open. */

@@ -1,12 +1,12 @@
 // Start-up, the shop configuration and the network watch.
 import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
-import { reset_info } from '../core/storage';
+import { readText, reset_info } from '../core/storage';
+import { KEPT_ORDERS } from '../core/records';
 import { REQUEST_TIMEOUT_MS } from '../core/protocol';
 import { answered, disableLayout, enableLayout, hideProgress, notify, notifyFailure, own, setOffline, setStartFailed, showProgress, OFFLINE_REASON } from '../core/notices';
 import { filter_reset, listNetworkBack, loadTree } from '../catalogue/list';
 import { show_total } from '../cart/totals';
-import { resendKept } from '../checkout/kept-orders';
 import { check_logged, initLogin } from '../account/login';
 import { askPickLists, costsAgain, startForms } from '../account/profile';
 import { applyShippingRules } from '../account/shipping-rules';
@@ -181,8 +181,8 @@ function check_net(ctx: Ctx, v = false): void {
     finishStart(ctx);
     if (v) costsAgain(ctx);
     check_logged(ctx);
-    // A paid order the shop has not acknowledged goes again, as it was.
-    resendKept(ctx);
+    // A paid order the shop has not acknowledged goes again, as it was; the code that sends it comes only then.
+    if (readText(ctx, KEPT_ORDERS)) void import('../checkout/kept-orders').then((kept) => kept.resendKept(ctx));
   } else {
     setOffline(ctx, true);
     if (v) notifyFailure(ctx, 'offline', own('ATTENZIONE<br>' + OFFLINE_REASON));

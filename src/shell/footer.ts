@@ -3,7 +3,6 @@ import type { Ctx } from '../core/context';
 import { filtra } from '../catalogue/list';
 import { go_profile, prosegui } from '../account/profile';
 import { tapLogin } from '../account/login-form';
-import { conferma } from '../checkout/checkout';
 import { buttonsSettled } from '../core/taps';
 import type { FooterBatch } from '../frame/state';
 
@@ -26,7 +25,8 @@ const ACTIONS: Record<FooterBatch, (ctx: Ctx) => void> = {
   quattro: (ctx) => tapLogin(ctx),
   tre: (ctx) => go_profile(ctx, 1),
   due: (ctx) => prosegui(ctx),
-  uno: (ctx) => conferma(ctx),
+  // The checkout's code comes with its review, or here at the first tap: nothing of it rides in the start.
+  uno: (ctx) => void import('../checkout/checkout').then((checkout) => checkout.conferma(ctx)),
 };
 
 export function footerTap(ctx: Ctx, batch: FooterBatch): void {

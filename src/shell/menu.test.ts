@@ -114,12 +114,14 @@ describe('item handler', () => {
     ['mm8_2', true, { footer: false, searchbar: false, screen: 'condizioni' }],
     ['mm8_3', true, { footer: false, searchbar: false, screen: 'assistenza' }],
   ];
-  it.each(screens)('%s (search bar shown before: %s) leads to %o', (id, searchbarBefore, after) => {
+  it.each(screens)('%s (search bar shown before: %s) leads to %o', async (id, searchbarBefore, after) => {
     const { ctx } = loaded();
     ctx.frame.searchbarShown = searchbarBefore;
     ctx.frame.footerShown = true;
     ctx.frame.footerBatch = 'cinque';
     menuSelect(ctx, id);
+    // the order history's code comes at its first choice
+    await vi.waitFor(() => expect(ctx.frame.screen).toBe(after.screen));
     expect({ footer: ctx.frame.footerShown, searchbar: ctx.frame.searchbarShown, screen: ctx.frame.screen }).toEqual(after);
   });
 

@@ -19,7 +19,6 @@ import { go_filters, go_home, go_vetrina, removeFilters } from '../catalogue/lis
 import { askLogout, go_accedi } from '../account/login';
 import { go_profile } from '../account/profile';
 import { go_cart } from '../cart/cart';
-import { go_ordini } from '../account/orders';
 import { checkProfileOnLeave } from './navigation';
 import { showFooter, showScreen, showSearchBar } from '../frame/screens';
 import { showPromotion, showFlyer } from './info';
@@ -64,9 +63,9 @@ const MENU = table({
   mms2: SEPARATOR,
   mm0: { label: 'Catalogo', icon: mdiTag, action: (ctx) => go_home(ctx) },
   mm6: { label: 'Offerte', icon: mdiStar, action: (ctx) => go_vetrina(ctx) },
-  // Fetched when first chosen: the start does without it.
+  // These two are fetched when first chosen: the start does without them.
   mmF: { label: 'Preferiti', icon: mdiHeart, action: (ctx) => void import('../catalogue/favourites').then((m) => m.go_preferiti(ctx)) },
-  mm7: { label: 'Ordini', icon: mdiFileDocumentOutline, action: (ctx) => go_ordini(ctx) },
+  mm7: { label: 'Ordini', icon: mdiFileDocumentOutline, action: (ctx) => void import('../account/orders').then((m) => m.go_ordini(ctx)) },
   mm3: { label: 'Carrello', icon: mdiCartOutline, action: (ctx) => go_cart(ctx) },
   mms3: SEPARATOR,
   mm4: { label: 'Filtri', icon: mdiFilter, action: (ctx) => go_filters(ctx) },
