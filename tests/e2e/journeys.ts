@@ -75,14 +75,7 @@ export async function checkout(page: Page, email: string, payment: string, look:
   await footerButton(page, 'Compra').click();
   await expect(page.locator('#x_profile')).toBeVisible();
   await look('profile');
-  await page.locator('#x_profile_azienda').fill('Giulia Verdi');
-  await page.locator('#x_profile_email').fill(email);
-  await page.locator('#x_profile_password').fill('prova1234');
-  await page.locator('#x_profile_indirizzo').fill('Via Nazionale 10');
-  await page.locator('#x_profile_citta').pressSequentially('Rom', { delay: 30 });
-  await page.locator('#x_profile_citta_list [role="option"]').filter({ hasText: /^Roma/ }).first().click();
-  await page.locator('#x_profile_provincia').fill('RM');
-  await page.locator('#cap').pressSequentially('00184');
+  await fillNewCustomer(page, email);
   await footerButton(page, 'Prosegui').click();
   await expect(page.locator('#x_profile2')).toBeVisible();
   await look('shipping');
@@ -91,3 +84,14 @@ export async function checkout(page: Page, email: string, payment: string, look:
   await expect(sendButton(page)).toBeVisible();
 }
 
+/** The profile form of a new customer in Rome, the city taken from its look-up. */
+export async function fillNewCustomer(page: Page, email: string) {
+  await page.locator('#x_profile_azienda').fill('Giulia Verdi');
+  await page.locator('#x_profile_email').fill(email);
+  await page.locator('#x_profile_password').fill('prova1234');
+  await page.locator('#x_profile_indirizzo').fill('Via Nazionale 10');
+  await page.locator('#x_profile_citta').pressSequentially('Rom', { delay: 30 });
+  await page.locator('#x_profile_citta_list [role="option"]').filter({ hasText: /^Roma/ }).first().click();
+  await page.locator('#x_profile_provincia').fill('RM');
+  await page.locator('#cap').pressSequentially('00184');
+}

@@ -3,7 +3,7 @@
 // that closes hands the focus back to the control that opened it.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, addFromList, buyable } from './fixtures';
-import { complimenti, fillCart, footerButton, sendButton } from './journeys';
+import { complimenti, fillCart, fillNewCustomer, footerButton, sendButton } from './journeys';
 
 test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } });
 
@@ -194,14 +194,7 @@ test('the focus goes to the heading of the screen that "Compra", "Prosegui" and 
   await expect(headingOf('cartlist')).toBeFocused();
   await enterOn(page, footerButton(page, 'Compra'), page.locator('#profilo'));
   await expect(headingOf('profilo')).toBeFocused();
-  await page.locator('#x_profile_azienda').fill('Giulia Verdi');
-  await page.locator('#x_profile_email').fill(`fuoco-${process.pid}-${Date.now()}@example.it`);
-  await page.locator('#x_profile_password').fill('prova1234');
-  await page.locator('#x_profile_indirizzo').fill('Via Nazionale 10');
-  await page.locator('#x_profile_citta').pressSequentially('Rom', { delay: 30 });
-  await page.locator('#x_profile_citta_list [role="option"]').filter({ hasText: /^Roma/ }).first().click();
-  await page.locator('#x_profile_provincia').fill('RM');
-  await page.locator('#cap').pressSequentially('00184');
+  await fillNewCustomer(page, `fuoco-${process.pid}-${Date.now()}@example.it`);
   await enterOn(page, footerButton(page, 'Prosegui'), page.locator('#corriere'));
   await expect(headingOf('corriere')).toBeFocused();
   await page.locator('#telefono').fill('0612345678');
