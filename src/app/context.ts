@@ -16,7 +16,6 @@ import { createAccountState } from '../account/state';
 import { createOrdersState } from '../account/orders-state';
 import { createLoginState } from '../account/login-state';
 import { configure, createStartState } from './startup';
-import { win_qta } from '../cart/quantity-window';
 import { createCheckoutState } from '../checkout/checkout-state';
 
 export function createContext(platform: Platform, settings: Settings): Ctx {
@@ -29,7 +28,7 @@ export function createContext(platform: Platform, settings: Settings): Ctx {
     shell: createShellState(),
     info: createInfoState(),
     shop: createShopState(),
-    list: createListState({ openQuantity: (ctx, row, newRow) => win_qta(ctx, row, newRow) }),
+    list: createListState({ openQuantity: (ctx, row, newRow) => void import('../cart/quantity-window').then((window) => window.win_qta(ctx, row, newRow)) }),
     detail: createDetailState(),
     kept: createKeptState(),
     cart: createCartState(),

@@ -113,7 +113,7 @@ describe('the cart screen', () => {
     expect(ctx.cart.rows.map((r) => r.codart)).toEqual(['A', 'B']);
   });
 
-  it('opens the photos from the picture and the quantity window from the text, the article shown first', () => {
+  it('opens the photos from the picture and the quantity window from the text, the article shown first', async () => {
     const { ctx } = world();
     const setItem = vi.spyOn(detail, 'set_item');
     add(ctx, article({ qtamin: 1 }), '4');
@@ -124,7 +124,8 @@ describe('the cart screen', () => {
     go_cart(ctx);
     tap(ctx, row, 'text');
     expect(setItem).toHaveBeenCalledTimes(2);
-    expect(ctx.cart.quantityWindow).toMatchObject({ mode: 'edit', field: '4', openedOn: row.id });
+    // the window's code comes with its first opening
+    await vi.waitFor(() => expect(ctx.cart.quantityWindow).toMatchObject({ mode: 'edit', field: '4', openedOn: row.id }));
     setItem.mockRestore();
   });
 

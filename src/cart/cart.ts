@@ -5,7 +5,6 @@ import { showFooter, showScreen, showSearchBar, showSummaryBar } from '../frame/
 import { go_foto, set_item } from '../catalogue/detail';
 import { goList } from '../catalogue/list';
 import { drawCart } from './cart-lines';
-import { win_qta } from './quantity-window';
 import { add_total, drawSummary, reset_total, show_foot, show_total, sub_total } from './totals';
 import { controlsMoved, layoutSettled } from '../core/taps';
 import type { CartRow } from './state';
@@ -44,7 +43,8 @@ export function tapCartRow(ctx: Ctx, row: CartRow, cell: CartCell): void {
   set_item(ctx, row);
   if (cell === 'image') go_foto(ctx);
   else if (cell === 'delete') deleteRow(ctx, row);
-  else win_qta(ctx, row);
+  // The window's code comes with its first opening: the start does without it.
+  else void import('./quantity-window').then((window) => window.win_qta(ctx, row));
 }
 
 /** How long the trash offers to bring a row back. */

@@ -79,7 +79,8 @@ describe('showing an article', () => {
     await ask('colori')[1].reply(COLOURS);
     chooseColour(ctx, '7');
     tapDetailCart(ctx);
-    expect(openWindow).toHaveBeenCalledTimes(1);
+    // the window's code comes with its first opening
+    await vi.waitFor(() => expect(openWindow).toHaveBeenCalledTimes(1));
     const [, shown, copy] = openWindow.mock.calls[0];
     expect(shown).toBe(ctx.detail.row);
     expect(copy).toMatchObject({ codart: 'AB000001', taglia: 'S', colore: 'Blu', barcode: '8010000001' });
@@ -104,7 +105,8 @@ describe('showing an article', () => {
     }
     expect(detailLine(ctx)?.display.color).toBe(color);
     tapDetailCart(ctx);
-    expect(openWindow).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (opens) await vi.waitFor(() => expect(openWindow).toHaveBeenCalledOnce());
+    else expect(openWindow).not.toHaveBeenCalled();
     expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);
   });
 });

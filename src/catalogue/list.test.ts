@@ -246,7 +246,7 @@ describe('a tap on a row', () => {
     ['cart', { esistenza: 5, prelis: 0 }, 'list', false, 'AVVISO<br>Prezzo non disponibile'],
     ['text', { esistenza: 0, prelis: 10 }, 'details', false, null],
     ['image', { esistenza: 5, prelis: 10 }, 'fotos', false, null],
-  ] as const)('on the %s cell of %o', (cell, fields, screen, window, why) => {
+  ] as const)('on the %s cell of %o', async (cell, fields, screen, window, why) => {
     const setItem = vi.spyOn(detail, 'set_item');
     const openWindow = vi.spyOn(quantityWindow, 'win_qta');
     const { ctx } = world();
@@ -254,7 +254,9 @@ describe('a tap on a row', () => {
     tapRow(ctx, row, cell);
     expect(setItem).toHaveBeenCalledWith(ctx, row);
     expect(ctx.frame.screen).toBe(screen);
-    expect(openWindow).toHaveBeenCalledTimes(window ? 1 : 0);
+    // the window's code comes with its first opening
+    if (window) await vi.waitFor(() => expect(openWindow).toHaveBeenCalledOnce());
+    else expect(openWindow).not.toHaveBeenCalled();
     if (window) expect(openWindow.mock.calls[0][2]).toEqual(row);
     expect(ctx.view.notices.map((n) => n.html)).toEqual(why ? [why] : []);
   });
