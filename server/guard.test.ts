@@ -136,9 +136,9 @@ describe('the shop page and the development switches', () => {
 
   it('are refused through the dev proxy under another spelling, to another machine or another site\'s page', async () => {
     await s.app.inject({ method: 'POST', url: `/${SHOP}/update.cgi`, headers: FORM, payload: form({ __J: 'log', __O: 'insert', errline: 'una riga' }) });
-    // a raw request: a URL parser would take the dot segments out before sending
+    // the path sent as written: a URL parser would take the dot segments out before sending
     const body = (path: string, headers: Record<string, string>) => new Promise<string>((resolve, reject) => {
-      http.get(`http://127.0.0.1:${port}${path}`, { headers }, (res) => { let b = ''; res.on('data', (d) => (b += d)).on('end', () => resolve(b)); }).on('error', reject);
+      http.get({ host: '127.0.0.1', port, path, headers }, (res) => { let b = ''; res.on('data', (d) => (b += d)).on('end', () => resolve(b)); }).on('error', reject);
     });
     for (const path of [`/${SHOP}/../%5Fdev/orders`, `/${SHOP}/%2E%2E/%5Fdev/orders`, '/_dev/../%5Fdev/orders', '/%5Fdev/orders']) {
       for (const headers of [{ 'x-forwarded-for': '8.8.8.8' }, { 'sec-fetch-site': 'cross-site' }] as Record<string, string>[]) {

@@ -4,13 +4,14 @@
 import type { Ctx } from '../core/context';
 import { acceptedEmail } from '../core/storage';
 import { argsParam, get, param, paramText, readReply, rowsOf, shopUrl } from '../core/protocol';
+import { filterObject } from '../core/list-address';
 import type { ArticleRow } from './article';
 
 export function articleUrl(ctx: Ctx, codart: string): string {
   return [
     shopUrl(ctx, 'load.cgi?__J=offerte2&count=25&' + argsParam([acceptedEmail(ctx)])),
     paramText(ctx._SORT_[0]),
-    param('filter[codart]', JSON.stringify({ oper: '=', value: codart })),
+    param('filter[codart]', filterObject('=', codart)),
   ].join('&');
 }
 

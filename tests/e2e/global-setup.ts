@@ -6,8 +6,9 @@ import { buildServer } from '../../server/app';
 
 export default async function globalSetup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'bottega-e2e-'));
-  // the journeys seed orders and customers by the dozen, all from this one machine: the rates per address are the server tests'
-  const server = await buildServer({ dataDir, staticDir: 'dist', devTools: true, logger: false, rates: { orders: 10_000, registrations: 10_000, uploads: 10_000 } });
+  // the journeys seed orders and customers by the dozen and open pages in parallel, all from this one machine: the
+  // rates and connections per address are the server tests'
+  const server = await buildServer({ dataDir, staticDir: 'dist', devTools: true, logger: false, rates: { orders: 10_000, registrations: 10_000, uploads: 10_000, connections: 10_000 } });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

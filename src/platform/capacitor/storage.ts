@@ -16,10 +16,12 @@ export async function openPlainStore(): Promise<StorePort> {
 async function openPreferences(): Promise<StorePort> {
   const values = new Map<string, string>();
   const { keys } = await Preferences.keys();
-  for (const key of keys) {
-    const { value } = await Preferences.get({ key });
+  // All asked at once: the start's first list waits for them.
+  const read = await Promise.all(keys.map((key) => Preferences.get({ key })));
+  keys.forEach((key, i) => {
+    const { value } = read[i];
     if (value !== null) values.set(key, value);
-  }
+  });
   return new CachedStore(values, {
     set: (key, value) => Preferences.set({ key, value }),
     remove: (key) => Preferences.remove({ key }),
