@@ -368,6 +368,21 @@ describe('failures of the submission', () => {
     expect(ctx.dialogs.open.at(-1)!.html).toContain('Contatta il negozio con il codice del pagamento: PAY-9XY');
     expect(logs(fake).at(-1)).toBe('7|Mario Rossi|PayPal PAY-9XY pagato, ordine rifiutato dal negozio');
     expect(JSON.parse(fake.secureStore.get('kept_orders')!)).toEqual([]);
+    // Paid for: the cart is done with, so that a second tap cannot pay again.
+    expect([ctx.cart.rows, ctx.frame.screen]).toEqual([[], 'list']);
+  });
+
+  it('a paid order\'s master answered by a page that is no reply of the shop\'s goes again', async () => {
+    const w = world(2);
+    const { ctx, fake } = w;
+    await confirmed(w);
+    await fake.payments[0].pay();
+    await masters(fake)[0].request.reply('<html>proxy</html>');
+    await fake.uploads[0].succeed();
+    expect(JSON.parse(fake.secureStore.get('kept_orders')!)[0]).toMatchObject({ masterDone: false, fileDone: true });
+    resendKept(ctx);
+    await fake.flush();
+    expect(masters(fake)).toHaveLength(2);
   });
 
   it('a file that cannot be written is reported with its code; nothing is uploaded and the screen never froze', async () => {

@@ -174,8 +174,8 @@ function submit(ctx: Ctx, order: KeptOrder, paid: boolean, sentText: Piece[]): v
     done: () => void answered('master'),
     refused() {
       answered('master');
-      if (paid) tellRefused(ctx, order);
-      else if (!ended) notify(ctx, 'error', own(NOT_CONFIRMED));
+      // A paid order's customer hears of it from the file, which makes the order the shop's.
+      if (!paid && !ended) notify(ctx, 'error', own(NOT_CONFIRMED));
     },
     lost() {
       endPart(ctx, order.time, 'master');
@@ -192,8 +192,11 @@ function submit(ctx: Ctx, order: KeptOrder, paid: boolean, sentText: Piece[]): v
     refused() {
       answered('file');
       endCheckout(ctx);
-      if (paid) tellRefused(ctx, order);
-      else notify(ctx, 'error', own(NOT_SENT));
+      if (paid) {
+        // Paid: the cart is done with all the same, so that a second tap cannot pay again.
+        cartDone(ctx);
+        tellRefused(ctx, order);
+      } else notify(ctx, 'error', own(NOT_SENT));
     },
     lost() {
       endPart(ctx, order.time, 'file');
@@ -215,22 +218,23 @@ function submit(ctx: Ctx, order: KeptOrder, paid: boolean, sentText: Piece[]): v
   });
 }
 
-function orderSent(ctx: Ctx, sentText: Piece[]): void {
+/** The order is out of the customer's hands: the cart emptied, the catalogue shown, the warnings on the way to it over. */
+function cartDone(ctx: Ctx): void {
   emptyCart(ctx);
   show_total(ctx);
   go_home(ctx);
-  endCheckout(ctx);
-  // What went wrong on the way to this order is over.
   clearWarnings(ctx);
+}
+
+function orderSent(ctx: Ctx, sentText: Piece[]): void {
+  cartDone(ctx);
+  endCheckout(ctx);
   showAlert(ctx, 'Complimenti', [own(SUCCESS_TEXT), ...sentText]);
 }
 
 /** Paid, and the file has not arrived: the order is kept and goes by itself; the cart is done with, so that nobody pays twice. */
 function orderKept(ctx: Ctx): void {
-  emptyCart(ctx);
-  show_total(ctx);
-  go_home(ctx);
-  clearWarnings(ctx);
+  cartDone(ctx);
   showAlert(ctx, 'Pagamento ricevuto', own(
     "Il pagamento è arrivato e l'ordine è salvato su questo telefono.<br>Sarà inviato al negozio appena possibile, anche alla prossima apertura dell'app: non serve pagare di nuovo.",
   ));

@@ -112,7 +112,8 @@ function resendPart(ctx: Ctx, order: KeptOrder, part: OrderPart): void {
     refused() {
       endPart(ctx, order.time, part);
       partAnswered(ctx, order.time, part);
-      tellRefused(ctx, order);
+      // The file is what makes the order the shop's: the customer hears of its refusal, the log of the master's.
+      if (part === 'file') tellRefused(ctx, order);
     },
     lost: () => endPart(ctx, order.time, part),
   };

@@ -25,7 +25,9 @@ export function sendMaster(ctx: Ctx, body: string, outcome: PartOutcome): void {
       const error = replyError(text, MASTER_FAILED);
       if (!error) return outcome.done();
       write_log(ctx, error);
-      outcome.refused();
+      // A reply that cannot be read is no answer of the shop's (a proxy's page, say): the master goes again.
+      if (readReply(text)) outcome.refused();
+      else outcome.lost();
     },
     (text) => {
       write_log(ctx, 'ajax insert order master failed ' + errorMessages(text));

@@ -119,7 +119,7 @@ interface ProgressView {
 }
 
 /** The notice that the network went is on show: it says why, so nothing else says it twice. */
-const offlineNoticeShown = (ctx: Ctx): boolean => ctx.view.notices.some((n) => n.kind === 'error' && n.html.endsWith(OFFLINE_REASON));
+const offlineNoticeShown = (ctx: Ctx): boolean => ctx.view.notices.some((n) => n.topic === 'offline');
 
 /** How the progress indicator shows: it never hides what the customer can still use. */
 export function progressView(ctx: Ctx): ProgressView {
