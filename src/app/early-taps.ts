@@ -1,8 +1,9 @@
 // Taps and keys that come while the page's static frame shows, before the screens are drawn. The frame takes no
 // input of its own (it is inert), so they are caught here, on the document: a tap is carried out at once on the
-// context, as the screens would carry it out (a tap on a row kept from the last start once the list has come), and
-// the screens are drawn for it after the next paint; the menu it opens shows in the frame until then. Letters typed
-// after a tap on the search go into the search, and the search field has the focus once it is there.
+// context, as the screens would carry it out (a tap on a row kept from the last start once the list has come). The
+// side menu opens and closes in the frame itself, which goes on showing the list's rows as they come under it; any
+// other tap calls for the screens, drawn for it after the next paint. Letters typed after a tap on the search go
+// into the search, and the search field has the focus once it is there.
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
@@ -121,8 +122,11 @@ export function drawFrameMenu(ctx: Ctx, frame: HTMLElement): void {
   frame.append(el('div', 'side-menu scrim shown'), menu);
 }
 
+/** Taps whose outcome the frame shows by itself: they leave the screens to be drawn once the rows are in. */
+const SHOWN_BY_THE_FRAME: ReadonlySet<FrameTap['kind']> = new Set(['menu', 'scrim']);
+
 export interface EarlyInput {
-  /** Settles at the first tap carried out. */
+  /** Settles, once painted, at the first tap carried out that the screens must show. */
   tapped: Promise<void>;
   /** Stops listening, once the screens take input themselves; gives the focus to the search field if it was tapped. */
   handOver(): void;
@@ -139,7 +143,7 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     carried = true;
     searching = tap.kind === 'search';
     drawFrameMenu(ctx, frame);
-    void afterPaint().then(tapped);
+    if (!SHOWN_BY_THE_FRAME.has(tap.kind)) void afterPaint().then(tapped);
   };
   // A row kept from the last start stands for an article whose price and stock may have changed: a tap on it waits
   // for the list to arrive afresh, and is carried out on the article drawn there if the list still holds it. A later
@@ -155,11 +159,12 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     },
     { once: true },
   );
-  // The stored login tried meanwhile changes the menu's items: an open menu shows them as they are now.
+  // The menu drawn in the frame follows the context: the stored login tried meanwhile changes its items, the back
+  // button closes it.
   const stopRedrawing = watch(
-    () => ctx.frame.menuItems.map((item) => item.id).join(),
+    () => [ctx.shell.menuShown, ctx.frame.menuItems.map((item) => item.id).join()],
     () => {
-      if (ctx.shell.menuShown && frame.isConnected) drawFrameMenu(ctx, frame);
+      if (frame.isConnected) drawFrameMenu(ctx, frame);
     },
   );
   const onClick = (event: MouseEvent) => {

@@ -232,6 +232,19 @@ test.describe('a repeat start shows the first rows of the last start at once, an
     await expect(page.locator('#frame')).toHaveCount(0);
   });
 
+  test('the menu opened on the kept rows opens in the frame, which takes the list\'s own rows under it before the screens come', async ({ page }) => {
+    const { release } = await secondStart(page);
+    await expect(page.locator('#frame .rows[data-kept] .row[data-id]').first()).toBeVisible();
+    await tapOnFrame(page, '.top svg:first-child');
+    await expect(page.locator('#frame .side-menu.menu')).toBeVisible();
+    // Drawing the screens now would put the whole of their drawing ahead of the list's rows.
+    await page.waitForTimeout(500);
+    await expect(page.locator('#layout')).toHaveCount(0);
+    release();
+    await expect(page.locator('#main_menu')).toHaveClass(/\bshown\b/);
+    await expect(page.locator('#grid .row[data-id]').first()).toBeAttached();
+  });
+
   test('a tap on a kept row waits for the list, then opens that article', async ({ page }) => {
     const { shown, release } = await secondStart(page);
     await expect(page.locator('#frame .rows[data-kept] .row[data-id]').first()).toBeVisible();
