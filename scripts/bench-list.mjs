@@ -5,7 +5,8 @@
 //      rows show, the menu button is tapped (a real tap, at the same place in both pages) and the moment
 //      the open menu is painted is taken;
 //   2. the same, started again with the app's service worker in place, beside the bare page loaded again: the
-//      app's first rows are then those kept from the start before, and the list's own rows are timed as well;
+//      app's first rows are then those kept from the start before, and the list's own rows are timed as well, with
+//      the menu tapped at the kept rows and with nothing tapped; and at a later start, nothing tapped;
 //   3. the first rows again, the latency now that of a small proxy in front of the demo shop that holds every
 //      request 40 ms, as a phone's network does (each file pays its own round trip; the browser's own latency
 //      emulation paces a connection's requests otherwise);
@@ -110,8 +111,8 @@ fetch('/demo/load.cgi?__E=config').then((r) => r.text()).then((text) => (perform
   });
 </script>`;
 
-/** Times one start of `url` in `page`: first rows, the menu's answer to a tap, and the page's own marks. */
-async function timeStart(page, url, framed) {
+/** Times one start of `url` in `page`: first rows, the menu's answer to a tap (unless `tap` is false), and the page's own marks. */
+async function timeStart(page, url, framed, tap) {
   const logged = (what) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(what + ' '), timeout: 30000 }).then((m) => Number(m.text().split(' ').pop()));
   const drawn = logged('rows drawn');
   const freshRows = logged('fresh rows drawn');
@@ -119,9 +120,9 @@ async function timeStart(page, url, framed) {
   await page.goto(url, { waitUntil: 'commit' });
   const rows = await drawn;
   // Tapped as soon as the rows show; tapped again only if a tap is lost.
-  const answered = logged('menu open');
+  const answered = tap && logged('menu open');
   let open = NaN;
-  for (let tries = 0; tries < 40 && Number.isNaN(open); tries++) {
+  for (let tries = 0; tap && tries < 40 && Number.isNaN(open); tries++) {
     await page.mouse.click(MENU_BUTTON.x, MENU_BUTTON.y);
     open = await Promise.race([answered, new Promise((done) => setTimeout(() => done(NaN), 500))]);
   }
@@ -145,7 +146,11 @@ async function timeStart(page, url, framed) {
   return { rows, fresh, open, taps: frameGone, ...marks, replyToList: marks.list - marks.configEnd };
 }
 
-async function timeToRows(browser, url, selectors, bare, { warm = false, latency = LATENCY_MS } = {}) {
+/**
+ * One start in a new browser context. `warm` starts it that many times before (true: once), so that the timed start
+ * is a repeat start: after one, the browser has made its code cache of the start-up script at the start before.
+ */
+async function timeToRows(browser, url, selectors, bare, { warm = false, latency = LATENCY_MS, tap = true } = {}) {
   const { context, page } = await slowPage(browser, latency);
   // The bare page comes from the test tool, which the emulated latency never sees: it waits as long as the
   // app's page does for its first byte, so that both pages start alike.
@@ -172,13 +177,13 @@ async function timeToRows(browser, url, selectors, bare, { warm = false, latency
     }).observe(document, { childList: true, subtree: true });
   }, selectors);
   const address = bare ? url + '/__bare.html' : url + '/';
-  if (warm) {
-    // A first start installs the service worker and fills its cache; the timed one is the start after it.
+  for (let start = 0; start < Number(warm); start++) {
+    // A first start installs the service worker and fills its cache; the timed one is a start after it.
     await page.goto(address);
     if (!bare) await page.evaluate(() => navigator.serviceWorker.ready.then(() => new Promise((done) => (navigator.serviceWorker.controller ? done() : navigator.serviceWorker.addEventListener('controllerchange', done)))));
     await page.waitForLoadState('networkidle');
   }
-  const timed = await timeStart(page, address, !bare);
+  const timed = await timeStart(page, address, !bare, tap);
   await context.close();
   return timed;
 }
@@ -326,8 +331,14 @@ try {
     console.log(`  repeat start ratio app/bare ${ratio(warm, 'rows')} ${range}`);
     range = compare(warm, 'fresh', 'the list\'s own rows at a repeat start, in place of the kept ones');
     console.log(`  fresh rows at a repeat start, ratio app/bare ${ratio(warm, 'fresh')} ${range}`);
-    const wat = (key) => median(warm.app.map((x) => x[key])).toFixed(0);
+    const calm = await paired({ warm: true, tap: false });
+    range = compare(calm, 'fresh', 'the same, nothing tapped');
+    console.log(`  fresh rows at a repeat start, nothing tapped, ratio app/bare ${ratio(calm, 'fresh')} ${range}`);
+    const wat = (key) => median(calm.app.map((x) => x[key])).toFixed(0);
     console.log(`  app: configuration reply in at ${wat('configEnd')} ms, first list page asked at ${wat('list')} ms, its reply in at ${wat('listEnd')} ms; start-up script ran from ${wat('ran')} ms, its stores read at ${wat('stores')} ms`);
+    const later = await paired({ warm: 2, tap: false });
+    range = compare(later, 'fresh', 'the same at a later start (the code cache of the start-up script made at the start before)');
+    console.log(`  fresh rows at a later start, nothing tapped, ratio app/bare ${ratio(later, 'fresh')} ${range}`);
   }
   if (PARTS.has('proxy')) {
     const proxy = await holdingProxy(small.url);
