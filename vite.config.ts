@@ -55,15 +55,20 @@ function styleInPage(): Plugin {
 }
 
 /**
- * Served by the shop's own server, the page asks for the shop's configuration as it arrives, while the
- * start-up script is still on its way; the page's own script reads the reply, which the app's request for it then
- * takes (src/platform/early-replies.ts). A plain `crossorigin` is what a plain fetch asks, so the browser hands
- * the preload to that fetch rather than asking the shop a second time.
- * An app talking to a server elsewhere asks only once it runs.
+ * Served by the shop's own server, the page asks for the shop's configuration from its head, while the start-up script
+ * is still on its way; the page's own script reads the reply, which the app's request for it then takes
+ * (src/platform/early-replies.ts). An app talking to a server elsewhere asks only once it runs.
  */
-function configPreload(file: ReturnType<typeof read>): string {
+async function askAheadScript(file: ReturnType<typeof read>): Promise<string> {
   if (file.serverUrl !== SAME_ORIGIN) return '';
-  return `<link rel="preload" href="${namedQuery({ settings: toSettings(file, '') }, 'config')}" as="fetch" crossorigin />`;
+  const address = namedQuery({ settings: toSettings(file, '') }, 'config');
+  return `<script>${await pageScriptCode('src/frame/head-script.ts', { CONFIG_ADDRESS: JSON.stringify(address) })}</script>`;
+}
+
+/** A script of the page's own, bundled to be written into the page. */
+async function pageScriptCode(entry: string, define: Record<string, string> = {}): Promise<string> {
+  const { outputFiles } = await bundle({ entryPoints: [entry], bundle: true, write: false, format: 'iife', minify: true, target: 'es2022', define });
+  return outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
 }
 
 function shopSettings(): Plugin {
@@ -73,7 +78,7 @@ function shopSettings(): Plugin {
       read();
     },
     // The static frame of the first screen is painted in the shop's colours before any script runs.
-    transformIndexHtml(html) {
+    async transformIndexHtml(html) {
       const file = read();
       const theme = deriveTheme(file.themeColor);
       // The theme's shades, worked out here once, are the page's own from its first paint: no script sets them at
@@ -81,7 +86,7 @@ function shopSettings(): Plugin {
       const shades = Object.entries(themeProperties(theme)).map(([name, value]) => `${name}: ${value}`).join('; ');
       return required(html, '<html lang="it">')
         .replace('<html lang="it">', `<html lang="it" style="${shades}">`)
-        .replace('%PRELOAD%', configPreload(file))
+        .replace('%ASK_AHEAD%', await askAheadScript(file))
         .replaceAll('%THEME_COLOR%', file.themeColor)
         .replaceAll('%THEME_STRONG%', theme.strong)
         .replaceAll('%THEME_TEXT%', theme.text)
@@ -138,10 +143,7 @@ function pageScript(): Plugin {
         const names = Object.values(output ?? {}).map((file) => file.fileName).filter((name) => /\.(js|css)$/.test(name)).sort();
         const build = createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 12);
         html = required(html, '<div id="frame"').replace('<div id="frame"', `<div id="frame" data-build="${build}"`);
-        const { outputFiles } = await bundle({
-          entryPoints: ['src/frame/page-script.ts'], bundle: true, write: false, format: 'iife', minify: true, target: 'es2022',
-        });
-        const code = outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
+        const code = await pageScriptCode('src/frame/page-script.ts');
         return required(html, '</body>').replace('</body>', `<script>${code}</script>\n  </body>`);
       },
     },

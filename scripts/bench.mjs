@@ -56,6 +56,8 @@ const budgets = [
   ['start-up: configuration reply in to list asked', 'scripts/bench-list.mjs', number(/configuration reply in to list asked (-?[\d.]+) ms/), 40, 'ms'],
   ['repeat start: first rows, app / bare page', 'scripts/bench-list.mjs', number(/repeat start ratio app\/bare ([\d.]+)/), 1.0, '×'],
   ['repeat start: the list\'s own rows, app / bare page', 'scripts/bench-list.mjs', number(/fresh rows at a repeat start, ratio app\/bare ([\d.]+)/), 1.2, '×'],
+  ['repeat start: the same, nothing tapped', 'scripts/bench-list.mjs', number(/fresh rows at a repeat start, nothing tapped, ratio app\/bare ([\d.]+)/), 1.2, '×'],
+  ['later start: the list\'s own rows, nothing tapped', 'scripts/bench-list.mjs', number(/fresh rows at a later start, nothing tapped, ratio app\/bare ([\d.]+)/), 1.2, '×'],
   ['search: last key to new rows (median)', 'scripts/bench-list.mjs', number(/last key to new rows ([\d.]+) ms/), 250, 'ms'],
   ['search: longest task while typing', 'scripts/bench-list.mjs', number(/longest task while typing, at most ([\d.]+) ms/), 50, 'ms'],
   ['search: requests per typed word', 'scripts/bench-list.mjs', number(/search requests per typed word (\d+)/), 1, ''],

@@ -1,8 +1,8 @@
 // Runs inside the page as it is read, after the app's styles and before the app's scripts run (vite.config.ts
-// writes it there): the replies the page preloads are read as they come, the start's first list is asked as soon as
-// the configuration's says which, the protected store's read begins, and the first screen of the last start shows
+// writes it there): the start's first list is asked as soon as the configuration's reply, asked by the page's head,
+// says which, the protected store's read begins, and the first screen of the last start shows
 // again until the list arrives afresh.
-import { fetchReply, readPreloads } from '../platform/early-replies';
+import { askedAhead, fetchReply } from '../platform/early-replies';
 import { KEPT_SCREEN_KEY } from '../platform/kept-screen';
 import { PLAIN_PREFIX } from '../platform/page-storage';
 import { PROTECTED_KEYS, STORAGE } from '../core/records';
@@ -19,7 +19,7 @@ function stored(key: string): string | null {
   }
 }
 
-for (const [address, reply] of readPreloads(document)) askFirstList(window, address, reply, stored(PLAIN_PREFIX + STORAGE.logged), (url) => fetchReply(url));
+for (const [address, reply] of askedAhead(window)) askFirstList(window, address, reply, stored(PLAIN_PREFIX + STORAGE.logged), (url) => fetchReply(url));
 beginSecureRead(window, PROTECTED_KEYS);
 const kept = stored(KEPT_SCREEN_KEY);
 // Reading the window's width lays the page out: at a first start there is nothing to lay out for yet.

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keepEarlyReply, readPreloads, takeEarlyReply, withEarlyReplies } from './early-replies';
-import type { HttpPort } from './types';
+import { askAhead, askedAhead, keepEarlyReply, takeEarlyReply, withEarlyReplies } from './early-replies';
+import type { HttpPort, HttpResponse } from './types';
 
 const CONFIG = '/demo/load.cgi?__E=config';
 const LIST = '/demo/load.cgi?__J=offerte2&count=25&__P=%5B%22%22%5D';
 
-/** The page's head with a fetch preload of the configuration, and a fetch that answers as `answer` says. */
-function pageWithPreload(answer: () => Promise<Response>) {
-  document.head.innerHTML = `<link rel="preload" href="${CONFIG}" as="fetch" crossorigin><link rel="preload" href="/a.js" as="script">`;
-  const fetcher = vi.fn((_url: string) => answer());
-  readPreloads(document, fetcher as unknown as typeof fetch);
-  return fetcher;
+/** The page's head asking the configuration ahead over a network that answers as `answer` says. */
+function pageAskingAhead(answer: () => Promise<HttpResponse>) {
+  const read = vi.fn((_url: string) => answer());
+  askAhead(window, CONFIG, read);
+  return read;
 }
 
 /** The app's HTTP over a network that answers every request it is asked "net". */
@@ -22,14 +21,14 @@ function appHttp() {
 }
 
 afterEach(() => {
-  document.head.innerHTML = '';
-  readPreloads(document, vi.fn());
+  delete (window as unknown as Record<symbol, unknown>)[Symbol.for('bottega.earlyReplies')];
 });
 
 describe('the replies asked ahead of the app', () => {
   it('are asked once, by the page, and the app\'s first GET of the address takes the reply read; a second one asks', async () => {
-    const fetcher = pageWithPreload(async () => new Response('{"data":[]}', { status: 200 }));
-    expect(fetcher.mock.calls.map(([url]) => url)).toEqual([new URL(CONFIG, location.href).href]);
+    const read = pageAskingAhead(async () => ({ status: 200, text: '{"data":[]}' }));
+    expect(read.mock.calls.map(([url]) => url)).toEqual([CONFIG]);
+    expect(askedAhead(window).map(([address]) => address)).toEqual([new URL(CONFIG, location.href).href]);
     const { http, asked } = appHttp();
     await expect(http.send({ method: 'GET', url: CONFIG }).response).resolves.toEqual({ status: 200, text: '{"data":[]}' });
     expect(asked).toEqual([]);
@@ -37,13 +36,13 @@ describe('the replies asked ahead of the app', () => {
     expect(asked).toEqual([CONFIG]);
   });
 
-  it.each<[string, () => Promise<Response>, 'resolves' | 'rejects', unknown]>([
-    ['a refusal is handed over with its status and text', async () => new Response('no', { status: 500 }), 'resolves', { status: 500, text: 'no' }],
+  it.each<[string, () => Promise<HttpResponse>, 'resolves' | 'rejects', unknown]>([
+    ['a refusal is handed over with its status and text', async () => ({ status: 500, text: 'no' }), 'resolves', { status: 500, text: 'no' }],
     ['no connection is handed over as no reply', () => Promise.reject(new TypeError('Failed to fetch')), 'rejects', TypeError],
   ])('%s', async (_, answer, outcome, expected) => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    pageWithPreload(answer);
+    pageAskingAhead(answer);
     await new Promise((settle) => setTimeout(settle));
     // nothing is reported before the app asks
     expect(unhandled).not.toHaveBeenCalled();
@@ -54,7 +53,7 @@ describe('the replies asked ahead of the app', () => {
   });
 
   it('serve only the app\'s first request of their query: one to another address of it drops the reply, which nothing takes later', async () => {
-    pageWithPreload(async () => new Response('{}'));
+    pageAskingAhead(async () => ({ status: 200, text: '{}' }));
     keepEarlyReply(window, LIST, Promise.resolve({ status: 200, text: 'early' }));
     const { http, asked } = appHttp();
     const other = LIST.replace('%22%22', '%22a%40b.it%22');
@@ -66,7 +65,7 @@ describe('the replies asked ahead of the app', () => {
   });
 
   it('are not taken by a POST, by a text that is no address, or where the page asked nothing', () => {
-    pageWithPreload(async () => new Response('{}'));
+    pageAskingAhead(async () => ({ status: 200, text: '{}' }));
     const { http, asked } = appHttp();
     void http.send({ method: 'POST', url: CONFIG, body: 'a=1' });
     expect(asked).toEqual([CONFIG]);

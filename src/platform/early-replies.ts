@@ -1,5 +1,5 @@
-// Replies asked ahead of the app: what the page preloads (the shop's configuration, when the shop serves the app),
-// which the page also reads as it comes, and the start's first list, asked as soon as the configuration's reply says
+// Replies asked ahead of the app: the shop's configuration, asked by the page's head as it is read when the shop
+// serves the app (frame/head-script.ts), and the start's first list, asked as soon as the configuration's reply says
 // which (frame/early-list.ts). The app's own first request for such an address then takes the reply already in hand
 // instead of asking the shop again: the shop sees one request either way.
 import type { HttpPort, HttpResponse } from './types';
@@ -10,9 +10,26 @@ const EARLY = Symbol.for('bottega.earlyReplies');
 /** The page's window, as far as the replies go (elsewhere, as in the tests, a global without them). */
 type Page = { [EARLY]?: EarlyReplies; location?: { href: string } };
 
+/** Asks a plain GET and gives its reply read whole. */
+export type ReadWhole = (url: string) => Promise<HttpResponse>;
+
+/**
+ * A plain GET by XMLHttpRequest. Not fetch: the page hears of a whole reply in one task, where fetch's head and then
+ * its body each wait their turn behind the start-up script's evaluation and the first paint, which held the start's
+ * first list back by a good 30 ms at a repeat start on a slow phone.
+ */
+export const readWhole: ReadWhole = (url) =>
+  new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('GET', url);
+    request.onload = () => resolve({ status: request.status, text: request.responseText });
+    request.onerror = request.onabort = request.ontimeout = () => reject(new TypeError(`no reply from ${url}`));
+    request.send();
+  });
+
 /** A plain GET, read whole; a reply that fails is the app's to report once it asks, and until then no page error. */
-export function fetchReply(url: string, fetcher: typeof fetch = fetch): Promise<HttpResponse> {
-  const reply = fetcher(url).then(async (r) => ({ status: r.status, text: await r.text() }));
+export function fetchReply(url: string, read: ReadWhole = readWhole): Promise<HttpResponse> {
+  const reply = read(url);
   reply.catch(() => {});
   return reply;
 }
@@ -31,20 +48,13 @@ export function hasEarlyReply(page: object, url: string): boolean {
   return !!address && !!(page as Page)[EARLY]?.has(address);
 }
 
-/**
- * In the page, as it is read: each of its fetch preloads is asked for with the preload's request (a plain fetch, as
- * the preload's plain `crossorigin` asks: the browser hands this fetch the preload's reply) and read. Gives what it asked.
- */
-export function readPreloads(doc: Document, fetcher: typeof fetch = fetch): [address: string, reply: Promise<HttpResponse>][] {
-  const win = doc.defaultView as (Window & Page) | null;
-  if (!win) return [];
-  win[EARLY] = new Map();
-  return [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map((link) => {
-    const reply = fetchReply(link.href, fetcher);
-    keepEarlyReply(win, link.href, reply);
-    return [link.href, reply];
-  });
+/** In the page's head, as it is read: asks the configuration's address for the app's first request of it. */
+export function askAhead(page: object, url: string, read: ReadWhole = readWhole): void {
+  keepEarlyReply(page, url, fetchReply(url, read));
 }
+
+/** What the page has asked ahead so far, by address. */
+export const askedAhead = (page: object): [address: string, reply: Promise<HttpResponse>][] => [...((page as Page)[EARLY] ?? [])];
 
 /** A query's address up to its first parameter after the query's name: what tells one query from another. */
 const queryOf = (address: string) => address.split('&')[0];
