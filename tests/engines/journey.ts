@@ -36,6 +36,9 @@ export async function purchase(d: Driver, base: string, email: string, step: (na
   step('start');
   await d.open(`${base}/`);
   await waitFor(d, visible(BUYABLE), 'the list');
+  // The shop is asked the configuration and the first list once each, whatever the engine makes of the page.
+  const asked = await d.run<string[]>(`performance.getEntriesByType('resource').map((r) => r.name).filter((name) => /__E=config|__J=offerte2/.test(name) && !/&start=/.test(name))`);
+  if (asked.length !== 2) throw new Error(`the start asked the shop ${asked.length} times, not twice: ${asked.join(' ')}`);
 
   step('search');
   await d.fill('#cerca', 'caffettiera');
