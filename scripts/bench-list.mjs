@@ -5,8 +5,8 @@
 //      rows show, the menu button is tapped (a real tap, at the same place in both pages) and the moment
 //      the open menu is painted is taken;
 //   2. the same, started again with the app's service worker in place, beside the bare page loaded again: the
-//      app's first rows are then those kept from the start before, and the list's own rows are timed as well, with
-//      the menu tapped at the kept rows and with nothing tapped; and at a later start, nothing tapped;
+//      app's first rows are then those kept from the start before, and the menu's answer to a tap at them; started
+//      again with nothing tapped, the list's own rows in place of the kept ones; and those at a later start;
 //   3. the first rows again, the latency now that of a small proxy in front of the demo shop that holds every
 //      request 40 ms, as a phone's network does (each file pays its own round trip; the browser's own latency
 //      emulation paces a connection's requests otherwise);
@@ -329,16 +329,18 @@ try {
     const warm = await paired({ warm: true });
     range = compare(warm, 'rows', 'first offers rows at a repeat start, the service worker in place');
     console.log(`  repeat start ratio app/bare ${ratio(warm, 'rows')} ${range}`);
-    range = compare(warm, 'fresh', 'the list\'s own rows at a repeat start, in place of the kept ones');
-    console.log(`  fresh rows at a repeat start, ratio app/bare ${ratio(warm, 'fresh')} ${range}`);
+    // The app's menu opens first (the tap is caught before the app runs), and its own rows come under it after.
+    range = compare(warm, 'open', 'the menu open after a tap at the first rows of a repeat start');
+    console.log(`  repeat start taps ratio app/bare ${ratio(warm, 'open')} ${range}`);
+    console.log(`  the list's own rows, under the menu, at ${median(warm.app.map((x) => x.fresh)).toFixed(0)} ms`);
     const calm = await paired({ warm: true, tap: false });
-    range = compare(calm, 'fresh', 'the same, nothing tapped');
-    console.log(`  fresh rows at a repeat start, nothing tapped, ratio app/bare ${ratio(calm, 'fresh')} ${range}`);
+    range = compare(calm, 'fresh', 'the list\'s own rows at a repeat start, in place of the kept ones, nothing tapped');
+    console.log(`  fresh rows at a repeat start, ratio app/bare ${ratio(calm, 'fresh')} ${range}`);
     const wat = (key) => median(calm.app.map((x) => x[key])).toFixed(0);
     console.log(`  app: configuration reply in at ${wat('configEnd')} ms, first list page asked at ${wat('list')} ms, its reply in at ${wat('listEnd')} ms; start-up script ran from ${wat('ran')} ms, its stores read at ${wat('stores')} ms`);
     const later = await paired({ warm: 2, tap: false });
     range = compare(later, 'fresh', 'the same at a later start (the code cache of the start-up script made at the start before)');
-    console.log(`  fresh rows at a later start, nothing tapped, ratio app/bare ${ratio(later, 'fresh')} ${range}`);
+    console.log(`  fresh rows at a later start, ratio app/bare ${ratio(later, 'fresh')} ${range}`);
   }
   if (PARTS.has('proxy')) {
     const proxy = await holdingProxy(small.url);

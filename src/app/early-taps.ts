@@ -1,9 +1,10 @@
 // Taps and keys that come while the page's static frame shows, before the screens are drawn. The frame takes no
-// input of its own (it is inert), so they are caught here, on the document: a tap is carried out at once on the
-// context, as the screens would carry it out (a tap on a row kept from the last start once the list has come). The
-// side menu opens and closes in the frame itself, which goes on showing the list's rows as they come under it; any
-// other tap calls for the screens, drawn for it after the next paint. Letters typed after a tap on the search go
-// into the search, and the search field has the focus once it is there.
+// input of its own (it is inert), so they are caught here, on the document (and before the app runs by the page's
+// script, frame/caught-taps.ts): a tap is carried out at once on the context, as the screens would carry it out (a
+// tap on a row kept from the last start once the list has come). The side menu opens and closes in the frame itself,
+// which goes on showing the list's rows as they come under it; any other tap calls for the screens, drawn for it
+// after the next paint. Letters typed after a tap on the search go into the search, and the search field has the
+// focus once it is there.
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
@@ -16,6 +17,7 @@ import { hideMenu, menuSelect, tapCartButton, toggleMenu } from '../shell/menu';
 import { listOnTop } from '../shell/drawing-order';
 import { menuEntries } from '../shell/menu-markup';
 import { rowsBox } from '../frame/kept-screen';
+import { takeCaughtTaps } from '../frame/caught-taps';
 import { afterPaint } from '../ui/paint';
 import '../shell/side-menu.css';
 
@@ -167,13 +169,16 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
       if (frame.isConnected) drawFrameMenu(ctx, frame);
     },
   );
-  const onClick = (event: MouseEvent) => {
-    // A box open over the frame (the scanner's) takes its own taps: what lies under them is not tapped.
-    if (!frame.isConnected || (event.target as Element | null)?.closest?.('dialog')) return;
-    const tap = frameTapAt(frame, event.clientX, event.clientY);
+  const tapAt = (x: number, y: number) => {
+    const tap = frameTapAt(frame, x, y);
     if (!tap) return;
     held = tap.kind === 'row' && rowsBox(frame)?.dataset.kept !== undefined ? tap : null;
     if (!held) carryOut(tap);
+  };
+  const onClick = (event: MouseEvent) => {
+    // A box open over the frame (the scanner's) takes its own taps: what lies under them is not tapped.
+    if (!frame.isConnected || (event.target as Element | null)?.closest?.('dialog')) return;
+    tapAt(event.clientX, event.clientY);
   };
   const onKey = (event: KeyboardEvent) => {
     if (!searching || event.ctrlKey || event.metaKey || event.altKey) return;
@@ -181,6 +186,8 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
   };
   document.addEventListener('click', onClick, true);
   document.addEventListener('keydown', onKey, true);
+  // What was tapped before the app could listen, on the frame as it still stands.
+  for (const { x, y } of takeCaughtTaps(window)) tapAt(x, y);
   return {
     tapped: firstTap,
     handOver() {

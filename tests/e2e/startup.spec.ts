@@ -75,6 +75,19 @@ test.describe('what is tapped or typed while only the frame shows the first rows
     await expect(page.locator('#mm1')).toHaveText('Accedi');
   });
 
+  test('a tap made before the app runs is carried out once it does', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((go) => (release = go));
+    await page.route('**/assets/start-*.js', async (route) => (await held, route.continue()));
+    // The page's load waits for the start-up script.
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => Symbol.for('bottega.caughtTaps') in window);
+    await tapOnFrame(page, '.top svg:first-child');
+    release();
+    await expect(page.locator('#main_menu')).toHaveClass(/\bshown\b/);
+    await expect(page.locator('#mm1')).toHaveText('Accedi');
+  });
+
   test('an item of the menu opened there is carried out', async ({ page }) => {
     const release = await viewsHeld(page);
     await tapOnFrame(page, '.top svg:first-child');
