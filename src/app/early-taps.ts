@@ -2,8 +2,8 @@
 // input of its own (it is inert), so they are caught here, on the document (and before the app runs by the page's
 // script, frame/caught-taps.ts): a tap is carried out at once on the context, as the screens would carry it out (a
 // tap on a row kept from the last start once the list has come). The side menu opens and closes in the frame itself,
-// which goes on showing the list's rows as they come under it; any other tap calls for the screens, drawn for it
-// after the next paint. Letters typed after a tap on the search go into the search, and the search field has the
+// which goes on showing the list's rows as they come under it, unless it is too long for the window; any other tap
+// calls for the screens, drawn for it after the next paint. Letters typed after a tap on the search go into the search, and the search field has the
 // focus once it is there.
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { watch } from '@vue/reactivity';
@@ -124,8 +124,16 @@ export function drawFrameMenu(ctx: Ctx, frame: HTMLElement): void {
   frame.append(el('div', 'side-menu scrim shown'), menu);
 }
 
-/** Taps whose outcome the frame shows by itself: they leave the screens to be drawn once the rows are in. */
-const SHOWN_BY_THE_FRAME: ReadonlySet<FrameTap['kind']> = new Set(['menu', 'scrim']);
+/**
+ * Whether the frame shows a tap's outcome by itself, leaving the screens to be drawn once the rows are in: the side
+ * menu closed, or opened where it fits whole (the frame, inert, does not scroll).
+ */
+function shownByTheFrame(frame: HTMLElement, tap: FrameTap): boolean {
+  if (tap.kind === 'scrim') return true;
+  if (tap.kind !== 'menu') return false;
+  const menu = frame.querySelector<HTMLElement>('.side-menu.menu');
+  return !menu || menu.scrollHeight <= menu.clientHeight;
+}
 
 export interface EarlyInput {
   /** Settles, once painted, at the first tap carried out that the screens must show. */
@@ -145,7 +153,7 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     carried = true;
     searching = tap.kind === 'search';
     drawFrameMenu(ctx, frame);
-    if (!SHOWN_BY_THE_FRAME.has(tap.kind)) void afterPaint().then(tapped);
+    if (!shownByTheFrame(frame, tap)) void afterPaint().then(tapped);
   };
   // A row kept from the last start stands for an article whose price and stock may have changed: a tap on it waits
   // for the list to arrive afresh, and is carried out on the article drawn there if the list still holds it. A later

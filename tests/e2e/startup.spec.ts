@@ -258,6 +258,23 @@ test.describe('a repeat start shows the first rows of the last start at once, an
     await expect(page.locator('#grid .row[data-id]').first()).toBeAttached();
   });
 
+  test('on a small phone, where the menu does not fit, the screens come at once for it to scroll', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const { release } = await secondStart(page);
+    await expect(page.locator('#frame .rows[data-kept] .row[data-id]').first()).toBeVisible();
+    await tapOnFrame(page, '.top svg:first-child');
+    const tappedAt = await page.evaluate(() => performance.now());
+    // The list is still held: only the menu's length draws the screens, well before they would come anyway.
+    await expect(page.locator('#main_menu')).toHaveClass(/\bshown\b/);
+    const drawnAt = await page.evaluate(() => performance.now());
+    expect(drawnAt - tappedAt).toBeLessThan(1000);
+    await expect(page.locator('#main_menu')).toHaveJSProperty('scrollTop', 0);
+    await page.locator('#main_menu').evaluate((menu) => (menu.scrollTop = menu.scrollHeight));
+    await expect(page.locator('#main_menu li').last()).toBeInViewport();
+    release();
+    await expect(page.locator('#grid .row[data-id]').first()).toBeAttached();
+  });
+
   test('a tap on a kept row waits for the list, then opens that article', async ({ page }) => {
     const { shown, release } = await secondStart(page);
     await expect(page.locator('#frame .rows[data-kept] .row[data-id]').first()).toBeVisible();
