@@ -3,8 +3,8 @@
 // script, frame/caught-taps.ts): a tap is carried out at once on the context, as the screens would carry it out (a
 // tap on a row kept from the last start once the list has come). The side menu opens and closes in the frame itself,
 // which goes on showing the list's rows as they come under it, unless it is too long for the window; any other tap
-// calls for the screens, drawn for it after the next paint. Letters typed after a tap on the search go into the search, and the search field has the
-// focus once it is there.
+// calls for the screens, drawn for it after the next paint. Letters typed after a tap on the search go into the
+// search, and the search field has the focus once it is there.
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { watch } from '@vue/reactivity';
 import type { Ctx } from '../core/context';
@@ -152,7 +152,6 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     if (!carryOutFrameTap(ctx, tap)) return;
     carried = true;
     searching = tap.kind === 'search';
-    drawFrameMenu(ctx, frame);
     if (!shownByTheFrame(frame, tap)) void afterPaint().then(tapped);
   };
   // A row kept from the last start stands for an article whose price and stock may have changed: a tap on it waits
@@ -169,8 +168,8 @@ export function listenToFrame(ctx: Ctx, frame: HTMLElement): EarlyInput {
     },
     { once: true },
   );
-  // The menu drawn in the frame follows the context: the stored login tried meanwhile changes its items, the back
-  // button closes it.
+  // The menu drawn in the frame follows the context: a tap opens or closes it, the stored login tried meanwhile
+  // changes its items, the back button closes it.
   const stopRedrawing = watch(
     () => [ctx.shell.menuShown, ctx.frame.menuItems.map((item) => item.id).join()],
     () => {

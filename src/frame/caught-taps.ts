@@ -9,7 +9,7 @@ export interface TapPoint {
 }
 
 const CAUGHT = Symbol.for('bottega.caughtTaps');
-type Page = { [CAUGHT]?: { taps: TapPoint[]; stop(): void }; document: Document };
+type Page = { [CAUGHT]?: { taps: TapPoint[]; stop(): void } };
 
 /** From the page's script: catches every tap on the page until the app takes them. */
 export function catchTaps(page: Window): void {

@@ -2,7 +2,7 @@
 // writes it there): the start's first list is asked as soon as the configuration's reply, asked by the page's head,
 // says which, the protected store's read begins, the first screen of the last start shows again until the list
 // arrives afresh, and what is tapped on it is kept for the app to carry out.
-import { askedAhead, fetchReply } from '../platform/early-replies';
+import { askedAhead, readQuietly } from '../platform/early-replies';
 import { KEPT_SCREEN_KEY } from '../platform/kept-screen';
 import { PLAIN_PREFIX } from '../platform/page-storage';
 import { PROTECTED_KEYS, STORAGE } from '../core/records';
@@ -20,7 +20,7 @@ function stored(key: string): string | null {
   }
 }
 
-for (const [address, reply] of askedAhead(window)) askFirstList(window, address, reply, stored(PLAIN_PREFIX + STORAGE.logged), (url) => fetchReply(url));
+for (const [address, reply] of askedAhead(window)) askFirstList(window, address, reply, stored(PLAIN_PREFIX + STORAGE.logged), (url) => readQuietly(url));
 beginSecureRead(window, PROTECTED_KEYS);
 catchTaps(window);
 const kept = stored(KEPT_SCREEN_KEY);

@@ -16,7 +16,7 @@ export type ReadWhole = (url: string) => Promise<HttpResponse>;
 /**
  * A plain GET by XMLHttpRequest. Not fetch: the page hears of a whole reply in one task, where fetch's head and then
  * its body each wait their turn behind the start-up script's evaluation and the first paint, which held the start's
- * first list back by a good 30 ms at a repeat start on a slow phone.
+ * first list back by some 50 ms at a repeat start on a slow phone.
  */
 export const readWhole: ReadWhole = (url) =>
   new Promise((resolve, reject) => {
@@ -28,7 +28,7 @@ export const readWhole: ReadWhole = (url) =>
   });
 
 /** A plain GET, read whole; a reply that fails is the app's to report once it asks, and until then no page error. */
-export function fetchReply(url: string, read: ReadWhole = readWhole): Promise<HttpResponse> {
+export function readQuietly(url: string, read: ReadWhole = readWhole): Promise<HttpResponse> {
   const reply = read(url);
   reply.catch(() => {});
   return reply;
@@ -50,7 +50,7 @@ export function hasEarlyReply(page: object, url: string): boolean {
 
 /** In the page's head, as it is read: asks the configuration's address for the app's first request of it. */
 export function askAhead(page: object, url: string, read: ReadWhole = readWhole): void {
-  keepEarlyReply(page, url, fetchReply(url, read));
+  keepEarlyReply(page, url, readQuietly(url, read));
 }
 
 /** What the page has asked ahead so far, by address. */
